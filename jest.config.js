@@ -1,0 +1,27 @@
+// Two projects: the app under the jest-expo preset, and the parts that talk real HTTP
+// (the API client against a local server) in plain Node, where fetch is Node's own.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nitro-core|react-native-mmkv|react-native-nitro-modules|@tanstack/.*)',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{rules,core,ui,features,test}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{core,rules}/**/*.node.test.ts'],
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+    },
+  ],
+};

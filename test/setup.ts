@@ -1,0 +1,26 @@
+// Shared jest setup for the app project.
+
+// react-native-mmkv 4 falls back to its in-memory implementation under jest once the
+// native Nitro bridge is stubbed.
+jest.mock('react-native-nitro-modules', () => ({
+  NitroModules: {
+    createHybridObject: () => {
+      throw new Error('Nitro is not available under jest');
+    },
+  },
+}));
+
+// jest-expo's automatic mock of the secure store returns nothing; keep values in memory.
+jest.mock('expo-secure-store', () => {
+  const data = new Map<string, string>();
+  return {
+    __data: data,
+    getItemAsync: jest.fn(async (key: string) => data.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      data.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+  };
+});
