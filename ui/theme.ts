@@ -1,0 +1,52 @@
+// The app's one dark theme: colours, gradients, type weights, radii and spacing,
+// plus the product's names. Widgets and screens take every value from here.
+
+export const C = {
+  bg: '#0E0306',
+  bg2: '#170510',
+  surface: '#1F0912',
+  surface2: '#2A0D18',
+  surface3: '#36111F',
+  border: '#3A1523',
+  borderGold: 'rgba(245,179,66,0.32)',
+  gold: '#F5B342',
+  goldLight: '#FFD36B',
+  crimson: '#C8143C',
+  crimsonLight: '#F0507A',
+  text: '#FFFFFF',
+  textDim: '#D3C0C6',
+  textMuted: '#8F7480',
+  green: '#2BD46B',
+  greenBg: 'rgba(43,212,107,0.12)',
+  redBg: 'rgba(240,80,122,0.12)',
+  goldBg: 'rgba(245,179,66,0.12)',
+  overlay: 'rgba(5,0,2,0.72)',
+} as const;
+
+/** Two-colour gradients, first colour at the start. */
+export const GRAD = {
+  gold: ['#FFD15C', '#F59E0B'],
+  hero: ['#4A0B1E', '#1A0610'],
+  screen: ['#1C0610', '#0E0306'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+/** Font family names under which the four Plus Jakarta Sans weights are registered. */
+export const F = {
+  medium: 'PlusJakartaSans_500Medium',
+  semibold: 'PlusJakartaSans_600SemiBold',
+  bold: 'PlusJakartaSans_700Bold',
+  black: 'PlusJakartaSans_800ExtraBold',
+} as const;
+
+export type Weight = keyof typeof F;
+
+export const R = { sm: 10, md: 14, lg: 18, xl: 24, pill: 999 } as const;
+
+export const S = { sm: 8, md: 12, lg: 16, xl: 20 } as const;
+
+export const BRAND = {
+  name: 'Sovrak Elunde',
+  first: 'Sovrak',
+  second: 'Elunde',
+  short: 'SE',
+} as const;
