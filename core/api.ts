@@ -1,0 +1,138 @@
+// The one road to the game server. Kept free of platform imports so that it runs under
+// plain Node against a real HTTP server in tests; the base address comes from ./config.
+import { API_BASE } from './config';
+
+/** The game server's base address, without a trailing "/". */
+export const API_URL = API_BASE.replace(/\/$/, '');
+
+const TIMEOUT_MS = 15000;
+const OFFLINE_MESSAGE = 'No internet connection. Please check your network.';
+const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
+
+/** The one failure of a server call. `status` 0 and `code` "offline" mean no answer came. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code?: string;
+
+  constructor(status: number, message: string, code?: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export type RequestOptions = {
+  method?: string;
+  body?: unknown;
+  etag?: string;
+  timeoutMs?: number;
+};
+
+export type RequestResult<T> = { data?: T; etag?: string };
+
+let token: string | undefined;
+let onUnauthorized: (() => unknown) | undefined;
+let clockOffset = 0;
+
+export function setApiToken(next: string | undefined | null): void {
+  token = next || undefined;
+}
+
+export function setUnauthorizedHandler(action: (() => unknown) | undefined): void {
+  onUnauthorized = action;
+}
+
+/** The device clock corrected by the server's "Date" headers. */
+export function serverNow(): number {
+  return Date.now() + clockOffset;
+}
+
+// The server's clock reading is taken to belong to the midpoint of the round trip.
+function readClock(dateHeader: string | null, sentAt: number): void {
+  if (!dateHeader) return;
+  const serverTime = Date.parse(dateHeader);
+  if (Number.isNaN(serverTime)) return;
+  const arrivedAt = Date.now();
+  clockOffset = serverTime - (sentAt + arrivedAt) / 2;
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return text === '' ? undefined : JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function field(record: unknown, name: string): string | undefined {
+  if (record === null || typeof record !== 'object') return undefined;
+  const value = (record as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+// Started, not waited for; its failure is not this request's failure.
+function startUnauthorized(action: () => unknown): void {
+  try {
+    Promise.resolve(action()).catch(() => undefined);
+  } catch {
+    // ignored, as above
+  }
+}
+
+export async function request<T = unknown>(
+  path: string,
+  { method = 'GET', body, etag, timeoutMs = TIMEOUT_MS }: RequestOptions = {},
+): Promise<RequestResult<T>> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const sentAt = Date.now();
+
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  if (etag) headers['If-None-Match'] = etag;
+
+  let response: Response;
+  try {
+    response = await fetch(API_URL + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+  } catch {
+    throw new ApiError(0, OFFLINE_MESSAGE, 'offline');
+  } finally {
+    // The head has arrived (or nothing will): reading the body is not timed.
+    clearTimeout(timer);
+  }
+
+  readClock(response.headers.get('date'), sentAt);
+
+  if (response.status === 304) return { data: undefined, etag: etag || undefined };
+
+  const data = (await readBody(response)) as T | undefined;
+  if (response.status >= 200 && response.status < 300) {
+    return { data, etag: response.headers.get('etag') ?? undefined };
+  }
+
+  // The token is read now, not when the request left: an answer that arrives after
+  // sign-out must not end the next session.
+  if (response.status === 401 && token && onUnauthorized) startUnauthorized(onUnauthorized);
+  throw new ApiError(
+    response.status,
+    field(data, 'error') ?? FALLBACK_MESSAGE,
+    field(data, 'code'),
+  );
+}
+
+// T is the answer the endpoint promises; an answer without a JSON body yields undefined.
+export async function get<T = unknown>(path: string): Promise<T> {
+  return (await request<T>(path)).data as T;
+}
+
+export async function post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  return (await request<T>(path, { method: 'POST', body })).data as T;
+}

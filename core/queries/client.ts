@@ -1,0 +1,29 @@
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+
+/** The one cache of server data for the whole app. */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: 1,
+      staleTime: 15000,
+      refetchOnReconnect: true,
+      refetchOnWindowFocus: true,
+    },
+    mutations: { retry: false },
+  },
+});
+
+// The cache counts as focused exactly while the app is in the foreground: no polling in
+// the background, and stale queries in use are fetched again on return.
+focusManager.setEventListener((setFocused) => {
+  const subscription = AppState.addEventListener('change', (state) =>
+    setFocused(state === 'active'),
+  );
+  return () => subscription.remove();
+});
+
+/** Marks stale every query whose key begins with `key`; the ones on screen fetch at once. */
+export function markStale(key: string[]): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: key });
+}

@@ -1,0 +1,47 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { request } from '../api';
+import type { Market, MarketsSnapshot } from '../records';
+import { readJSON, writeJSON } from '../store';
+
+export const MARKETS_KEY = ['markets'];
+const STORE_KEY = 'markets';
+const POLL_MS = 20000;
+
+// Read once, before any screen shows, so the board appears at once on start.
+let held: MarketsSnapshot | undefined = readJSON<MarketsSnapshot>(STORE_KEY);
+
+/** GET /v1/markets with the held entity tag; a 304 yields the held list and stores nothing. */
+export async function fetchMarkets(): Promise<Market[]> {
+  const answer = await request<{ markets?: Market[] | null }>('/v1/markets', {
+    etag: held?.etag ?? undefined,
+  });
+  if (answer.data !== undefined) {
+    held = { markets: answer.data?.markets ?? undefined, etag: answer.etag, at: Date.now() };
+    writeJSON(STORE_KEY, held);
+  }
+  return held?.markets ?? [];
+}
+
+function marketsOptions(enabled: boolean) {
+  return {
+    queryKey: MARKETS_KEY,
+    queryFn: fetchMarkets,
+    refetchInterval: POLL_MS,
+    enabled,
+    initialData: () => held?.markets ?? undefined,
+    initialDataUpdatedAt: () => held?.at,
+  };
+}
+
+/** The markets list, polled every 20 s while `enabled` and a screen uses it. */
+export function useMarkets(enabled = true) {
+  return useQuery(marketsOptions(enabled));
+}
+
+/** The markets query plus `market`: the one with this id, absent when there is none. */
+export function useMarket(id: number) {
+  const query = useQuery(marketsOptions(true));
+  const market = query.data?.find((m) => m.id === id);
+  return { ...query, market };
+}

@@ -1,0 +1,17 @@
+import { useInfiniteQuery } from '@tanstack/react-query';
+
+import type { WalletEntry, WalletPage } from '../records';
+import { pagedList } from './paging';
+
+export const WALLET_KEY = ['wallet'];
+
+/** The coin history, by pages. */
+export function useWallet() {
+  return useInfiniteQuery({
+    queryKey: WALLET_KEY,
+    ...pagedList<WalletPage, WalletEntry>(
+      (query) => `/v1/wallet?${query}`,
+      (page) => page.transactions,
+    ),
+  });
+}

@@ -1,0 +1,99 @@
+// What the game server sends and what the app sends it. "Absent" fields may arrive
+// missing or as null; both are typed here as optional and nullable.
+import type { BetSession, GameType, MarketKind } from '@/rules';
+
+export type MarketPhase = 'open' | 'running' | 'closed' | 'holiday';
+
+export type Market = {
+  id: number;
+  slug: string;
+  name: string;
+  kind: MarketKind;
+  /** Display text, shown unchanged (the single result time for starline and gali). */
+  openTime: string;
+  closeTime: string;
+  phase: MarketPhase;
+  /** Epoch ms when betting on the open session (the only one outside main markets) stops. */
+  openCutoffAt?: number | null;
+  closeCutoffAt?: number | null;
+  /** The IST day bets go to now (YYYY-MM-DD); may be empty. */
+  drawDate?: string | null;
+  result: string;
+  last?: { result: string; drawDate: string } | null;
+};
+
+/** The signed-in player; stored whole, so fields the app does not read are kept. */
+export type User = {
+  name: string;
+  mobile: string;
+  balance: number;
+  lastBonusDate?: string | null;
+};
+
+export type AppConfig = {
+  bonus: { daily: number };
+  otpLength?: number | null;
+  whatsapp?: string | null;
+  app?: { latestVersion: string; minVersion: string; apkUrl: string } | null;
+};
+
+export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';
+
+export type Bet = {
+  id: number | string;
+  status: BetStatus;
+  type: GameType;
+  kind: MarketKind;
+  session: BetSession;
+  marketName: string;
+  drawDate: string;
+  createdAt: string;
+  number: string;
+  amount: number;
+  payout?: number | null;
+};
+
+export type WalletEntryType = 'signup_bonus' | 'daily_bonus' | 'bet' | 'win' | 'refund' | 'admin';
+
+export type WalletEntry = {
+  id: number | string;
+  /** One of WalletEntryType, or another text that is shown as it stands. */
+  type: WalletEntryType | (string & {});
+  /** Above 0 a credit, otherwise a debit. */
+  amount: number;
+  note?: string | null;
+  createdAt: string;
+  balanceAfter: number;
+};
+
+/** Opaque paging cursor: never 0 or empty text; absent on the last page. */
+export type PageCursor = number | string;
+
+export type BetsPage = { bets: Bet[]; next?: PageCursor | null };
+export type WalletPage = { transactions: WalletEntry[]; next?: PageCursor | null };
+
+export type ChartRow = {
+  drawDate: string;
+  openPanna?: string | null;
+  closePanna?: string | null;
+  jodi?: string | null;
+};
+
+export type ChartData = { market: { name: string; kind: MarketKind }; results: ChartRow[] };
+
+export type LeaderRow = { rank: number; name: string; mobile: string; won: number; isMe: boolean };
+export type LeaderboardData = { since: string; leaders: LeaderRow[] };
+
+export type AuthResult = { token: string; user: User };
+export type MeResult = { user: User };
+export type OtpPurpose = 'register' | 'reset';
+export type OtpRequest = { requestId: string; mobile: string; resendAfter: number };
+export type OtpTicket = { ticket: string; mobile: string };
+export type BonusResult = { amount: number; balance: number; lastBonusDate: string };
+export type PlaceResult = { count: number; total: number; balance: number };
+
+/** One item of a bet placing; `number` is in its canonical form. */
+export type BetItem = { type: GameType; session: BetSession; number: string; amount: number };
+
+/** The markets list as last received, with its entity tag and device arrival time. */
+export type MarketsSnapshot = { markets?: Market[] | null; etag?: string | null; at: number };

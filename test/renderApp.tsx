@@ -1,0 +1,37 @@
+// Renders the real app (the routes/ folder with its shell) as a chosen stored session
+// would start it. Pair with fakeServer for the server's answers.
+import path from 'path';
+import * as SecureStore from 'expo-secure-store';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { setApiToken } from '@/core/api';
+import type { User } from '@/core/records';
+import { queryClient } from '@/core/queries';
+import { kv, writeJSON } from '@/core/store';
+import { fakeServer } from './fakeServer';
+
+export type RenderAppOptions = {
+  /** The address the app opens on, e.g. "/market/3"; "/" by default. */
+  path?: string;
+  /** The stored user record; none means a signed-out start. */
+  user?: User;
+  /** The stored session token; defaults to "test-token" when a user is given, null for none. */
+  token?: string | null;
+};
+
+const tokens = (SecureStore as unknown as { __data: Map<string, string> }).__data;
+
+export function renderApp({ path: initialUrl = '/', user, token }: RenderAppOptions = {}) {
+  fakeServer.install();
+  queryClient.clear();
+  setApiToken(undefined);
+
+  if (user) writeJSON('user', user);
+  else kv.remove('user');
+
+  const stored = token === undefined ? (user ? 'test-token' : null) : token;
+  if (stored) tokens.set('session_token', stored);
+  else tokens.delete('session_token');
+
+  return renderRouter(path.resolve(__dirname, '../routes'), { initialUrl });
+}
