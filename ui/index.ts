@@ -1,9 +1,29 @@
 export { C, GRAD, F, R, S, BRAND, type Weight } from './theme';
 export { type IconName } from './icon';
 export { tap } from './haptics';
+export { useAppFonts } from './fonts';
+export { Logo, type LogoProps } from './Logo';
 export { Txt, type TxtProps } from './Txt';
 export { Screen } from './Screen';
 export { TopBar, type TopBarProps } from './TopBar';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';
+export { Card, type CardProps } from './Card';
+export { Badge, type BadgeProps, type BadgeTone } from './Badge';
+export { PulseDot } from './PulseDot';
+export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
+export { Field, type FieldProps } from './Field';
+export { Skeleton, type SkeletonProps } from './Skeleton';
+export { Empty, type EmptyProps } from './Empty';
+export { CoinIcon } from './CoinIcon';
 export { ToastProvider, useToast, type ShowToast, type ToastTone } from './toast';
+export { Keypad } from './Keypad';
+export { PinDots, type PinDotsProps } from './PinDots';
+export { OtpInput, type OtpInputProps } from './OtpInput';
+export {
+  codeEntryStep,
+  useCodeEntry,
+  type CodeEntry,
+  type CodeEntryOptions,
+  type UseCodeEntry,
+} from './codeEntry';
