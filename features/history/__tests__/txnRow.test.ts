@@ -1,0 +1,47 @@
+import { balanceLine, txnAmount, txnKind, txnSubline } from '../txnRow';
+
+describe('txnKind', () => {
+  test.each([
+    ['signup_bonus', 'Welcome bonus', 'gift'],
+    ['daily_bonus', 'Daily bonus', 'calendar-star'],
+    ['bet', 'Bet placed', 'ticket-outline'],
+    ['win', 'Winnings', 'trophy'],
+    ['refund', 'Refund', 'cash-refund'],
+    ['admin', 'Adjustment', 'account-cog'],
+    ['cashback', 'cashback', 'swap-horizontal'],
+    ['hasOwnProperty', 'hasOwnProperty', 'swap-horizontal'],
+  ])('%s', (type, label, icon) => {
+    expect(txnKind(type)).toEqual({ label, icon });
+  });
+});
+
+describe('txnAmount', () => {
+  test.each([
+    [1000, '+1,000', true],
+    [120000, '+1,20,000', true],
+    [1, '+1', true],
+    [-50, '\u221250', false],
+    [-125000, '\u22121,25,000', false],
+    [0, '\u22120', false],
+  ])('%d', (amount, text, credit) => {
+    const shown = txnAmount(amount);
+    expect(shown).toEqual({ text, credit });
+    expect(shown.text).not.toContain('-');
+  });
+});
+
+describe('txnSubline', () => {
+  const createdAt = '2026-12-18T08:37:00Z';
+  test.each([
+    ['with a note', 'Kalyan · Jodi', 'Kalyan · Jodi · 18 Dec, 02:07 PM'],
+    ['with an empty note', '', '18 Dec, 02:07 PM'],
+    ['without a note', undefined, '18 Dec, 02:07 PM'],
+    ['with a null note', null, '18 Dec, 02:07 PM'],
+  ])('%s', (_case, note, line) => {
+    expect(txnSubline({ note, createdAt } as never)).toBe(line);
+  });
+});
+
+test('balanceLine groups the balance the Indian way', () => {
+  expect(balanceLine(1234567)).toBe('Bal 12,34,567');
+});
