@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { coins } from '@/rules';
+import { C, CoinIcon, R, S, Txt } from '@/ui';
+
+/** The coin balance at the right of the top bar. */
+export function BalancePill({ balance }: { balance: number }) {
+  return (
+    <View style={styles.pill} accessibilityLabel={`Balance ${coins(balance)}`}>
+      <CoinIcon />
+      <Txt testID="balance" w="bold" size={13} color={C.goldLight}>
+        {coins(balance)}
+      </Txt>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: S.md,
+    height: 32,
+    borderRadius: R.pill,
+    borderWidth: 1,
+    borderColor: C.border,
+    backgroundColor: C.surface2,
+  },
+});

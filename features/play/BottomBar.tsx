@@ -1,0 +1,59 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { coins } from '@/rules';
+import { Button, C, S, Txt } from '@/ui';
+
+import { betCountLine } from './stake';
+
+export type BottomBarProps = {
+  count: number;
+  total: number;
+  balance: number;
+  canPlace: boolean;
+  onPlace: () => void;
+};
+
+/** The bar under the body: how many bets, their total, and "Place Bet". */
+export function BottomBar({ count, total, balance, canPlace, onPlace }: BottomBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom + S.md }]}>
+      <View style={styles.totals}>
+        <Txt size={12} color={C.textMuted}>
+          {betCountLine(count)}
+        </Txt>
+        <Txt
+          testID="slip-total"
+          w="black"
+          size={18}
+          color={total > balance ? C.crimsonLight : C.goldLight}
+          numberOfLines={1}
+        >
+          {`${coins(total)} coins`}
+        </Txt>
+      </View>
+      <Button
+        title="Place Bet"
+        icon="check-circle-outline"
+        size="md"
+        disabled={!canPlace}
+        onPress={onPlace}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.lg,
+    paddingHorizontal: S.lg,
+    paddingTop: S.md,
+    backgroundColor: C.bg2,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.border,
+  },
+  totals: { flex: 1, minWidth: 0 },
+});

@@ -1,0 +1,88 @@
+import { Modal, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, C, R, S, Txt } from '@/ui';
+
+import type { ConfirmRow } from './confirmRows';
+
+export type ConfirmSheetProps = {
+  visible: boolean;
+  details: ConfirmRow[];
+  totals: ConfirmRow[];
+  busy: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+};
+
+function Row({ label, value, emphasis }: ConfirmRow) {
+  return (
+    <View style={styles.row}>
+      <Txt size={13} color={C.textDim}>
+        {label}
+      </Txt>
+      <Txt
+        w={emphasis ? 'black' : 'bold'}
+        size={emphasis === 'large' ? 18 : 14}
+        color={emphasis === 'gold' ? C.gold : C.text}
+        style={styles.value}
+      >
+        {value}
+      </Txt>
+    </View>
+  );
+}
+
+/** "Confirm bet": the slip's summary over a dimmed backdrop. System back hides it. */
+export function ConfirmSheet({
+  visible,
+  details,
+  totals,
+  busy,
+  onCancel,
+  onConfirm,
+}: ConfirmSheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + S.xl }]}>
+          <Txt w="black" size={18}>
+            Confirm bet
+          </Txt>
+          <View style={styles.rows}>
+            {details.map((row) => (
+              <Row key={row.label} {...row} />
+            ))}
+            <View style={styles.separator} />
+            {totals.map((row) => (
+              <Row key={row.label} {...row} />
+            ))}
+          </View>
+          <View style={styles.buttons}>
+            <Button title="Cancel" variant="ghost" style={styles.button} onPress={onCancel} />
+            <Button title="Confirm" loading={busy} style={styles.button} onPress={onConfirm} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: C.overlay },
+  sheet: {
+    gap: S.lg,
+    padding: S.xl,
+    backgroundColor: C.surface,
+    borderTopLeftRadius: R.xl,
+    borderTopRightRadius: R.xl,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  rows: { gap: S.md },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: S.lg },
+  value: { flexShrink: 1, textAlign: 'right' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: C.border },
+  buttons: { flexDirection: 'row', gap: S.md },
+  button: { flex: 1 },
+});

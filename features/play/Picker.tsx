@@ -1,0 +1,62 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { GameType } from '@/rules';
+import { S } from '@/ui';
+
+import { Grid } from './Grid';
+import { HalfSangam } from './HalfSangam';
+import { DIGITS, JODIS, PANNA_GAME_KIND } from './numbers';
+import { PairBuilder } from './PairBuilder';
+import { PannaPicker } from './PannaPicker';
+import type { Slip, SlipItem } from './slip';
+import { TypeIn } from './TypeIn';
+
+export type PickerProps = {
+  game: GameType;
+  slip: Slip;
+  toggle: (number: SlipItem) => void;
+  addTyped: (text: string) => boolean;
+};
+
+/** The number picker that fits the game. Memoised so that typing a stake leaves it alone. */
+export const Picker = memo(function Picker({ game, slip, toggle, addTyped }: PickerProps) {
+  switch (game) {
+    case 'single_digit':
+    case 'left_digit':
+    case 'right_digit':
+      return <Grid numbers={DIGITS} columns={5} slip={slip} onToggle={toggle} large />;
+    case 'jodi':
+      return (
+        <View style={styles.block}>
+          <TypeIn placeholder="Type a jodi, e.g. 47" length={2} addTyped={addTyped} />
+          <Grid numbers={JODIS} columns={10} slip={slip} onToggle={toggle} />
+        </View>
+      );
+    case 'single_panna':
+    case 'double_panna':
+    case 'triple_panna':
+      return (
+        <PannaPicker kind={PANNA_GAME_KIND[game]} slip={slip} toggle={toggle} addTyped={addTyped} />
+      );
+    case 'half_sangam':
+      return <HalfSangam addTyped={addTyped} />;
+    case 'full_sangam':
+      return (
+        <PairBuilder
+          labels={FULL_SANGAM_LABELS}
+          lengths={FULL_SANGAM_LENGTHS}
+          addTyped={addTyped}
+        />
+      );
+    default:
+      return null;
+  }
+});
+
+const FULL_SANGAM_LABELS = ['Open panna', 'Close panna'] as const;
+const FULL_SANGAM_LENGTHS = [3, 3] as const;
+
+const styles = StyleSheet.create({
+  block: { gap: S.lg },
+});

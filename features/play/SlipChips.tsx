@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { C, R, S, Txt, tap } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+import type { Slip, SlipItem } from './slip';
+
+export type SlipChipsProps = {
+  slip: Slip;
+  stake: number;
+  toggle: (number: SlipItem) => void;
+  clear: () => void;
+};
+
+/** "YOUR SLIP": every number with its stake; a tap removes it. Hidden while empty. */
+export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
+  if (slip.length === 0) return null;
+  return (
+    <View style={styles.block}>
+      <View style={styles.header}>
+        <Txt w="bold" size={11.5} color={C.textDim} style={styles.label}>
+          {`YOUR SLIP · ${slip.length}`}
+        </Txt>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={10}
+          onPress={() => {
+            tap();
+            clear();
+          }}
+        >
+          <Txt w="bold" size={13} color={C.crimsonLight}>
+            Clear all
+          </Txt>
+        </Pressable>
+      </View>
+      <View style={styles.chips}>
+        {slip.map((number) => (
+          <Pressable
+            key={number}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${number}`}
+            onPress={() => toggle(number)}
+            style={styles.chip}
+          >
+            <Txt w="bold" size={14} color={C.goldLight}>
+              {number}
+            </Txt>
+            <Txt size={12} color={C.textDim}>{`× ${stake}`}</Txt>
+            <Icon name="close" size={14} color={C.textMuted} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: S.md },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { letterSpacing: 0.8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: S.md,
+    height: 34,
+    borderRadius: R.pill,
+    borderWidth: 1,
+    borderColor: C.borderGold,
+    backgroundColor: C.goldBg,
+  },
+});

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button, Field, S } from '@/ui';
+
+import { keepDigits } from './digits';
+
+export type TypeInProps = {
+  placeholder: string;
+  length: number;
+  addTyped: (text: string) => boolean;
+};
+
+/** A number typed instead of tapped; the field empties once the number is handled. */
+export function TypeIn({ placeholder, length, addTyped }: TypeInProps) {
+  const [text, setText] = useState('');
+  const submit = () => {
+    if (addTyped(text)) setText('');
+  };
+  return (
+    <View style={styles.row}>
+      <Field
+        style={styles.field}
+        value={text}
+        onChangeText={(typed) => setText(keepDigits(typed, length))}
+        placeholder={placeholder}
+        keyboardType="number-pad"
+        returnKeyType="done"
+        submitBehavior="submit"
+        onSubmitEditing={() => {
+          if (text !== '') submit();
+        }}
+      />
+      <Button
+        title="Add"
+        variant="outline"
+        size="md"
+        disabled={text.length !== length}
+        onPress={submit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: S.sm },
+  field: { flex: 1 },
+});

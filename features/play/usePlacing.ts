@@ -1,0 +1,59 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { ApiError } from '@/core/api';
+import { markStale } from '@/core/queries';
+import { useAuth } from '@/core/session';
+import { useToast } from '@/ui';
+
+import { MARKET_CHANGED_CODES, placeSlip, placedMessage, type SlipOrder } from './placeSlip';
+
+const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
+
+export type PlacingHandlers = {
+  /** Runs after the balance is merged and before the success toast (hide the sheet, empty the slip). */
+  onPlaced: () => void;
+  /** Runs on a refusal before its toast (hide the sheet); the slip stays as it was. */
+  onRefused: () => void;
+};
+
+/** Places a slip, one request at a time, and deals with both outcomes. */
+export function usePlacing(handlers: PlacingHandlers): {
+  busy: boolean;
+  place: (order: SlipOrder) => Promise<void>;
+} {
+  const toast = useToast();
+  const { updateUser } = useAuth();
+  const [busy, setBusy] = useState(false);
+  // The flag itself is set before the next render, so a second press in the same frame
+  // cannot post the slip twice.
+  const inFlight = useRef(false);
+  const { onPlaced, onRefused } = handlers;
+
+  const place = useCallback(
+    async (order: SlipOrder) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      setBusy(true);
+      try {
+        const result = await placeSlip(order);
+        updateUser({ balance: result.balance });
+        markStale(['bets']);
+        markStale(['wallet']);
+        onPlaced();
+        toast(placedMessage(result), 'success');
+      } catch (error) {
+        onRefused();
+        toast(error instanceof ApiError ? error.message : FALLBACK_MESSAGE, 'error');
+        if (error instanceof ApiError && MARKET_CHANGED_CODES.includes(error.code ?? '')) {
+          markStale(['markets']);
+        }
+      } finally {
+        inFlight.current = false;
+        setBusy(false);
+      }
+    },
+    [onPlaced, onRefused, toast, updateUser],
+  );
+
+  return { busy, place };
+}
