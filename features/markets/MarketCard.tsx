@@ -1,0 +1,164 @@
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { Market } from '@/core/records';
+import { Badge, C, F, R, S, Txt, tap } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+import { marketStatus, sameStatus } from './marketStatus';
+
+type Props = { market: Market; now: number };
+
+/** The time line of a card: both times of a main market, the one result time otherwise. */
+export function marketTimes(market: Market): string {
+  return market.kind === 'main' ? `${market.openTime} — ${market.closeTime}` : market.openTime;
+}
+
+function MarketCardView({ market, now }: Props) {
+  const status = marketStatus(market, now);
+  const chart = `/chart/${market.slug}`;
+  const open = () => {
+    tap();
+    router.push(status.live ? `/market/${market.id}` : chart);
+  };
+  const openChart = () => {
+    tap();
+    router.push(chart);
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={market.name}
+      onPress={open}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.head}>
+        <View style={styles.headText}>
+          <Txt w="black" size={16} numberOfLines={1}>
+            {market.name.toUpperCase()}
+          </Txt>
+          <View style={styles.row}>
+            <Icon name="clock-outline" size={13} color={C.textMuted} />
+            <Txt size={12} color={C.textMuted} numberOfLines={1}>
+              {marketTimes(market)}
+            </Txt>
+          </View>
+        </View>
+        <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
+      </View>
+
+      <View style={styles.resultBox}>
+        <Txt
+          w="black"
+          size={30}
+          color={C.gold}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          style={styles.figures}
+        >
+          {status.result}
+        </Txt>
+        {status.sub != null && (
+          <Txt size={11.5} color={C.textMuted} numberOfLines={1}>
+            {status.sub}
+          </Txt>
+        )}
+      </View>
+
+      <View style={styles.foot}>
+        <View style={[styles.row, styles.note]}>
+          <Icon
+            name={status.live ? 'timer-sand' : 'history'}
+            size={14}
+            color={status.live ? C.gold : C.textMuted}
+          />
+          <Txt size={12} color={status.live ? C.textDim : C.textMuted} numberOfLines={1}>
+            {status.note}
+          </Txt>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Chart"
+          hitSlop={6}
+          onPress={openChart}
+          style={[styles.chip, styles.chartChip]}
+        >
+          <Icon name="chart-line" size={13} color={C.gold} />
+          <Txt w="bold" size={12} color={C.gold}>
+            Chart
+          </Txt>
+        </Pressable>
+        {status.live && (
+          <View style={[styles.chip, styles.playChip]}>
+            <Icon name="play" size={13} color="#2A1400" />
+            <Txt w="bold" size={12} color="#2A1400">
+              Play
+            </Txt>
+          </View>
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * One market of the board. It redraws only when its record changes or when the clock
+ * moves what it shows (a countdown second, a badge), not on every tick.
+ */
+export const MarketCard = memo(
+  MarketCardView,
+  (a, b) =>
+    a.market === b.market &&
+    sameStatus(marketStatus(a.market, a.now), marketStatus(b.market, b.now)),
+);
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: C.surface,
+    borderRadius: R.lg,
+    borderWidth: 1,
+    borderColor: C.border,
+    padding: S.lg,
+    gap: S.md,
+  },
+});
+
+const styles = StyleSheet.create({
+  card: cardStyles.card,
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm },
+  headText: { flex: 1, minWidth: 0, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  resultBox: {
+    backgroundColor: C.bg,
+    borderRadius: R.md,
+    borderWidth: 1,
+    borderColor: C.border,
+    paddingVertical: S.md,
+    paddingHorizontal: S.md,
+    alignItems: 'center',
+    gap: 2,
+  },
+  figures: { fontFamily: F.black, fontVariant: ['tabular-nums'], letterSpacing: 1 },
+  foot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.sm,
+    paddingTop: S.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.border,
+  },
+  note: { flex: 1, minWidth: 0 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: R.pill,
+  },
+  chartChip: { backgroundColor: C.goldBg, borderWidth: 1, borderColor: C.borderGold },
+  playChip: { backgroundColor: C.gold },
+});

@@ -1,0 +1,103 @@
+import { useIsFocused } from 'expo-router';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useMarkets } from '@/core/queries';
+import type { Market } from '@/core/records';
+import type { MarketKind } from '@/rules';
+import { Button, C, Empty, S } from '@/ui';
+
+import { buildBoard } from '../board';
+import { MarketCard } from '../MarketCard';
+import { MarketCardSkeleton } from '../MarketCardSkeleton';
+import { useNow } from '../now';
+import { BoardHead } from './BoardHead';
+import { closedForNow, kindOptions } from './boardHead';
+
+const keyOf = (market: Market) => String(market.id);
+
+/** The home screen's list: the markets of the chosen kind, live ones first. */
+export function Board() {
+  // Polls only while Home is the screen in front; the cache also pauses in the background.
+  const focused = useIsFocused();
+  const markets = useMarkets(focused);
+  const now = useNow();
+  const [kind, setKind] = useState<MarketKind>('main');
+  const [pulling, setPulling] = useState(false);
+
+  const board = useMemo(() => buildBoard(markets.data ?? [], now), [markets.data, now]);
+  const list = board[kind];
+  const options = useMemo(() => kindOptions(board.main.length), [board.main.length]);
+  const closedLine = closedForNow(kind, list);
+
+  const { refetch } = markets;
+  const refresh = useCallback(() => {
+    setPulling(true);
+    refetch().finally(() => setPulling(false));
+  }, [refetch]);
+
+  const renderItem = useCallback<ListRenderItem<Market>>(
+    ({ item }) => <MarketCard market={item} now={now} />,
+    [now],
+  );
+
+  let empty: ReactElement;
+  if (markets.data === undefined && markets.isFetching) {
+    empty = (
+      <View style={styles.cards}>
+        <MarketCardSkeleton />
+        <MarketCardSkeleton />
+        <MarketCardSkeleton />
+      </View>
+    );
+  } else if (markets.isError) {
+    empty = (
+      <Empty
+        icon="wifi-off"
+        title="Couldn't load results"
+        sub="Check your internet connection and try again."
+        action={<Button title="Retry" icon="refresh" size="md" onPress={() => refetch()} />}
+      />
+    );
+  } else {
+    empty = (
+      <Empty icon="calendar-blank" title="No markets right now" sub="Pull down to refresh." />
+    );
+  }
+
+  return (
+    <FlatList
+      data={list}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={now}
+      ListHeaderComponent={
+        <BoardHead kind={kind} options={options} closedLine={closedLine} onKind={setKind} />
+      }
+      ListEmptyComponent={empty}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={pulling}
+          onRefresh={refresh}
+          tintColor={C.gold}
+          colors={[C.gold]}
+          progressBackgroundColor={C.surface2}
+        />
+      }
+      initialNumToRender={6}
+      windowSize={7}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: S.lg, paddingBottom: S.xl },
+  cards: { gap: S.md },
+  gap: { height: S.md },
+});

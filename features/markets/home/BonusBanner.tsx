@@ -1,0 +1,80 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ApiError } from '@/core/api';
+import { useDailyBonus } from '@/core/queries';
+import { useAuth } from '@/core/session';
+import { todayIST } from '@/rules';
+import { Button, C, GRAD, R, S, Txt, useToast } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+// The bonus day follows the device clock, not the server-corrected one; looked at every
+// second so the banner turns over within a second of IST midnight, redrawing only then.
+function useDeviceToday(): string {
+  const [today, setToday] = useState(() => todayIST());
+  useEffect(() => {
+    const timer = setInterval(() => setToday(todayIST()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return today;
+}
+
+/** The daily bonus offer, or the note that today's bonus is collected. */
+export function BonusBanner() {
+  const { user } = useAuth();
+  const toast = useToast();
+  const bonus = useDailyBonus();
+  const today = useDeviceToday();
+  const collected = !!user?.lastBonusDate && user.lastBonusDate === today;
+
+  const claim = () =>
+    bonus.mutate(undefined, {
+      onSuccess: (result) => toast(`+${result?.amount} coins added!`, 'success'),
+      onError: (error) => toast((error as ApiError).message, 'error'),
+    });
+
+  return (
+    <LinearGradient
+      colors={GRAD.hero}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.banner}
+    >
+      <View style={styles.text}>
+        <Txt w="black" size={15}>
+          {collected ? 'Daily bonus collected' : 'Your daily bonus is ready!'}
+        </Txt>
+        <Txt size={12} color={C.textDim}>
+          {collected
+            ? 'Come back tomorrow for more bonus coins.'
+            : 'Tap to add bonus coins to your wallet.'}
+        </Txt>
+      </View>
+      {collected ? (
+        <Icon name="check-decagram" size={30} color={C.gold} />
+      ) : (
+        <Button
+          title="Claim"
+          icon="gift-outline"
+          size="sm"
+          loading={bonus.isPending}
+          onPress={claim}
+        />
+      )}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.md,
+    padding: S.lg,
+    borderRadius: R.lg,
+    borderWidth: 1,
+    borderColor: C.borderGold,
+  },
+  text: { flex: 1, minWidth: 0, gap: 3 },
+});

@@ -1,0 +1,55 @@
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import { useConfig } from '@/core/queries';
+import { appVersion } from '@/features/account/appVersion';
+import { C, R, S, Txt, tap } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+import { updateOffer } from './updateOffer';
+
+/** Offers a newer app package when the configuration names one; it never blocks. */
+export function UpdateBanner() {
+  const { data } = useConfig();
+  const offer = updateOffer(appVersion(), data?.app);
+  if (!offer) return null;
+  const tint = offer.required ? C.crimsonLight : C.gold;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        tap();
+        Linking.openURL(offer.apkUrl).catch(() => undefined);
+      }}
+      style={({ pressed }) => [
+        styles.banner,
+        { borderColor: offer.required ? C.crimsonLight : C.borderGold },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name="download-circle" size={28} color={tint} />
+      <View style={styles.text}>
+        <Txt w="bold" size={14}>
+          {offer.required ? 'Update required' : 'New version available'}
+        </Txt>
+        <Txt size={12} color={C.textMuted}>
+          {`Tap to download v${offer.latestVersion}`}
+        </Txt>
+      </View>
+      <Icon name="chevron-right" size={22} color={C.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.md,
+    padding: S.md,
+    borderRadius: R.lg,
+    borderWidth: 1,
+    backgroundColor: C.goldBg,
+  },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,13 @@
+export { NowProvider, useNow } from './now';
+export { withLivePhase, isLive } from './livePhase';
+export { marketStatus, type MarketStatus } from './marketStatus';
+export { KIND_LABEL } from './kindLabel';
+export { buildBoard, type Board as MarketBoard } from './board';
+export { MarketCard } from './MarketCard';
+export { MarketCardSkeleton } from './MarketCardSkeleton';
+export { Header } from './home/Header';
+export { Board } from './home/Board';
+export { BonusBanner } from './home/BonusBanner';
+export { UpdateBanner } from './home/UpdateBanner';
+export { MarketInner, parseMarketId } from './market/MarketInner';
+export { Timer } from './market/Timer';

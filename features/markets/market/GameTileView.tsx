@@ -1,0 +1,82 @@
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { GAME_ICONS } from '@/features/play/gameIcons';
+import { C, R, S, Txt, tap } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+import type { GameTile } from './gameTiles';
+
+type Props = { tile: GameTile; marketId: number };
+
+/** One game of the market screen's grid; a disabled tile is dimmed and ignores taps. */
+export const GameTileView = memo(function GameTileView({ tile, marketId }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      accessibilityState={{ disabled: !tile.enabled }}
+      disabled={!tile.enabled}
+      onPress={() => {
+        tap();
+        router.push({ pathname: '/play/[id]', params: { id: String(marketId), game: tile.game } });
+      }}
+      style={({ pressed }) => [
+        styles.tile,
+        !tile.enabled && styles.disabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.icon}>
+        <Icon name={GAME_ICONS[tile.game]} size={24} color={C.gold} />
+      </View>
+      <Txt w="bold" size={14} numberOfLines={1}>
+        {tile.label}
+      </Txt>
+      <View style={styles.rate}>
+        <Txt w="bold" size={11.5} color={C.gold}>
+          {tile.rate}
+        </Txt>
+      </View>
+      {tile.caption != null && (
+        <Txt size={11} color={C.textMuted}>
+          {tile.caption}
+        </Txt>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    gap: S.sm,
+    padding: S.lg,
+    backgroundColor: C.surface,
+    borderRadius: R.lg,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  disabled: { opacity: 0.4 },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  icon: {
+    width: 46,
+    height: 46,
+    borderRadius: R.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.goldBg,
+    borderWidth: 1,
+    borderColor: C.borderGold,
+  },
+  rate: {
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: R.pill,
+    backgroundColor: C.goldBg,
+    borderWidth: 1,
+    borderColor: C.borderGold,
+  },
+});

@@ -1,0 +1,159 @@
+import { router } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useMarket } from '@/core/queries';
+import type { Market } from '@/core/records';
+import { shortDate } from '@/rules';
+import { Badge, C, Card, Empty, IconButton, S, TopBar, Txt } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+import { withLivePhase } from '../livePhase';
+import { marketStatus } from '../marketStatus';
+import { useNow } from '../now';
+import { gameTiles } from './gameTiles';
+import { GameTileView } from './GameTileView';
+import { Timer } from './Timer';
+
+/** The route's id as a market id; anything but plain digits matches no market. */
+export function parseMarketId(id: unknown): number {
+  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+}
+
+function pairs<T>(items: T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+/** The market screen's body at the clock's instant. */
+export function MarketInner({ id }: { id: number }) {
+  const { market: held } = useMarket(id);
+  const now = useNow();
+
+  if (!held) {
+    return (
+      <>
+        <TopBar title="Market" />
+        <Empty
+          icon="store-off-outline"
+          title="Market not found"
+          sub="It may have been closed. Go back and refresh."
+        />
+      </>
+    );
+  }
+
+  const market = withLivePhase(held, now);
+  const status = marketStatus(market, now);
+  const running = market.phase === 'running';
+  const tiles = gameTiles(market, status.live);
+
+  return (
+    <>
+      <TopBar
+        title={market.name}
+        subtitle={
+          market.kind === 'main'
+            ? `${market.openTime} — ${market.closeTime}`
+            : `Result at ${market.openTime}`
+        }
+        right={
+          <IconButton
+            icon="chart-line"
+            color={C.gold}
+            accessibilityLabel="Chart"
+            onPress={() => router.push(`/chart/${market.slug}`)}
+          />
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Card gold style={styles.status}>
+          <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
+          <Txt
+            w="black"
+            size={34}
+            color={C.gold}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={styles.figures}
+          >
+            {status.result}
+          </Txt>
+          <Txt size={13} color={C.textDim}>
+            {`Draw · ${market.drawDate ? shortDate(market.drawDate) : '—'}`}
+          </Txt>
+          {status.live && <Timers market={market} now={now} />}
+        </Card>
+
+        {running && (
+          <View style={styles.info}>
+            <Icon name="information-outline" size={18} color={C.gold} />
+            <Txt size={13} color={C.textDim} style={styles.infoText}>
+              {'Open result is declared. You can still play the '}
+              <Txt w="bold" size={13} color={C.gold}>
+                Close
+              </Txt>
+              {' session of digit and panna games.'}
+            </Txt>
+          </View>
+        )}
+
+        <Txt w="black" size={16}>
+          Choose a game
+        </Txt>
+        <View style={styles.grid}>
+          {pairs(tiles).map((row) => (
+            <View key={row[0].game} style={styles.gridRow}>
+              {row.map((tile) => (
+                <GameTileView key={tile.game} tile={tile} marketId={market.id} />
+              ))}
+              {row.length === 1 && <View style={styles.filler} />}
+            </View>
+          ))}
+        </View>
+
+        {!status.live && (
+          <Txt size={13} color={C.textMuted} center>
+            Betting is closed for this market right now.
+          </Txt>
+        )}
+      </ScrollView>
+    </>
+  );
+}
+
+function Timers({ market, now }: { market: Market; now: number }) {
+  return (
+    <View style={styles.timers}>
+      {market.kind === 'main' ? (
+        <>
+          <Timer label="Open bets" cutoff={market.openCutoffAt} now={now} />
+          <View style={styles.divider} />
+          <Timer label="Close bets" cutoff={market.closeCutoffAt} now={now} />
+        </>
+      ) : (
+        <Timer label="Bets close in" cutoff={market.openCutoffAt} now={now} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: S.lg, gap: S.lg, paddingBottom: S.xl * 2 },
+  status: { alignItems: 'center', gap: S.sm },
+  figures: { fontVariant: ['tabular-nums'], letterSpacing: 1 },
+  timers: {
+    flexDirection: 'row',
+    alignSelf: 'stretch',
+    marginTop: S.sm,
+    paddingTop: S.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: C.border,
+  },
+  divider: { width: StyleSheet.hairlineWidth, backgroundColor: C.border },
+  info: { flexDirection: 'row', gap: S.sm, alignItems: 'flex-start' },
+  infoText: { flex: 1 },
+  grid: { gap: S.md },
+  gridRow: { flexDirection: 'row', gap: S.md },
+  filler: { flex: 1 },
+});
