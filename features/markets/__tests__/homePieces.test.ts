@@ -1,0 +1,60 @@
+import { closedForNow, kindOptions } from '../home/boardHead';
+import { updateOffer } from '../home/updateOffer';
+import { market } from './marketFixture';
+
+const APP = {
+  latestVersion: '1.10.0',
+  minVersion: '1.1.0',
+  apkUrl: 'https://example.test/app.apk',
+};
+
+describe('updateOffer', () => {
+  test.each([
+    ['same version written shorter', '1.2', { ...APP, latestVersion: '1.2.0' }, undefined],
+    ['numeric, not text, comparison', '1.2.0', APP, { required: false, latestVersion: '1.10.0' }],
+    ['below the minimum is required', '1.0.9', APP, { required: true, latestVersion: '1.10.0' }],
+    ['at the minimum is optional', '1.1.0', APP, { required: false, latestVersion: '1.10.0' }],
+    ['already the latest', '1.10.0', APP, undefined],
+    ['no package link', '1.0.0', { ...APP, apkUrl: '' }, undefined],
+    ['no latest version', '1.0.0', { ...APP, latestVersion: undefined as never }, undefined],
+    [
+      'no minimum version is never required',
+      '1.0.0',
+      { ...APP, minVersion: undefined as never },
+      { required: false, latestVersion: '1.10.0' },
+    ],
+    ['no app record', '1.0.0', undefined, undefined],
+  ])('%s', (_name, installed, app, want) => {
+    const offer = updateOffer(installed, app);
+    if (want === undefined) expect(offer).toBeUndefined();
+    else expect(offer).toEqual({ ...want, apkUrl: app!.apkUrl });
+  });
+});
+
+describe('board head', () => {
+  test('the main label counts every main market', () => {
+    expect(kindOptions(4).map((o) => o.label)).toEqual(['Main (4)', 'Starline', 'Gali']);
+  });
+
+  test.each([
+    [
+      'starline',
+      [market({ kind: 'starline', phase: 'closed' })],
+      'All Starline slots are closed for now.',
+    ],
+    [
+      'gali',
+      [market({ kind: 'gali', phase: 'holiday' })],
+      'All Gali Desawar markets are closed for now.',
+    ],
+    [
+      'starline',
+      [market({ kind: 'starline', phase: 'closed' }), market({ kind: 'starline' })],
+      undefined,
+    ],
+    ['gali', [], undefined],
+    ['main', [market({ phase: 'closed' })], undefined],
+  ] as const)('closed-for-now line for %s', (kind, list, want) => {
+    expect(closedForNow(kind, list)).toBe(want);
+  });
+});
