@@ -304,23 +304,14 @@ describe('canPlace', () => {
     [
       'starline',
       'open',
-      [
-        'single_digit open',
-        'single_digit close',
-        'single_panna open',
-        'single_panna close',
-        'double_panna open',
-        'double_panna close',
-        'triple_panna open',
-        'triple_panna close',
-      ],
+      ['single_digit open', 'single_panna open', 'double_panna open', 'triple_panna open'],
     ],
     ['gali', 'open', ['left_digit open', 'right_digit open', 'jodi open']],
     ['gali', 'closed', []],
   ])('%s in phase %s takes %j', (kind, phase, allowed) => {
     const sessions: BetSession[] = ['open', 'close'];
     const taken = gamesFor(kind).flatMap((game) =>
-      sessions.filter((s) => canPlace(game, s, inPhase(phase))).map((s) => `${game} ${s}`),
+      sessions.filter((s) => canPlace(game, s, inPhase(phase), kind)).map((s) => `${game} ${s}`),
     );
     expect(taken).toEqual(allowed);
   });
@@ -333,6 +324,12 @@ describe('canPlace', () => {
     ['no draw', 'single_digit', 'open', undefined],
   ])('refuses %s', (_name, game, session, info) => {
     expect(canPlace(game as GameType, session as BetSession, info as DrawInfo)).toBe(false);
+  });
+
+  test('without the kind, a chosen session stays open to both sessions', () => {
+    expect(canPlace('single_digit', 'close', inPhase('open'))).toBe(true);
+    expect(canPlace('single_digit', 'close', inPhase('running'))).toBe(true);
+    expect(canPlace('jodi', 'close', inPhase('open'))).toBe(false);
   });
 
   test('every game may be placed in the open session while the open session takes bets', () => {

@@ -171,11 +171,17 @@ export function currentDraw(
 /**
  * Whether a bet of the game in the session may go to the draw: in phase "open" any session the
  * game allows, in phase "running" only close-session bets of games whose session is chosen.
+ * Given the market's kind, close-session bets are refused outside main markets.
  */
-export function canPlace(game: GameType, session: BetSession, draw: DrawInfo): boolean {
+export function canPlace(
+  game: GameType,
+  session: BetSession,
+  draw: DrawInfo,
+  kind?: MarketKind,
+): boolean {
   if (typeof game !== 'string' || !Object.prototype.hasOwnProperty.call(GAMES, game)) return false;
-  const rule = GAMES[game].session;
-  if (session !== 'open' && (session !== 'close' || rule !== 'choose')) return false;
+  const chosen = GAMES[game].session === 'choose' && (kind === undefined || kind === 'main');
+  if (session !== 'open' && (session !== 'close' || !chosen)) return false;
   const phase = typeof draw === 'object' && draw !== null ? draw.phase : undefined;
   if (phase === 'open') return true;
   return phase === 'running' && session === 'close';

@@ -27,7 +27,7 @@ export interface GameInfo {
   readonly session: 'choose' | 'open';
 }
 
-export const GAMES: Readonly<Record<GameType, GameInfo>> = Object.freeze({
+const GAME_TABLE = {
   single_digit: {
     label: 'Single Digit',
     hint: 'Guess the ank (0–9) of the open or close panna',
@@ -53,7 +53,13 @@ export const GAMES: Readonly<Record<GameType, GameInfo>> = Object.freeze({
     hint: 'Guess the last digit of the result (0–9)',
     session: 'open',
   },
-} satisfies Record<GameType, GameInfo>);
+} satisfies Record<GameType, GameInfo>;
+
+export const GAMES: Readonly<Record<GameType, GameInfo>> = Object.freeze(
+  Object.fromEntries(
+    Object.entries(GAME_TABLE).map(([game, info]) => [game, Object.freeze(info)]),
+  ) as Record<GameType, GameInfo>,
+);
 
 /** Coins paid per 10 points on a winning number; a game without a rate is not offered in the kind. */
 export const RATES: Readonly<Record<MarketKind, Readonly<Partial<Record<GameType, number>>>>> =
