@@ -1,0 +1,69 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Bet } from '@/core/records';
+import { dateTime } from '@/rules';
+import { Badge, C, R, S, Txt } from '@/ui';
+
+import { betAmount, betBadge, betDetail } from './betRow';
+
+export const BET_ROW_HEIGHT = 84;
+
+/** One bet of My Bets; drawn again only when its record changes. */
+export const BetRow = memo(function BetRow({ bet }: { bet: Bet }) {
+  const badge = betBadge(bet.status);
+  const amount = betAmount(bet);
+  return (
+    <View style={styles.row}>
+      <View style={styles.text}>
+        <Txt w="bold" size={15} numberOfLines={1}>
+          {bet.marketName}
+        </Txt>
+        <Txt size={12} color={C.textDim} numberOfLines={1}>
+          {betDetail(bet)}
+        </Txt>
+        <Txt size={11} color={C.textMuted}>
+          {dateTime(bet.createdAt)}
+        </Txt>
+      </View>
+      <View style={styles.number}>
+        <Txt w="black" size={16} color={C.gold} style={styles.digits}>
+          {bet.number}
+        </Txt>
+      </View>
+      <View style={styles.right}>
+        <Badge label={badge.label} tone={badge.tone} />
+        <Txt w="bold" size={14} color={amount.won ? C.green : C.text}>
+          {amount.text}
+        </Txt>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: BET_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.md,
+    padding: S.md,
+    backgroundColor: C.surface,
+    borderRadius: R.md,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  text: { flex: 1, minWidth: 0, gap: 3 },
+  number: {
+    minWidth: 52,
+    paddingHorizontal: S.sm,
+    paddingVertical: 6,
+    alignItems: 'center',
+    backgroundColor: C.bg,
+    borderRadius: R.sm,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  digits: { fontVariant: ['tabular-nums'] },
+  right: { alignItems: 'flex-end', gap: 6 },
+});

@@ -1,0 +1,120 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useChart } from '@/core/queries';
+import { C, Empty, R, S, Screen, Segmented, Skeleton, TopBar, Txt } from '@/ui';
+
+import { toWeeks, type ChartWeek } from './toWeeks';
+import { usePullToRefresh } from './usePullToRefresh';
+import { DATE_COLUMN_WIDTH, JODI_ROW_HEIGHT, PANEL_ROW_HEIGHT, WeekRow } from './WeekRow';
+
+type Mode = 'jodi' | 'panel';
+
+const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+const weekKey = (week: ChartWeek) => week.start;
+
+function HeadRow() {
+  return (
+    <View style={styles.headRow}>
+      <Txt w="bold" size={10} color={C.textMuted} style={styles.headDate}>
+        WEEK
+      </Txt>
+      {DAYS.map((day) => (
+        <Txt key={day} w="bold" size={10} color={C.textMuted} center style={styles.headDay}>
+          {day.toUpperCase()}
+        </Txt>
+      ))}
+    </View>
+  );
+}
+
+/** A market's results of the last six months, one row per week, newest first. */
+export function ChartScreen() {
+  const { slug } = useLocalSearchParams<{ slug: string }>();
+  const chart = useChart(String(slug ?? ''));
+  const [mode, setMode] = useState<Mode>('jodi');
+  const { refreshing, onRefresh } = usePullToRefresh(chart.refetch);
+
+  const data = chart.data;
+  const kind = data?.market?.kind;
+  const starline = kind === 'starline';
+  const panel = mode === 'panel' && kind !== 'gali';
+  const weeks = useMemo(() => toWeeks(data?.results ?? []), [data]);
+
+  const renderWeek = useCallback<ListRenderItem<ChartWeek>>(
+    ({ item }) => <WeekRow week={item} panel={panel} starline={starline} />,
+    [panel, starline],
+  );
+
+  const empty = chart.isPending ? (
+    <View style={styles.skeletons}>
+      {[0, 1, 2, 3, 4, 5, 6, 7].map((i) => (
+        <Skeleton key={i} h={panel ? PANEL_ROW_HEIGHT : JODI_ROW_HEIGHT} r={6} />
+      ))}
+    </View>
+  ) : (
+    <Empty icon="chart-line" title="No results yet" sub="Results will appear here once declared." />
+  );
+
+  return (
+    <Screen>
+      <TopBar
+        title={data?.market?.name ?? 'Chart'}
+        subtitle={panel ? 'Panel chart' : 'Jodi chart'}
+      />
+      <FlatList
+        data={weeks}
+        keyExtractor={weekKey}
+        renderItem={renderWeek}
+        extraData={panel}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            {kind != null && kind !== 'gali' && (
+              <Segmented
+                value={mode}
+                onChange={setMode}
+                options={[
+                  { value: 'jodi', label: starline ? 'Ank' : 'Jodi', icon: 'grid' },
+                  { value: 'panel', label: 'Panel', icon: 'view-column-outline' },
+                ]}
+              />
+            )}
+            <HeadRow />
+          </View>
+        }
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          <Txt size={11.5} color={C.textMuted} center style={styles.footer}>
+            Red jodis are doubles (11, 22, …). Showing the last 6 months.
+          </Txt>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={C.gold}
+            colors={[C.gold]}
+          />
+        }
+        contentContainerStyle={styles.content}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: S.lg },
+  top: { gap: S.md },
+  headRow: {
+    flexDirection: 'row',
+    paddingVertical: S.sm,
+    backgroundColor: C.surface2,
+    borderTopLeftRadius: R.sm,
+    borderTopRightRadius: R.sm,
+  },
+  headDate: { width: DATE_COLUMN_WIDTH, textAlign: 'center' },
+  headDay: { flex: 1 },
+  skeletons: { gap: 6, paddingTop: 6 },
+  footer: { marginTop: S.lg, lineHeight: 17 },
+});

@@ -1,0 +1,68 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { LeaderRow as Leader } from '@/core/records';
+import { coins } from '@/rules';
+import { C, R, S, Txt } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+import { leaderName, trophyColour } from './leaderMark';
+
+export const LEADER_ROW_HEIGHT = 64;
+
+function PlaceMark({ rank }: { rank: number }) {
+  const trophy = trophyColour(rank);
+  if (trophy) {
+    return (
+      <View style={styles.mark} accessibilityLabel={`Place ${rank}`}>
+        <Icon name="trophy" size={26} color={trophy} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.mark, styles.chip]}>
+      <Txt w="bold" size={13} color={C.textDim}>
+        {rank}
+      </Txt>
+    </View>
+  );
+}
+
+/** One winner of the leaderboard; the player's own entry is outlined in gold. */
+export const LeaderRow = memo(function LeaderRow({ leader }: { leader: Leader }) {
+  return (
+    <View style={[styles.row, leader.isMe && styles.me]}>
+      <PlaceMark rank={leader.rank} />
+      <View style={styles.text}>
+        <Txt w="bold" size={15} numberOfLines={1}>
+          {leaderName(leader)}
+        </Txt>
+        <Txt size={11.5} color={C.textMuted}>
+          {leader.mobile}
+        </Txt>
+      </View>
+      <Txt w="black" size={15} color={C.green}>
+        +{coins(leader.won)}
+      </Txt>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: LEADER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.md,
+    paddingHorizontal: S.md,
+    paddingVertical: 10,
+    backgroundColor: C.surface,
+    borderRadius: R.md,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  me: { borderColor: C.borderGold, backgroundColor: 'rgba(245,179,66,0.06)' },
+  mark: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
+  chip: { borderRadius: 17, backgroundColor: C.surface2, borderWidth: 1, borderColor: C.border },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+});

@@ -1,0 +1,65 @@
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import type { LeaderRow as Leader } from '@/core/records';
+import { useLeaderboard } from '@/core/queries';
+import { shortDate } from '@/rules';
+import { C, Empty, S, Screen, Skeleton, TopBar } from '@/ui';
+
+import { LEADER_ROW_HEIGHT, LeaderRow } from './LeaderRow';
+import { usePullToRefresh } from './usePullToRefresh';
+
+const renderLeader: ListRenderItem<Leader> = ({ item }) => <LeaderRow leader={item} />;
+const leaderKey = (leader: Leader) => String(leader.rank);
+const Gap = () => <View style={styles.gap} />;
+
+/** The top winners since the date the server counts from. */
+export function LeaderboardScreen() {
+  const board = useLeaderboard();
+  const { refreshing, onRefresh } = usePullToRefresh(board.refetch);
+  const since = board.data?.since;
+
+  const empty = board.isPending ? (
+    <View style={styles.skeletons}>
+      {[0, 1, 2, 3, 4, 5].map((i) => (
+        <Skeleton key={i} h={LEADER_ROW_HEIGHT} r={14} />
+      ))}
+    </View>
+  ) : (
+    <Empty
+      icon="trophy-outline"
+      title="No winners yet this week"
+      sub="Win a bet to get on the board!"
+    />
+  );
+
+  return (
+    <Screen>
+      <TopBar
+        title="Leaderboard"
+        subtitle={since ? `Top winners since ${shortDate(since)}` : 'Top winners this week'}
+      />
+      <FlatList
+        data={board.data?.leaders ?? []}
+        keyExtractor={leaderKey}
+        renderItem={renderLeader}
+        ItemSeparatorComponent={Gap}
+        ListEmptyComponent={empty}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={C.gold}
+            colors={[C.gold]}
+          />
+        }
+        contentContainerStyle={styles.content}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: S.lg },
+  gap: { height: 10 },
+  skeletons: { gap: 10 },
+});

@@ -1,0 +1,79 @@
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { WalletEntry } from '@/core/records';
+import { useWallet } from '@/core/queries';
+import { C, Empty, S, Screen, Skeleton, Txt } from '@/ui';
+
+import { BalanceCard } from './BalanceCard';
+import { TXN_ROW_HEIGHT, TxnRow } from './TxnRow';
+import { END_THRESHOLD, usePagedList } from './usePagedList';
+
+const renderEntry: ListRenderItem<WalletEntry> = ({ item }) => <TxnRow entry={item} />;
+const entryKey = (entry: WalletEntry) => String(entry.id);
+const Gap = () => <View style={styles.gap} />;
+
+function WalletHead() {
+  return (
+    <View style={styles.head}>
+      <Txt w="black" size={24}>
+        Coin{' '}
+        <Txt w="black" size={24} color={C.gold}>
+          Wallet
+        </Txt>
+      </Txt>
+      <BalanceCard />
+      <Txt w="bold" size={11.5} color={C.textDim} style={styles.heading}>
+        COIN HISTORY
+      </Txt>
+    </View>
+  );
+}
+
+/** The Wallet tab: balance, daily bonus and the coin history, a page of 30 at a time. */
+export function WalletScreen() {
+  const insets = useSafeAreaInsets();
+  const list = usePagedList(useWallet());
+
+  const empty = list.loading ? (
+    <View style={styles.skeletons}>
+      {[0, 1, 2, 3].map((i) => (
+        <Skeleton key={i} h={TXN_ROW_HEIGHT} r={14} />
+      ))}
+    </View>
+  ) : (
+    <Empty icon="history" title="No activity yet" />
+  );
+
+  return (
+    <Screen>
+      <FlatList
+        data={list.rows}
+        keyExtractor={entryKey}
+        renderItem={renderEntry}
+        ItemSeparatorComponent={Gap}
+        ListHeaderComponent={WalletHead}
+        ListEmptyComponent={empty}
+        onEndReached={list.onEndReached}
+        onEndReachedThreshold={END_THRESHOLD}
+        refreshControl={
+          <RefreshControl
+            refreshing={list.refreshing}
+            onRefresh={list.onRefresh}
+            tintColor={C.gold}
+            colors={[C.gold]}
+          />
+        }
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + S.md }]}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: S.lg, paddingBottom: S.xl },
+  head: { gap: S.lg, marginBottom: S.md },
+  heading: { letterSpacing: 1, marginTop: S.sm },
+  gap: { height: 10 },
+  skeletons: { gap: 10 },
+});

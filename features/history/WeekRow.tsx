@@ -1,0 +1,49 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { shortDate } from '@/rules';
+import { C, Txt } from '@/ui';
+
+import { Cell } from './ChartCell';
+import type { ChartWeek } from './toWeeks';
+
+export const JODI_ROW_HEIGHT = 44;
+export const PANEL_ROW_HEIGHT = 72;
+export const DATE_COLUMN_WIDTH = 50;
+
+/** One week of the chart: its date range, then Monday to Sunday. */
+export const WeekRow = memo(function WeekRow({
+  week,
+  panel,
+  starline,
+}: {
+  week: ChartWeek;
+  panel: boolean;
+  starline: boolean;
+}) {
+  return (
+    <View style={[styles.row, { height: panel ? PANEL_ROW_HEIGHT : JODI_ROW_HEIGHT }]}>
+      <View style={styles.dates}>
+        <Txt size={10} color={C.textDim}>
+          {shortDate(week.start)}
+        </Txt>
+        <Txt size={10} color={C.textDim}>
+          {shortDate(week.end)}
+        </Txt>
+      </View>
+      {week.cells.map((result, day) => (
+        <Cell key={day} result={result} panel={panel} starline={starline} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    backgroundColor: C.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: C.border,
+  },
+  dates: { width: DATE_COLUMN_WIDTH, alignItems: 'center', justifyContent: 'center' },
+});
