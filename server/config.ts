@@ -1,0 +1,213 @@
+import path from 'node:path';
+
+import { BONUS } from '../rules';
+
+export type Env = Record<string, string | undefined>;
+
+export interface Config {
+  nodeEnv: 'development' | 'production' | 'test';
+  port: number;
+  host: string;
+  databaseUrl?: string;
+  dataDir: string;
+  logLevel: string;
+  trustProxy: boolean;
+  corsOrigins: string[];
+  /** Requests per minute per client address: every route, and the sign-in routes on their own. */
+  rateLimit: number;
+  authRateLimit: number;
+  sms: { provider: 'outbox' } | { provider: 'http'; url: string; token: string; timeoutMs: number };
+  /** Absent outside production: a development pepper is then kept in DATA_DIR. */
+  mpinPepper?: string;
+  mpinMaxAttempts: number;
+  mpinLockMinutes: number;
+  signupBonus: number;
+  dailyBonus: number;
+  otpLength: number;
+  otpMaxAttempts: number;
+  otpResendSeconds: number;
+  otpSendsPerHour: number;
+  supportWhatsapp?: string;
+  app: { latestVersion?: string; minVersion?: string; apkUrl?: string };
+  /** The environment these settings were read from, for modules that read settings of their own. */
+  env: Env;
+}
+
+export class ConfigError extends Error {
+  constructor(public problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** Reads one setting; collects problems instead of stopping at the first one. */
+export class SettingsReader {
+  readonly problems: string[] = [];
+
+  constructor(readonly env: Env) {}
+
+  text(name: string): string | undefined {
+    const v = this.env[name];
+    if (v === undefined) return undefined;
+    const t = v.trim();
+    return t === '' ? undefined : t;
+  }
+
+  int(name: string, def: number, min: number, max: number): number {
+    const raw = this.text(name);
+    if (raw === undefined) return def;
+    if (!/^-?\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      this.problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
+      return def;
+    }
+    return Number(raw);
+  }
+
+  bool(name: string, def: boolean): boolean {
+    const raw = this.text(name);
+    if (raw === undefined) return def;
+    if (/^(1|true|yes|on)$/i.test(raw)) return true;
+    if (/^(0|false|no|off)$/i.test(raw)) return false;
+    this.problems.push(`${name} must be true or false (got "${raw}")`);
+    return def;
+  }
+
+  oneOf<T extends string>(name: string, values: readonly T[], def: T): T {
+    const raw = this.text(name);
+    if (raw === undefined) return def;
+    if (!(values as readonly string[]).includes(raw)) {
+      this.problems.push(`${name} must be one of ${values.join(', ')} (got "${raw}")`);
+      return def;
+    }
+    return raw as T;
+  }
+
+  url(name: string, protocols: readonly string[]): string | undefined {
+    const raw = this.text(name);
+    if (raw === undefined) return undefined;
+    let ok = false;
+    try {
+      ok = protocols.includes(new URL(raw).protocol);
+    } catch {
+      ok = false;
+    }
+    if (!ok) {
+      this.problems.push(`${name} must be a ${protocols.join(' or ')}// address`);
+      return undefined;
+    }
+    return raw;
+  }
+
+  matching(name: string, pattern: RegExp, what: string): string | undefined {
+    const raw = this.text(name);
+    if (raw === undefined) return undefined;
+    if (!pattern.test(raw)) {
+      this.problems.push(`${name} must be ${what} (got "${raw}")`);
+      return undefined;
+    }
+    return raw;
+  }
+
+  require(name: string, why: string): void {
+    if (this.text(name) === undefined) this.problems.push(`${name} is required ${why}`);
+  }
+}
+
+const VERSION = /^\d+(\.\d+)*$/;
+
+function origins(r: SettingsReader): string[] {
+  const raw = r.text('CORS_ORIGINS');
+  if (raw === undefined) return [];
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const o of list) {
+    let ok = false;
+    try {
+      const u = new URL(o);
+      ok = (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === o;
+    } catch {
+      ok = false;
+    }
+    if (!ok)
+      r.problems.push(`CORS_ORIGINS entries must be origins like https://example.com (got "${o}")`);
+  }
+  return list;
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const r = new SettingsReader(env);
+  const nodeEnv = r.oneOf(
+    'NODE_ENV',
+    ['development', 'production', 'test'] as const,
+    'development',
+  );
+  const production = nodeEnv === 'production';
+
+  const smsProvider = r.oneOf(
+    'SMS_PROVIDER',
+    ['outbox', 'http'] as const,
+    production ? 'http' : 'outbox',
+  );
+  let sms: Config['sms'] = { provider: 'outbox' };
+  if (smsProvider === 'outbox' && production) {
+    r.problems.push('SMS_PROVIDER=outbox is for development only; use http in production');
+  }
+  if (smsProvider === 'http') {
+    r.require('SMS_HTTP_URL', 'when SMS_PROVIDER is http');
+    r.require('SMS_HTTP_TOKEN', 'when SMS_PROVIDER is http');
+    sms = {
+      provider: 'http',
+      url: r.url('SMS_HTTP_URL', production ? ['https:'] : ['https:', 'http:']) ?? '',
+      token: r.text('SMS_HTTP_TOKEN') ?? '',
+      timeoutMs: r.int('SMS_HTTP_TIMEOUT_MS', 10000, 100, 60000),
+    };
+  }
+
+  const mpinPepper = r.text('MPIN_PEPPER');
+  if (mpinPepper === undefined && production) r.require('MPIN_PEPPER', 'in production');
+  if (mpinPepper !== undefined && mpinPepper.length < 32) {
+    r.problems.push('MPIN_PEPPER must be at least 32 characters long');
+  }
+
+  const latestVersion = r.matching('APP_LATEST_VERSION', VERSION, 'a dotted version like 1.4.0');
+  const minVersion = r.matching('APP_MIN_VERSION', VERSION, 'a dotted version like 1.2.0');
+  const apkUrl = r.url('APP_APK_URL', ['https:', 'http:']);
+
+  const config: Config = {
+    nodeEnv,
+    port: r.int('PORT', 8080, 0, 65535),
+    host: r.text('HOST') ?? '127.0.0.1',
+    databaseUrl: r.url('DATABASE_URL', ['postgres:', 'postgresql:']),
+    dataDir: path.resolve(cwd, r.text('DATA_DIR') ?? './data'),
+    logLevel: r.oneOf(
+      'LOG_LEVEL',
+      ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
+      'info',
+    ),
+    trustProxy: r.bool('TRUST_PROXY', false),
+    corsOrigins: origins(r),
+    rateLimit: r.int('RATE_LIMIT', 600, 1, 1_000_000),
+    authRateLimit: r.int('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    sms,
+    mpinPepper,
+    mpinMaxAttempts: r.int('MPIN_MAX_ATTEMPTS', 5, 1, 20),
+    mpinLockMinutes: r.int('MPIN_LOCK_MINUTES', 15, 1, 1440),
+    signupBonus: r.int('SIGNUP_BONUS', 1000, 0, 1_000_000_000),
+    dailyBonus: r.int('DAILY_BONUS', BONUS.daily, 1, 1_000_000_000),
+    otpLength: r.int('OTP_LENGTH', 6, 4, 6),
+    otpMaxAttempts: r.int('OTP_MAX_ATTEMPTS', 5, 1, 20),
+    otpResendSeconds: r.int('OTP_RESEND_SECONDS', 30, 0, 3600),
+    otpSendsPerHour: r.int('OTP_SENDS_PER_HOUR', 5, 1, 1000),
+    supportWhatsapp: r.matching(
+      'SUPPORT_WHATSAPP',
+      /^\+?[\d\s-]{8,20}$/,
+      'a phone number such as +91 98765 43210',
+    ),
+    app: { latestVersion, minVersion, apkUrl },
+    env,
+  };
+  if (r.problems.length > 0) throw new ConfigError(r.problems);
+  return config;
+}

@@ -1,0 +1,35 @@
+import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// A 4-digit MPIN has only 10,000 values: the pepper (kept outside the database) is what
+// keeps a stolen table from being searched; scrypt makes each guess costly on top of it.
+const PARAMS = { N: 16384, r: 8, p: 1 };
+const KEY_LENGTH = 32;
+
+function scryptAsync(secret: Buffer, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(secret, salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+const peppered = (mpin: string, pepper: string) =>
+  createHmac('sha256', pepper).update(`mpin:${mpin}`).digest();
+
+/** "scrypt$N$r$p$salt$hash" of the peppered MPIN, with a fresh salt. */
+export async function hashMpin(mpin: string, pepper: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(peppered(mpin, pepper), salt, PARAMS);
+  const { N, r, p } = PARAMS;
+  return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+export async function verifyMpin(mpin: string, stored: string, pepper: string): Promise<boolean> {
+  const [scheme, N, r, p, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scryptAsync(peppered(mpin, pepper), Buffer.from(salt, 'base64'), {
+    N: Number(N),
+    r: Number(r),
+    p: Number(p),
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}

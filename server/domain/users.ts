@@ -1,0 +1,43 @@
+import type { Queryable } from '../db/db';
+
+/** The player as the app receives it. */
+export interface User {
+  id: number;
+  name: string;
+  mobile: string;
+  balance: number;
+  lastBonusDate: string | null;
+  createdAt: string;
+}
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  name: string;
+  balance: number;
+  mpin_hash: string;
+  mpin_failures: number;
+  mpin_locks: number;
+  locked_until: Date | null;
+  last_bonus_date: string | null;
+  created_at: Date;
+}
+
+export function toUser(r: UserRow): User {
+  return {
+    id: r.id,
+    name: r.name,
+    mobile: r.mobile,
+    balance: r.balance,
+    lastBonusDate: r.last_bonus_date,
+    createdAt: r.created_at.toISOString(),
+  };
+}
+
+export async function findUserById(q: Queryable, id: number): Promise<UserRow | undefined> {
+  return (await q.query<UserRow>('select * from users where id = $1', [id])).rows[0];
+}
+
+export async function findUserByMobile(q: Queryable, mobile: string): Promise<UserRow | undefined> {
+  return (await q.query<UserRow>('select * from users where mobile = $1', [mobile])).rows[0];
+}

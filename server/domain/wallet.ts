@@ -1,0 +1,94 @@
+import type { Queryable } from '../db/db';
+import { HttpError } from '../http/errors';
+import { iso } from './tokens';
+
+export interface LedgerEntry {
+  userId: number;
+  /** "signup_bonus", "daily_bonus", "bet", "win", "refund", "admin"... */
+  type: string;
+  /** Signed: above 0 a credit, below 0 a debit. */
+  amount: number;
+  note?: string;
+  /** What the movement belongs to (a bet id, a draw...), when anything. */
+  ref?: string;
+  now: number;
+}
+
+export const insufficientBalance = () =>
+  new HttpError(400, 'insufficient_balance', 'You do not have enough coins for this.');
+
+/**
+ * Changes a balance and writes its ledger row; `q` must be the caller's transaction.
+ * A debit that would take the balance below zero changes nothing and throws 400
+ * "insufficient_balance". Answers the balance after the change.
+ */
+export async function applyEntry(q: Queryable, e: LedgerEntry): Promise<number> {
+  if (!Number.isSafeInteger(e.amount)) throw new Error(`Ledger amount must be a whole number`);
+  const r = await q.query<{ balance: number }>(
+    'update users set balance = balance + $2 where id = $1 and balance + $2 >= 0 returning balance',
+    [e.userId, e.amount],
+  );
+  const row = r.rows[0];
+  if (!row) {
+    const exists = await q.query('select 1 from users where id = $1', [e.userId]);
+    if (exists.rowCount === 0) throw new Error(`No user ${e.userId} for a ledger entry`);
+    throw insufficientBalance();
+  }
+  await q.query(
+    `insert into wallet_entries (user_id, type, amount, note, balance_after, ref, created_at)
+     values ($1, $2, $3, $4, $5, $6, $7)`,
+    [e.userId, e.type, e.amount, e.note ?? null, row.balance, e.ref ?? null, iso(e.now)],
+  );
+  return row.balance;
+}
+
+export interface WalletEntry {
+  id: number;
+  type: string;
+  amount: number;
+  note: string | null;
+  createdAt: string;
+  balanceAfter: number;
+}
+
+export interface WalletPage {
+  transactions: WalletEntry[];
+  /** The cursor of the following page; absent on the last page. */
+  next?: string;
+}
+
+/** One page of a player's ledger, newest first; `before` is the `next` of the page before. */
+export async function listEntries(
+  q: Queryable,
+  userId: number,
+  limit: number,
+  before?: number,
+): Promise<WalletPage> {
+  const r = await q.query<{
+    id: number;
+    type: string;
+    amount: number;
+    note: string | null;
+    balance_after: number;
+    created_at: Date;
+  }>(
+    `select id, type, amount, note, balance_after, created_at from wallet_entries
+      where user_id = $1 and ($2::bigint is null or id < $2)
+      order by id desc limit $3`,
+    [userId, before ?? null, limit + 1],
+  );
+  const rows = r.rows.slice(0, limit);
+  const page: WalletPage = {
+    transactions: rows.map((e) => ({
+      id: e.id,
+      type: e.type,
+      amount: e.amount,
+      note: e.note,
+      createdAt: e.created_at.toISOString(),
+      balanceAfter: e.balance_after,
+    })),
+  };
+  // Ids start at 1, so a cursor is never "0" or empty.
+  if (r.rows.length > limit) page.next = String(rows[rows.length - 1].id);
+  return page;
+}

@@ -1,0 +1,12 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { Deps } from '../deps';
+import { authRoutes } from './auth';
+import { configRoutes } from './config';
+import { healthRoutes } from './health';
+import { walletRoutes } from './wallet';
+
+export type RoutePlugin = FastifyPluginAsync<{ deps: Deps }>;
+
+/** Registered in this order under "/v1". */
+export const ROUTES: RoutePlugin[] = [healthRoutes, configRoutes, authRoutes, walletRoutes];

@@ -1,0 +1,240 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import pg from 'pg';
+
+import { loadConfig } from '../config';
+import { openDb, type Db } from '../db/db';
+import type { Deps } from '../deps';
+import { startDrawEngine } from '../domain/drawEngine';
+import { OUTBOX_FILE } from '../sms/outbox';
+import { prepare } from '../start';
+
+export interface TestClock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export interface TestServer {
+  url: string;
+  db: Db;
+  deps: Deps;
+  clock: TestClock;
+  /** Every SMS the server wrote to its outbox, oldest first. */
+  outbox(): Promise<{ to: string; text: string }[]>;
+  /** Log lines the server wrote, parsed. */
+  logs: Record<string, unknown>[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** A fixed start instant that the test moves by hand, or a clock function. Default: the real clock. */
+  now?: number | (() => number);
+  /** Settings on top of the test defaults. */
+  env?: Record<string, string>;
+  /** Runs the seeding hook (default true). */
+  seed?: boolean;
+  /** Starts the draw engine (default false). */
+  engine?: boolean;
+}
+
+function testClock(now: StartOptions['now']): TestClock {
+  if (typeof now === 'function') {
+    let offset = 0;
+    return {
+      now: () => now() + offset,
+      set: (ms) => (offset = ms - now()),
+      advance: (ms) => (offset += ms),
+    };
+  }
+  let at = now ?? Date.now();
+  const fixed = now !== undefined;
+  let base = Date.now();
+  // Without a fixed instant the clock runs with real time; set/advance shift it.
+  return {
+    now: () => (fixed ? at : at + (Date.now() - base)),
+    set: (ms) => {
+      at = ms;
+      base = Date.now();
+    },
+    advance: (ms) => {
+      at += ms;
+    },
+  };
+}
+
+/** A fresh database: in-memory PGlite, or a new database on TEST_DATABASE_URL's server. */
+async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) {
+    const db = await openDb({});
+    return { db, drop: async () => {} };
+  }
+  const name = `t_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = await openDb({ url: url.toString() });
+  return {
+    db,
+    drop: async () => {
+      const c = new pg.Client({ connectionString: serverUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/** A real server listening on 127.0.0.1 with a fresh database and a clock the test controls. */
+export async function startServer(opts: StartOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'game-server-test-'));
+  const config = loadConfig(
+    {
+      NODE_ENV: 'test',
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'info',
+      MPIN_PEPPER: randomBytes(32).toString('hex'),
+      AUTH_RATE_LIMIT: '100000',
+      RATE_LIMIT: '100000',
+      ...opts.env,
+    },
+    dataDir,
+  );
+  const clock = testClock(opts.now);
+  const { db, drop } = await freshDb();
+  const logs: Record<string, unknown>[] = [];
+  const logStream = {
+    write(line: string) {
+      try {
+        logs.push(JSON.parse(line));
+      } catch {
+        logs.push({ line });
+      }
+    },
+  };
+  const { app, deps } = await prepare(config, { db, clock, seed: opts.seed, app: { logStream } });
+  const engine = opts.engine ? startDrawEngine(deps) : undefined;
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The test server did not listen');
+
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    db,
+    deps,
+    clock,
+    logs,
+    async outbox() {
+      let text = '';
+      try {
+        text = await readFile(path.join(dataDir, OUTBOX_FILE), 'utf8');
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+      }
+      return text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => JSON.parse(l) as { to: string; text: string });
+    },
+    async close() {
+      await engine?.stop();
+      await app.close();
+      await db.close();
+      await drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiAnswer<T = any> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+/** One request over real HTTP, JSON in and out, as the app sends it. */
+export async function api<T = any>(
+  srv: { url: string },
+  method: string,
+  urlPath: string,
+  opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+): Promise<ApiAnswer<T>> {
+  const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+  if (opts.body !== undefined) headers['content-type'] ??= 'application/json';
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  const res = await fetch(srv.url + urlPath, {
+    method,
+    headers,
+    body:
+      opts.body === undefined
+        ? undefined
+        : typeof opts.body === 'string'
+          ? opts.body
+          : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  let body: any;
+  try {
+    body = text ? JSON.parse(text) : undefined;
+  } catch {
+    body = text;
+  }
+  return { status: res.status, headers: res.headers, body };
+}
+
+/** The code of the latest SMS sent to the number. */
+export async function lastOtp(srv: TestServer, mobile: string): Promise<string> {
+  const mine = (await srv.outbox()).filter((m) => m.to === mobile);
+  const code = /\b(\d{4,6})\b/.exec(mine[mine.length - 1]?.text ?? '')?.[1];
+  if (!code) throw new Error(`No OTP was sent to ${mobile}`);
+  return code;
+}
+
+/** Asks for and verifies an OTP through the outbox; answers the ticket. */
+export async function ticketFor(
+  srv: TestServer,
+  mobile: string,
+  purpose: 'register' | 'reset',
+): Promise<string> {
+  const sent = await api(srv, 'POST', '/v1/auth/otp/send', { body: { mobile, purpose } });
+  if (sent.status !== 200)
+    throw new Error(`otp/send answered ${sent.status} ${JSON.stringify(sent.body)}`);
+  const verified = await api(srv, 'POST', '/v1/auth/otp/verify', {
+    body: { requestId: sent.body.requestId, otp: await lastOtp(srv, mobile) },
+  });
+  if (verified.status !== 200) {
+    throw new Error(`otp/verify answered ${verified.status} ${JSON.stringify(verified.body)}`);
+  }
+  return verified.body.ticket;
+}
+
+let nextMobile = 0;
+/** A valid mobile number not used before in this process. */
+export function newMobile(): string {
+  nextMobile += 1;
+  return `9${String(process.pid % 1000).padStart(3, '0')}${String(nextMobile).padStart(6, '0')}`;
+}
+
+/** Registers a player through the real OTP flow; answers the token and the user. */
+export async function registerPlayer(
+  srv: TestServer,
+  p: { mobile?: string; name?: string; mpin?: string } = {},
+): Promise<{ token: string; user: any; mobile: string; mpin: string }> {
+  const mobile = p.mobile ?? newMobile();
+  const mpin = p.mpin ?? '1234';
+  const ticket = await ticketFor(srv, mobile, 'register');
+  const r = await api(srv, 'POST', '/v1/auth/register', {
+    body: { ticket, name: p.name ?? 'Test Player', mpin },
+  });
+  if (r.status !== 200) throw new Error(`register answered ${r.status} ${JSON.stringify(r.body)}`);
+  return { token: r.body.token, user: r.body.user, mobile, mpin };
+}
