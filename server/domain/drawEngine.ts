@@ -1,6 +1,136 @@
-import type { Deps } from '../deps';
+// The draw engine: declares every result at its time with a crypto-strong random number, catches
+// up on the draws it missed while no server ran, and finishes settlements that were cut short.
 
-/** Declares results at their times while the server runs. */
-export function startDrawEngine(_deps: Deps): { stop(): Promise<void> } {
-  return { stop: async () => {} };
+import type { Deps } from '../deps';
+import { dayToDate, istNow } from '../../rules';
+import { declarePart } from './draws';
+import { gameSettings } from './gameSettings';
+import { marketsState } from './marketsState';
+import { randomPart, secureRandomInt, type RandomInt } from './random';
+import { dueEvents, minuteCount, nextEventAt, type ResultPart } from './schedule';
+import { settleDraw } from './settlement';
+
+/** Longest sleep between two passes, so operator changes and other processes' work are seen. */
+const MAX_SLEEP_MS = 30_000;
+/** Wakes a little after a declaration's minute has begun. */
+const WAKE_MARGIN_MS = 50;
+
+export interface EnginePass {
+  declared: { slug: string; drawDate: string; part: ResultPart; value: string }[];
+  /** Draws whose unfinished settlement this pass completed. */
+  resumed: number;
+}
+
+const COLUMN: Record<ResultPart, 'open_panna' | 'close_panna' | 'jodi'> = {
+  open: 'open_panna',
+  close: 'close_panna',
+  jodi: 'jodi',
+};
+
+/**
+ * One pass: declares every due and undeclared part of the active markets' draws of the last
+ * `catchUpDays` days (none when `declare` is false), then settles draws whose settlement did not
+ * finish. Declarations are written once, so two processes running passes together declare each
+ * part once.
+ */
+export async function runEnginePass(
+  deps: Deps,
+  opts: { declare: boolean; catchUpDays: number; random?: RandomInt },
+): Promise<EnginePass> {
+  const pass: EnginePass = { declared: [], resumed: 0 };
+  if (opts.declare) {
+    const now = deps.clock.now();
+    const today = istNow(now).day;
+    const from = today - opts.catchUpDays;
+    const state = await marketsState(deps);
+    const known = await deps.db.query(
+      `select market_id, draw_date::text as draw_date, open_panna, close_panna, jodi, false as holiday
+         from draw_results where draw_date between $1 and $2
+       union all
+       select market_id, draw_date::text, null, null, null, true
+         from market_holidays where draw_date between $1 and $2`,
+      [dayToDate(from), dayToDate(today)],
+    );
+    const done = new Set<string>();
+    for (const row of known.rows) {
+      for (const part of ['open', 'close', 'jodi'] as const) {
+        if (row.holiday || row[COLUMN[part]] !== null) {
+          done.add(`${row.market_id}:${row.draw_date}:${part}`);
+        }
+      }
+    }
+    for (const market of state.markets) {
+      if (!market.active) continue;
+      for (const event of dueEvents(market, from, today, minuteCount(now))) {
+        if (done.has(`${market.id}:${event.drawDate}:${event.part}`)) continue;
+        try {
+          const outcome = await declarePart(deps, {
+            market,
+            drawDate: event.drawDate,
+            part: event.part,
+            value: randomPart(event.part, opts.random ?? secureRandomInt),
+          });
+          if (!outcome.declared) continue;
+          const declared = { slug: market.slug, drawDate: event.drawDate, part: event.part };
+          pass.declared.push({ ...declared, value: outcome.value });
+          deps.log?.info(
+            { ...declared, value: outcome.value, ...outcome.settlement },
+            'result declared',
+          );
+        } catch (error) {
+          // One draw that cannot be declared (a holiday set meanwhile) must not stop the others.
+          deps.log?.warn(
+            { err: error, market: market.slug, drawDate: event.drawDate },
+            'draw not declared',
+          );
+        }
+      }
+    }
+  }
+  const unfinished = await deps.db.query(
+    'select market_id, draw_date::text as draw_date from draw_results where settled < declared',
+  );
+  for (const row of unfinished.rows) {
+    await settleDraw(deps, Number(row.market_id), row.draw_date);
+    pass.resumed += 1;
+  }
+  return pass;
+}
+
+/** Runs passes at every declaration time until stopped; DRAW_ENGINE=manual declares nothing. */
+export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
+  const settings = gameSettings(deps.config);
+  const declare = settings.engine === 'auto';
+  let stopped = false;
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> = Promise.resolve();
+
+  const cycle = async () => {
+    let sleep = MAX_SLEEP_MS;
+    try {
+      await runEnginePass(deps, { declare, catchUpDays: settings.catchUpDays });
+      if (declare) {
+        const active = (await marketsState(deps)).markets.filter((market) => market.active);
+        const wait = nextEventAt(active, deps.clock.now()) - deps.clock.now() + WAKE_MARGIN_MS;
+        sleep = Math.max(WAKE_MARGIN_MS, Math.min(MAX_SLEEP_MS, wait));
+      }
+    } catch (error) {
+      deps.log?.error({ err: error }, 'draw engine pass failed');
+    }
+    if (!stopped) {
+      timer = setTimeout(() => {
+        running = cycle();
+      }, sleep);
+    }
+  };
+  running = cycle();
+  deps.log?.info({ mode: settings.engine }, 'draw engine started');
+
+  return {
+    async stop() {
+      stopped = true;
+      clearTimeout(timer);
+      await running;
+    },
+  };
 }

@@ -1,0 +1,111 @@
+// The checks of a bet slip that need no database: its shape, the game, stake and numbers against
+// the market, and the session and phase of the market's current draw.
+
+import { HttpError } from '../http/errors';
+import {
+  BET_LIMITS,
+  GAMES,
+  RATES,
+  canPlace,
+  coins,
+  normalizeNumber,
+  type BetSession,
+  type GameType,
+} from '../../rules';
+import type { DrawNow } from './markets';
+import type { MarketRow } from './marketsState';
+
+export interface BetItemBody {
+  type: string;
+  session: string;
+  number: string;
+  amount: number;
+}
+
+export interface PlaceBody {
+  marketId: number;
+  drawDate: string;
+  items: BetItemBody[];
+}
+
+/** A slip that passed the checks: one game and stake, canonical numbers in slip order. */
+export interface Slip {
+  readonly type: GameType;
+  readonly amount: number;
+  readonly rate: number;
+  readonly items: readonly { number: string; session: BetSession }[];
+  readonly total: number;
+}
+
+const invalid = (message: string) => new HttpError(400, 'invalid', message);
+
+function isGame(type: string): type is GameType {
+  return Object.prototype.hasOwnProperty.call(GAMES, type);
+}
+
+/** The body's own consistency: one game and one stake for all, no number twice. */
+export function checkShape(body: PlaceBody): void {
+  const [first] = body.items;
+  if (body.items.some((item) => item.type !== first.type || item.amount !== first.amount)) {
+    throw invalid('All bets of a slip must be of one game and one amount.');
+  }
+  const numbers = new Set(body.items.map((item) => item.number));
+  if (numbers.size !== body.items.length) {
+    throw invalid('Each number can be played only once in a slip.');
+  }
+}
+
+/** The game, stake, numbers and sessions against the market's kind. */
+export function checkItems(body: PlaceBody, market: MarketRow): Slip {
+  const { type, amount } = body.items[0];
+  const rate = isGame(type) ? RATES[market.kind][type] : undefined;
+  if (!isGame(type) || rate === undefined) {
+    throw invalid(
+      `${isGame(type) ? GAMES[type].label : 'This game'} is not played on this market.`,
+    );
+  }
+  const { label, session: rule } = GAMES[type];
+  if (!Number.isInteger(amount) || amount < BET_LIMITS.min || amount > BET_LIMITS.max) {
+    throw invalid(
+      `Points must be from ${coins(BET_LIMITS.min)} to ${coins(BET_LIMITS.max)} per number.`,
+    );
+  }
+  const items = body.items.map((item) => {
+    if (normalizeNumber(type, item.number) !== item.number) {
+      throw invalid(`${item.number} is not a valid ${label} number.`);
+    }
+    const choose = market.kind === 'main' && rule === 'choose';
+    if (item.session !== 'open' && !(choose && item.session === 'close')) {
+      throw invalid(
+        choose
+          ? 'Choose the open or the close session.'
+          : `${label} is played on the open session only.`,
+      );
+    }
+    return { number: item.number, session: item.session as BetSession };
+  });
+  return { type, amount, rate, items, total: amount * items.length };
+}
+
+/** Whether a part's declared result bars the slip; the refusal when the draw is past taking it. */
+export function phaseRefusal(slip: Slip, now: DrawNow): HttpError | undefined {
+  const draw = now.draw!;
+  const phase = now.phase === 'holiday' ? 'closed' : now.phase;
+  const allowed = slip.items.every((item) => canPlace(slip.type, item.session, { ...draw, phase }));
+  if (allowed) return undefined;
+  return phase === 'running'
+    ? new HttpError(
+        409,
+        'session_closed',
+        'The open session is closed. Only close session bets are taken now.',
+      )
+    : new HttpError(409, 'closed', 'Betting is closed for this draw.');
+}
+
+export function insufficient(balance: number): HttpError {
+  return new HttpError(
+    400,
+    'insufficient_balance',
+    `Insufficient balance. Your balance is ${coins(balance)} coins.`,
+  );
+}

@@ -1,0 +1,124 @@
+// Declaring one part of a draw's result (by the draw engine or an operator) and settling it.
+
+import type { Deps } from '../deps';
+import type { Queryable } from '../db/db';
+import { HttpError } from '../http/errors';
+import { currentDraw, dateToDay, normalizePanna, todayIST } from '../../rules';
+import {
+  MARKET_COLUMNS,
+  bumpMarketsVersion,
+  forgetMarketsState,
+  marketOf,
+  type MarketRow,
+} from './marketsState';
+import { isDrawDay, partsOf, type ResultPart } from './schedule';
+import { settleDraw, type SettleSummary } from './settlement';
+import { iso } from './tokens';
+
+const COLUMN: Record<ResultPart, string> = {
+  open: 'open_panna',
+  close: 'close_panna',
+  jodi: 'jodi',
+};
+
+export const PART_LABEL: Record<ResultPart, string> = {
+  open: 'open panna',
+  close: 'close panna',
+  jodi: 'jodi',
+};
+
+const refused = (message: string) => new HttpError(409, 'refused', message);
+
+/** The canonical text of a declared value, or undefined when it is not one of the part. */
+export function canonicalPart(part: ResultPart, value: string): string | undefined {
+  const text = value.trim();
+  if (part === 'jodi') return /^[0-9]{2}$/.test(text) ? text : undefined;
+  return normalizePanna(text);
+}
+
+export async function findMarket(q: Queryable, slug: string): Promise<MarketRow | undefined> {
+  const { rows } = await q.query(`select ${MARKET_COLUMNS} from markets where slug = $1`, [slug]);
+  return rows[0] ? marketOf(rows[0]) : undefined;
+}
+
+export interface Declaration {
+  market: MarketRow;
+  drawDate: string;
+  part: ResultPart;
+  value: string;
+}
+
+export type DeclareOutcome =
+  | { declared: true; value: string; settlement: SettleSummary }
+  | { declared: false; existing: string };
+
+/**
+ * Checks a declaration and writes it once: a part already declared is never overwritten (the
+ * outcome then carries the value in force). Settles the draw when the part is new.
+ */
+export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOutcome> {
+  const { market, drawDate, part } = d;
+  if (!partsOf(market.kind).includes(part)) {
+    throw refused(`A ${market.kind} market declares no ${PART_LABEL[part]}.`);
+  }
+  const value = canonicalPart(part, d.value);
+  if (value === undefined) {
+    throw refused(
+      `${d.value.trim()} is not a ${part === 'jodi' ? 'two-digit jodi' : 'three-digit panna'}.`,
+    );
+  }
+  const day = dateToDay(drawDate);
+  if (day === undefined) throw refused(`${drawDate} is not a date (YYYY-MM-DD).`);
+  if (!isDrawDay(market.days, day)) throw refused(`${market.name} has no draw on ${drawDate}.`);
+  const now = deps.clock.now();
+  const latest = [todayIST(now), currentDraw(market, now)?.drawDate ?? ''].sort().pop()!;
+  if (drawDate > latest) throw refused(`The draw of ${drawDate} is still to come.`);
+
+  const written = await deps.db.tx(async (q) => {
+    // Bet placings hold this row's key-share lock: none is half-way while the result lands.
+    await q.query('select id from markets where id = $1 for update', [market.id]);
+    const holiday = await q.query(
+      'select 1 from market_holidays where market_id = $1 and draw_date = $2',
+      [market.id, drawDate],
+    );
+    if (holiday.rowCount > 0) throw refused(`${market.name} is on holiday on ${drawDate}.`);
+    const column = COLUMN[part];
+    const args = [market.id, drawDate, value, iso(now)];
+    const { rows } =
+      part === 'close'
+        ? await q.query(
+            `update draw_results set close_panna = $3, declared = declared + 1, updated_at = $4
+              where market_id = $1 and draw_date = $2 and close_panna is null
+                and open_panna is not null
+             returning declared`,
+            args,
+          )
+        : await q.query(
+            `insert into draw_results (market_id, draw_date, ${column}, declared, updated_at)
+             values ($1, $2, $3, 1, $4)
+             on conflict (market_id, draw_date) do update
+               set ${column} = excluded.${column}, declared = draw_results.declared + 1,
+                   updated_at = excluded.updated_at
+               where draw_results.${column} is null
+             returning declared`,
+            args,
+          );
+    if (rows.length > 0) {
+      await bumpMarketsVersion(q);
+      return undefined;
+    }
+    const current = await q.query(
+      `select ${column} as value, open_panna from draw_results where market_id = $1 and draw_date = $2`,
+      [market.id, drawDate],
+    );
+    const existing: string | null = current.rows[0]?.value ?? null;
+    if (existing === null) {
+      throw refused(`Declare the open panna of ${market.name} on ${drawDate} first.`);
+    }
+    return existing;
+  });
+  if (written !== undefined) return { declared: false, existing: written };
+  forgetMarketsState(deps.db);
+  const settlement = await settleDraw(deps, market.id, drawDate);
+  return { declared: true, value, settlement };
+}

@@ -1,0 +1,130 @@
+// The markets answer: every active market with the state of its current draw at the moment, its
+// entity tag, and the instant until which the same body stays right.
+
+import { createHash } from 'node:crypto';
+
+import type { Deps } from '../deps';
+import {
+  currentDraw,
+  formatMinutes,
+  formatResult,
+  type DrawInfo,
+  type DrawResult,
+  type MarketKind,
+} from '../../rules';
+import { drawKey, marketsState, type MarketRow, type MarketsState } from './marketsState';
+import { minuteStart, nextChangeAt } from './schedule';
+
+export type MarketPhase = 'open' | 'running' | 'closed' | 'holiday';
+
+/** A market as the app receives it. */
+export interface MarketWire {
+  id: number;
+  slug: string;
+  name: string;
+  kind: MarketKind;
+  openTime: string;
+  closeTime: string;
+  phase: MarketPhase;
+  openCutoffAt?: number;
+  closeCutoffAt?: number;
+  drawDate?: string;
+  result: string;
+  last?: { result: string; drawDate: string };
+}
+
+/** A market's current draw at an instant, as both the answer and bet placing judge it. */
+export interface DrawNow {
+  /** The schedule's draw; absent on a day without one. */
+  readonly draw?: DrawInfo;
+  readonly holiday: boolean;
+  /** The draw's declared result so far. */
+  readonly result: DrawResult;
+  /**
+   * The schedule's phase, moved on when an operator declared a part early: no bet may go to a
+   * session whose result is known.
+   */
+  readonly phase: MarketPhase;
+}
+
+export function drawNow(market: MarketRow, state: MarketsState, now: number): DrawNow {
+  const draw = currentDraw(market, now);
+  if (!draw) return { holiday: true, result: {}, phase: 'holiday' };
+  const key = drawKey(market.id, draw.drawDate);
+  const result = state.results.get(key) ?? {};
+  if (state.holidays.has(key)) return { draw, holiday: true, result, phase: 'holiday' };
+  return { draw, holiday: false, result, phase: declaredPhase(market.kind, draw.phase, result) };
+}
+
+export function declaredPhase(
+  kind: MarketKind,
+  phase: DrawInfo['phase'],
+  result: DrawResult,
+): MarketPhase {
+  if (kind === 'main') {
+    if (result.closePanna) return 'closed';
+    return result.openPanna && phase === 'open' ? 'running' : phase;
+  }
+  return result.openPanna || result.jodi ? 'closed' : phase;
+}
+
+export function marketWire(market: MarketRow, state: MarketsState, now: number): MarketWire {
+  const { draw, phase, result } = drawNow(market, state, now);
+  const openTime = formatMinutes(market.openMin);
+  const wire: MarketWire = {
+    id: market.id,
+    slug: market.slug,
+    name: market.name,
+    kind: market.kind,
+    openTime,
+    closeTime: market.kind === 'main' ? formatMinutes(market.closeMin) : openTime,
+    phase,
+    result: formatResult(market.kind, phase === 'holiday' ? {} : result),
+  };
+  if (draw && phase !== 'holiday') {
+    wire.openCutoffAt = minuteStart(draw.openCutoff);
+    if (market.kind === 'main') wire.closeCutoffAt = minuteStart(draw.closeCutoff);
+    wire.drawDate = draw.drawDate;
+  }
+  const last = state.last.get(market.id);
+  if (last) wire.last = { result: formatResult(market.kind, last.result), drawDate: last.drawDate };
+  return wire;
+}
+
+export interface MarketsAnswer {
+  readonly body: string;
+  readonly etag: string;
+  /** The body holds from this instant ... */
+  readonly from: number;
+  /** ... until this one, unless the state version changes first. */
+  readonly until: number;
+  readonly version: number;
+}
+
+export function buildMarketsAnswer(state: MarketsState, now: number): MarketsAnswer {
+  const active = state.markets.filter((market) => market.active);
+  const body = JSON.stringify({ markets: active.map((market) => marketWire(market, state, now)) });
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  return {
+    body,
+    etag,
+    from: now,
+    until: nextChangeAt(active, now),
+    version: state.version,
+  };
+}
+
+const answers = new WeakMap<object, MarketsAnswer>();
+
+/** The markets answer at the clock's instant, built again only when it can have changed. */
+export async function marketsAnswer(deps: Pick<Deps, 'db' | 'clock'>): Promise<MarketsAnswer> {
+  const state = await marketsState(deps);
+  const now = deps.clock.now();
+  const cached = answers.get(deps.db);
+  if (cached && cached.version === state.version && cached.from <= now && now < cached.until) {
+    return cached;
+  }
+  const answer = buildMarketsAnswer(state, now);
+  answers.set(deps.db, answer);
+  return answer;
+}

@@ -1,0 +1,188 @@
+// What the markets answer and bet placing read from the database, cached per database and
+// reloaded when another change (here or in another process) has bumped the state version.
+
+import type { Queryable } from '../db/db';
+import type { Deps } from '../deps';
+import { istNow, dayToDate, type DrawResult, type MarketKind } from '../../rules';
+
+export interface MarketRow {
+  readonly id: number;
+  readonly slug: string;
+  readonly name: string;
+  readonly kind: MarketKind;
+  readonly openMin: number;
+  readonly closeMin: number;
+  readonly days: string;
+  readonly active: boolean;
+}
+
+export interface MarketsState {
+  readonly version: number;
+  /** The IST day number around which holidays and results were loaded. */
+  readonly day: number;
+  /** Every market, active or not, in display order. */
+  readonly markets: readonly MarketRow[];
+  readonly byId: ReadonlyMap<number, MarketRow>;
+  /** `${marketId}:${drawDate}` of the holidays near the day. */
+  readonly holidays: ReadonlySet<string>;
+  /** Declared results of the draws near the day, by `${marketId}:${drawDate}`. */
+  readonly results: ReadonlyMap<string, DrawResult>;
+  /** Each market's latest declared result. */
+  readonly last: ReadonlyMap<number, { drawDate: string; result: DrawResult }>;
+}
+
+/** How long a process trusts its cached state before asking whether another process changed it. */
+const RECHECK_MS = 1000;
+/** Current draws lie from yesterday (an overnight close) to a week ahead (a Gali next draw). */
+const WINDOW_BEFORE = 1;
+const WINDOW_AFTER = 8;
+
+interface Cache {
+  state?: MarketsState;
+  checkedAt: number;
+  pending?: Promise<MarketsState>;
+  /** Raised by every local change, so a load begun before it is not kept. */
+  generation: number;
+}
+
+const caches = new WeakMap<object, Cache>();
+
+function cacheOf(db: object): Cache {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = { checkedAt: 0, generation: 0 };
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+export const drawKey = (marketId: number, drawDate: string) => `${marketId}:${drawDate}`;
+
+export function resultOf(row: {
+  open_panna: string | null;
+  close_panna: string | null;
+  jodi: string | null;
+}): DrawResult {
+  const result: { openPanna?: string; closePanna?: string; jodi?: string } = {};
+  if (row.open_panna) result.openPanna = row.open_panna;
+  if (row.close_panna) result.closePanna = row.close_panna;
+  if (row.jodi) result.jodi = row.jodi;
+  return result;
+}
+
+export function marketOf(row: Record<string, unknown>): MarketRow {
+  return {
+    id: Number(row.id),
+    slug: String(row.slug),
+    name: String(row.name),
+    kind: row.kind as MarketKind,
+    openMin: Number(row.open_min),
+    closeMin: Number(row.close_min),
+    days: String(row.days),
+    active: Boolean(row.active),
+  };
+}
+
+export const MARKET_COLUMNS = 'id, slug, name, kind, open_min, close_min, days, active';
+
+async function readVersion(q: Queryable): Promise<number> {
+  const { rows } = await q.query<{ version: string | number }>('select version from market_state');
+  return Number(rows[0]?.version ?? 0);
+}
+
+async function load(q: Queryable, day: number): Promise<MarketsState> {
+  const from = dayToDate(day - WINDOW_BEFORE);
+  const to = dayToDate(day + WINDOW_AFTER);
+  const version = await readVersion(q);
+  const markets = (
+    await q.query(`select ${MARKET_COLUMNS} from markets order by sort_order, id`)
+  ).rows.map(marketOf);
+  const holidays = await q.query<{ market_id: number; draw_date: string }>(
+    `select market_id, draw_date::text as draw_date from market_holidays
+      where draw_date between $1 and $2`,
+    [from, to],
+  );
+  const near = await q.query(
+    `select market_id, draw_date::text as draw_date, open_panna, close_panna, jodi
+       from draw_results where draw_date between $1 and $2`,
+    [from, to],
+  );
+  const latest = await q.query(
+    `select m.id as market_id, r.draw_date, r.open_panna, r.close_panna, r.jodi
+       from markets m
+       cross join lateral (
+         select draw_date::text as draw_date, open_panna, close_panna, jodi
+           from draw_results where market_id = m.id order by draw_date desc limit 1
+       ) r`,
+  );
+  return {
+    version,
+    day,
+    markets,
+    byId: new Map(markets.map((market) => [market.id, market])),
+    holidays: new Set(holidays.rows.map((row) => drawKey(Number(row.market_id), row.draw_date))),
+    results: new Map(
+      near.rows.map((row) => [drawKey(Number(row.market_id), row.draw_date), resultOf(row)]),
+    ),
+    last: new Map(
+      latest.rows.map((row) => [
+        Number(row.market_id),
+        { drawDate: String(row.draw_date), result: resultOf(row) },
+      ]),
+    ),
+  };
+}
+
+async function refresh(
+  q: Queryable,
+  current: MarketsState | undefined,
+  day: number,
+): Promise<MarketsState> {
+  if (current && current.day === day && (await readVersion(q)) === current.version) return current;
+  return load(q, day);
+}
+
+/** The markets state for the clock's current day, fresh within about a second across processes. */
+export async function marketsState(deps: Pick<Deps, 'db' | 'clock'>): Promise<MarketsState> {
+  const cache = cacheOf(deps.db);
+  const day = istNow(deps.clock.now()).day;
+  const wall = Date.now();
+  const current = cache.state;
+  if (current && current.day === day && wall - cache.checkedAt < RECHECK_MS) return current;
+  if (!cache.pending) {
+    const generation = cache.generation;
+    const pending = refresh(deps.db, current, day).then(
+      (fresh) => {
+        if (cache.generation === generation) {
+          cache.state = fresh;
+          cache.checkedAt = wall;
+        }
+        if (cache.pending === pending) cache.pending = undefined;
+        return fresh;
+      },
+      (error: unknown) => {
+        if (cache.pending === pending) cache.pending = undefined;
+        throw error;
+      },
+    );
+    cache.pending = pending;
+  }
+  return cache.pending;
+}
+
+/**
+ * Marks the markets state changed: bumps the shared version inside the caller's transaction and
+ * drops this process's cached copy. Call it in every transaction that changes markets, holidays
+ * or results.
+ */
+export async function bumpMarketsVersion(q: Queryable): Promise<void> {
+  await q.query('update market_state set version = version + 1');
+}
+
+/** Drops this process's cached state so the next read reloads it (after a commit that bumped it). */
+export function forgetMarketsState(db: object): void {
+  const cache = cacheOf(db);
+  cache.state = undefined;
+  cache.pending = undefined;
+  cache.generation++;
+}

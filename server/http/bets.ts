@@ -1,0 +1,66 @@
+import { BET_LIMITS } from '../../rules';
+import type { PlaceBody } from '../domain/betSlip';
+import { listBets, placeBets } from '../domain/bets';
+import { authenticate } from './authenticate';
+import type { RoutePlugin } from './routes';
+
+// Only the shape: the game, stake, numbers and sessions are checked against the market, after
+// the market itself, so that each refusal comes in its order.
+const PLACE_BODY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['marketId', 'drawDate', 'items'],
+  properties: {
+    marketId: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    drawDate: { type: 'string', maxLength: 10 },
+    items: {
+      type: 'array',
+      minItems: 1,
+      maxItems: BET_LIMITS.maxItems,
+      items: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['type', 'session', 'number', 'amount'],
+        properties: {
+          type: { type: 'string', maxLength: 20 },
+          session: { type: 'string', maxLength: 10 },
+          number: { type: 'string', maxLength: 10 },
+          amount: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+        },
+      },
+    },
+  },
+} as const;
+
+const BETS_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['status'],
+  properties: {
+    status: { type: 'string', enum: ['pending', 'settled'] },
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 30 },
+    // The `next` of the page before: a bet id.
+    before: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' },
+  },
+} as const;
+
+export const betsRoutes: RoutePlugin = async (app, { deps }) => {
+  app.post<{ Body: PlaceBody }>(
+    '/bets',
+    { preHandler: authenticate, schema: { body: PLACE_BODY } },
+    async (request) => placeBets(deps, request.userId, request.body),
+  );
+
+  app.get<{ Querystring: { status: 'pending' | 'settled'; limit: number; before?: string } }>(
+    '/bets',
+    { preHandler: authenticate, schema: { querystring: BETS_QUERY } },
+    async (request) => {
+      const { status, limit, before } = request.query;
+      return listBets(deps, request.userId, {
+        status,
+        limit,
+        before: before ? Number(before) : undefined,
+      });
+    },
+  );
+};

@@ -1,0 +1,41 @@
+import { marketChart } from '../domain/chart';
+import { marketsAnswer } from '../domain/markets';
+import type { RoutePlugin } from './routes';
+
+/** Whether an If-None-Match header names the tag (a list, weak tags and "*" included). */
+export function tagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((tag) => {
+    const t = tag.trim();
+    return t === '*' || t === etag || t === `W/${etag}`;
+  });
+}
+
+const CHART_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { days: { type: 'integer', minimum: 1, maximum: 366, default: 182 } },
+} as const;
+
+const SLUG = {
+  type: 'object',
+  required: ['slug'],
+  properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,60}$' } },
+} as const;
+
+// Markets and charts are the same for every player and need no session: a poll answered from
+// the cached body costs no database work at all.
+export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
+  app.get('/markets', async (request, reply) => {
+    const answer = await marketsAnswer(deps);
+    reply.header('etag', answer.etag).header('cache-control', 'private, no-cache');
+    if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(answer.body);
+  });
+
+  app.get<{ Params: { slug: string }; Querystring: { days: number } }>(
+    '/markets/:slug/chart',
+    { schema: { params: SLUG, querystring: CHART_QUERY } },
+    async (request) => marketChart(deps, request.params.slug, request.query.days),
+  );
+};
