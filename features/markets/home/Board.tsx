@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 
 
 import { useMarkets } from '@/core/queries';
 import type { Market } from '@/core/records';
+import { usePullToRefresh } from '@/features/history/usePullToRefresh';
 import type { MarketKind } from '@/rules';
 import { Button, C, Empty, S } from '@/ui';
 
@@ -23,7 +24,6 @@ export function Board() {
   const markets = useMarkets(focused);
   const now = useNow();
   const [kind, setKind] = useState<MarketKind>('main');
-  const [pulling, setPulling] = useState(false);
 
   const board = useMemo(() => buildBoard(markets.data ?? [], now), [markets.data, now]);
   const list = board[kind];
@@ -31,10 +31,7 @@ export function Board() {
   const closedLine = closedForNow(kind, list);
 
   const { refetch } = markets;
-  const refresh = useCallback(() => {
-    setPulling(true);
-    refetch().finally(() => setPulling(false));
-  }, [refetch]);
+  const pull = usePullToRefresh(refetch);
 
   const renderItem = useCallback<ListRenderItem<Market>>(
     ({ item }) => <MarketCard market={item} now={now} />,
@@ -79,8 +76,8 @@ export function Board() {
       contentContainerStyle={styles.content}
       refreshControl={
         <RefreshControl
-          refreshing={pulling}
-          onRefresh={refresh}
+          refreshing={pull.refreshing}
+          onRefresh={pull.onRefresh}
           tintColor={C.gold}
           colors={[C.gold]}
           progressBackgroundColor={C.surface2}

@@ -2,11 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ApiError } from '@/core/api';
-import { useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
+import { useClaimBonus } from '@/features/history/useClaimBonus';
 import { todayIST } from '@/rules';
-import { Button, C, GRAD, R, S, Txt, useToast } from '@/ui';
+import { Button, C, GRAD, R, S, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 // The bonus day follows the device clock, not the server-corrected one; looked at every
@@ -23,16 +22,9 @@ function useDeviceToday(): string {
 /** The daily bonus offer, or the note that today's bonus is collected. */
 export function BonusBanner() {
   const { user } = useAuth();
-  const toast = useToast();
-  const bonus = useDailyBonus();
+  const { claim, claiming } = useClaimBonus();
   const today = useDeviceToday();
   const collected = !!user?.lastBonusDate && user.lastBonusDate === today;
-
-  const claim = () =>
-    bonus.mutate(undefined, {
-      onSuccess: (result) => toast(`+${result?.amount} coins added!`, 'success'),
-      onError: (error) => toast((error as ApiError).message, 'error'),
-    });
 
   return (
     <LinearGradient
@@ -54,13 +46,7 @@ export function BonusBanner() {
       {collected ? (
         <Icon name="check-decagram" size={30} color={C.gold} />
       ) : (
-        <Button
-          title="Claim"
-          icon="gift-outline"
-          size="sm"
-          loading={bonus.isPending}
-          onPress={claim}
-        />
+        <Button title="Claim" icon="gift-outline" size="sm" loading={claiming} onPress={claim} />
       )}
     </LinearGradient>
   );
