@@ -1,7 +1,7 @@
 // Two projects: the app under the jest-expo preset, and the parts that talk real HTTP
 // (the API client against a local server) in plain Node, where fetch is Node's own.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nitro-core|react-native-mmkv|react-native-nitro-modules|@tanstack/.*)',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|nitro-core|react-native-mmkv|react-native-nitro-modules|@tanstack/.*|standard-navigation)',
 ];
 
 module.exports = {

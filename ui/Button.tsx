@@ -98,6 +98,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
+    opacity: 1,
     borderRadius: R.pill,
     overflow: 'hidden',
     paddingHorizontal: 20,

@@ -43,7 +43,7 @@ const Key = memo(function Key({ value, onKey }: { value: string; onKey: KeyHandl
 /** The on-screen MPIN pad. It holds nothing and redraws only when `onKey` changes. */
 export const Keypad = memo(function Keypad({ onKey }: { onKey: KeyHandler }) {
   return (
-    <View style={styles.pad}>
+    <View style={styles.pad} testID="keypad">
       {KEYPAD_ROWS.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((value) => (

@@ -87,6 +87,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
         {toast && look && (
           <Animated.View
             accessibilityRole="alert"
+            testID="toast"
             style={[
               styles.toast,
               {
