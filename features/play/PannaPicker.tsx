@@ -1,10 +1,12 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { PANNAS, allPannas, type PannaKind } from '@/rules';
-import { C, R, S, Txt, tap } from '@/ui';
+import { S } from '@/ui';
 
+import { Chip } from './Chip';
 import { Grid } from './Grid';
+import { SectionLabel } from './SectionLabel';
 import type { Slip, SlipItem } from './slip';
 import { TypeIn } from './TypeIn';
 
@@ -33,9 +35,7 @@ export function PannaPicker({ kind, slip, toggle, addTyped }: PannaPickerProps) 
       <TypeIn placeholder="Type a panna, e.g. 128" length={3} addTyped={addTyped} />
       {filtered && (
         <View style={styles.filter}>
-          <Txt w="bold" size={11.5} color={C.textDim} style={styles.label}>
-            PICK BY ANK
-          </Txt>
+          <SectionLabel>PICK BY ANK</SectionLabel>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -43,28 +43,15 @@ export function PannaPicker({ kind, slip, toggle, addTyped }: PannaPickerProps) 
             contentContainerStyle={styles.chips}
           >
             {FILTERS.map((value) => {
-              const current = value === filter;
               const label = value === 'all' ? 'All' : String(value);
               return (
-                <Pressable
+                <Chip
                   key={label}
-                  accessibilityRole="button"
+                  label={label}
                   accessibilityLabel={`Ank ${label}`}
-                  accessibilityState={{ selected: current }}
-                  onPress={() => {
-                    tap();
-                    setFilter(value);
-                  }}
-                  style={[styles.chip, current && styles.chipCurrent]}
-                >
-                  <Txt
-                    w={current ? 'bold' : 'semibold'}
-                    size={13}
-                    color={current ? C.gold : C.textDim}
-                  >
-                    {label}
-                  </Txt>
-                </Pressable>
+                  selected={value === filter}
+                  onPress={() => setFilter(value)}
+                />
               );
             })}
           </ScrollView>
@@ -78,18 +65,5 @@ export function PannaPicker({ kind, slip, toggle, addTyped }: PannaPickerProps) 
 const styles = StyleSheet.create({
   block: { gap: S.lg },
   filter: { gap: S.sm },
-  label: { letterSpacing: 0.8 },
   chips: { gap: S.sm },
-  chip: {
-    minWidth: 44,
-    height: 34,
-    paddingHorizontal: S.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: R.pill,
-    borderWidth: 1,
-    borderColor: C.border,
-    backgroundColor: C.surface,
-  },
-  chipCurrent: { backgroundColor: C.goldBg, borderColor: C.borderGold },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { C, R, S, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
+import { SectionLabel } from './SectionLabel';
 import type { Slip, SlipItem } from './slip';
 
 export type SlipChipsProps = {
@@ -18,9 +19,7 @@ export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
   return (
     <View style={styles.block}>
       <View style={styles.header}>
-        <Txt w="bold" size={11.5} color={C.textDim} style={styles.label}>
-          {`YOUR SLIP · ${slip.length}`}
-        </Txt>
+        <SectionLabel>{`YOUR SLIP · ${slip.length}`}</SectionLabel>
         <Pressable
           accessibilityRole="button"
           hitSlop={10}
@@ -58,7 +57,6 @@ export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
 const styles = StyleSheet.create({
   block: { gap: S.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { letterSpacing: 0.8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.sm },
   chip: {
     flexDirection: 'row',

@@ -1,9 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { C, Field, R, S, Txt, tap } from '@/ui';
+import { C, Field, S, Txt } from '@/ui';
 
+import { Chip } from './Chip';
 import { keepDigits } from './digits';
+import { SectionLabel } from './SectionLabel';
 import { QUICK_STAKES, STAKE_TEXT_MAX, quickStakeLabel, stakeMessage, stakeOf } from './stake';
 
 export type StakeEntryProps = {
@@ -17,30 +19,18 @@ export const StakeEntry = memo(function StakeEntry({ text, onChange }: StakeEntr
   const message = stakeMessage(text);
   return (
     <View style={styles.block}>
-      <Txt w="bold" size={11.5} color={C.textDim} style={styles.label}>
-        POINTS PER NUMBER
-      </Txt>
+      <SectionLabel>POINTS PER NUMBER</SectionLabel>
       <View style={styles.chips}>
-        {QUICK_STAKES.map((amount) => {
-          const current = amount === stake;
-          return (
-            <Pressable
-              key={amount}
-              accessibilityRole="button"
-              accessibilityLabel={`Stake ${amount}`}
-              accessibilityState={{ selected: current }}
-              onPress={() => {
-                tap();
-                onChange(String(amount));
-              }}
-              style={[styles.chip, current && styles.chipCurrent]}
-            >
-              <Txt w="bold" size={13} color={current ? C.gold : C.textDim}>
-                {quickStakeLabel(amount)}
-              </Txt>
-            </Pressable>
-          );
-        })}
+        {QUICK_STAKES.map((amount) => (
+          <Chip
+            key={amount}
+            label={quickStakeLabel(amount)}
+            accessibilityLabel={`Stake ${amount}`}
+            selected={amount === stake}
+            onPress={() => onChange(String(amount))}
+            style={styles.chip}
+          />
+        ))}
       </View>
       <Field
         icon="circle-multiple-outline"
@@ -61,17 +51,6 @@ export const StakeEntry = memo(function StakeEntry({ text, onChange }: StakeEntr
 
 const styles = StyleSheet.create({
   block: { gap: S.md },
-  label: { letterSpacing: 0.8 },
   chips: { flexDirection: 'row', gap: S.sm },
-  chip: {
-    flex: 1,
-    height: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: R.pill,
-    borderWidth: 1,
-    borderColor: C.border,
-    backgroundColor: C.surface,
-  },
-  chipCurrent: { backgroundColor: C.goldBg, borderColor: C.borderGold },
+  chip: { flex: 1, minWidth: 0 },
 });

@@ -26,7 +26,6 @@ export function TypeIn({ placeholder, length, addTyped }: TypeInProps) {
         placeholder={placeholder}
         keyboardType="number-pad"
         returnKeyType="done"
-        submitBehavior="submit"
         onSubmitEditing={() => {
           if (text !== '') submit();
         }}
