@@ -6,6 +6,7 @@ import type { Market } from '@/core/records';
 import { Badge, C, F, R, S, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
+import { sameMarket } from './sameMarket';
 import { marketStatus, sameStatus } from './marketStatus';
 
 type Props = { market: Market; now: number };
@@ -110,7 +111,7 @@ function MarketCardView({ market, now }: Props) {
 export const MarketCard = memo(
   MarketCardView,
   (a, b) =>
-    a.market === b.market &&
+    sameMarket(a.market, b.market) &&
     sameStatus(marketStatus(a.market, a.now), marketStatus(b.market, b.now)),
 );
 

@@ -1,6 +1,7 @@
 import type { Market } from '@/core/records';
 
 import { buildBoard } from '../board';
+import { sameMarket } from '../sameMarket';
 import { ist, market } from './marketFixture';
 
 const at = (t: string) => ist(`2026-12-18 ${t}`);
@@ -67,5 +68,18 @@ describe('buildBoard', () => {
 
   test('an empty list gives three empty groups', () => {
     expect(buildBoard([], 0)).toEqual({ main: [], starline: [], gali: [] });
+  });
+});
+
+describe('sameMarket', () => {
+  const base = market({ last: { result: '1', drawDate: '2026-12-17' } });
+  test.each([
+    ['the same record', base, true],
+    ['an advanced copy at the same phase', { ...base, last: { ...base.last! } }, true],
+    ['another phase', { ...base, phase: 'closed' as const }, false],
+    ['another last result', { ...base, last: { result: '2', drawDate: '2026-12-17' } }, false],
+    ['a field more', { ...base, extra: 1 } as never, false],
+  ])('%s', (_name, other, same) => {
+    expect(sameMarket(base, other)).toBe(same);
   });
 });
