@@ -3,20 +3,17 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { act } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TopBar } from '../TopBar';
-import { INSETS, settleIcons } from './harness';
+import { settleIcons, TestSafeArea } from './harness';
 
 jest.mock('expo-haptics', () => jest.requireActual('./harness').hapticsMock());
 
 function Layout() {
   return (
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}
-    >
+    <TestSafeArea>
       <Stack screenOptions={{ headerShown: false }} />
-    </SafeAreaProvider>
+    </TestSafeArea>
   );
 }
 

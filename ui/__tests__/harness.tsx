@@ -1,19 +1,23 @@
 // Shared pieces of the kit's tests: a safe area with fixed insets around what is drawn,
 // and a recording stand-in for expo-haptics (install with jest.mock, see hapticsMock).
 import { act, render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
 
-export function renderKit(ui: ReactElement) {
-  return render(
+export function TestSafeArea({ children }: { children?: ReactNode }) {
+  return (
     <SafeAreaProvider
       initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS }}
     >
-      {ui}
-    </SafeAreaProvider>,
+      {children}
+    </SafeAreaProvider>
   );
+}
+
+export function renderKit(ui: ReactElement) {
+  return render(<TestSafeArea>{ui}</TestSafeArea>);
 }
 
 /** Factory for `jest.mock('expo-haptics', hapticsMock)`: every call is recorded by name and
