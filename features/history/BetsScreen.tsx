@@ -35,7 +35,7 @@ export function BetsScreen() {
   const list = usePagedList(useBets(view));
 
   const empty = list.loading ? (
-    <View style={styles.skeletons}>
+    <View style={styles.skeletons} testID="bets-loading">
       {[0, 1, 2, 3].map((i) => (
         <Skeleton key={i} h={BET_ROW_HEIGHT} r={14} />
       ))}

@@ -48,7 +48,7 @@ export function ChartScreen() {
   );
 
   const empty = chart.isPending ? (
-    <View style={styles.skeletons}>
+    <View style={styles.skeletons} testID="chart-loading">
       {[0, 1, 2, 3, 4, 5, 6, 7].map((i) => (
         <Skeleton key={i} h={panel ? PANEL_ROW_HEIGHT : JODI_ROW_HEIGHT} r={6} />
       ))}

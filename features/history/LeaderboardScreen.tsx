@@ -19,7 +19,7 @@ export function LeaderboardScreen() {
   const since = board.data?.since;
 
   const empty = board.isPending ? (
-    <View style={styles.skeletons}>
+    <View style={styles.skeletons} testID="leaderboard-loading">
       {[0, 1, 2, 3, 4, 5].map((i) => (
         <Skeleton key={i} h={LEADER_ROW_HEIGHT} r={14} />
       ))}

@@ -36,7 +36,7 @@ export function WalletScreen() {
   const list = usePagedList(useWallet());
 
   const empty = list.loading ? (
-    <View style={styles.skeletons}>
+    <View style={styles.skeletons} testID="wallet-loading">
       {[0, 1, 2, 3].map((i) => (
         <Skeleton key={i} h={TXN_ROW_HEIGHT} r={14} />
       ))}

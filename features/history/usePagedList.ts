@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import { usePullToRefresh } from './usePullToRefresh';
 
@@ -7,7 +7,7 @@ type PagedQuery<T> = {
   isPending: boolean;
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
-  fetchNextPage: () => Promise<unknown>;
+  fetchNextPage: (options?: { cancelRefetch?: boolean }) => Promise<unknown>;
   refetch: () => Promise<unknown>;
 };
 
@@ -21,8 +21,14 @@ export const END_THRESHOLD = 0.4;
  */
 export function usePagedList<T>(query: PagedQuery<T>) {
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  // End-reached events can arrive again before the list has redrawn with the new state.
+  const requesting = useRef(false);
   const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) fetchNextPage().catch(() => {});
+    if (!hasNextPage || isFetchingNextPage || requesting.current) return;
+    requesting.current = true;
+    fetchNextPage({ cancelRefetch: false })
+      .catch(() => {})
+      .finally(() => (requesting.current = false));
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
   const pull = usePullToRefresh(query.refetch);
   return {
