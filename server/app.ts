@@ -41,8 +41,9 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     },
     trustProxy: config.trustProxy,
     bodyLimit: 64 * 1024,
-    // Unknown fields are refused, not silently dropped.
-    ajv: { customOptions: { removeAdditional: false } },
+    // Unknown fields are refused, not silently dropped; query texts still become numbers where
+    // a schema wants one, but a list never passes for a single value.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true } },
   });
   deps.log ??= app.log;
   app.decorate('deps', deps);

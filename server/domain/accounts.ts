@@ -49,10 +49,13 @@ async function checkMpin(deps: Deps, user: UserRow, mpin: string): Promise<MpinC
     return { kind: 'locked', until: row?.locked_until?.getTime() ?? now };
   }
   const { mpin_failures: failures, mpin_locks: locks } = reserved.rows[0];
-  if (
-    failures <= config.mpinMaxAttempts &&
-    (await verifyMpin(mpin, user.mpin_hash, pepperOf(config)))
-  ) {
+  const lockMs = Math.min(config.mpinLockMinutes * MINUTE * 2 ** Math.min(locks, 10), MAX_LOCK_MS);
+  if (failures > config.mpinMaxAttempts) {
+    // Guesses sent together with the last allowed one: refused without looking.
+    const row = await findUserById(db, user.id);
+    return { kind: 'locked', until: row?.locked_until?.getTime() ?? now + lockMs };
+  }
+  if (await verifyMpin(mpin, user.mpin_hash, pepperOf(config))) {
     await db.query(
       'update users set mpin_failures = 0, mpin_locks = 0, locked_until = null where id = $1',
       [user.id],
@@ -62,8 +65,7 @@ async function checkMpin(deps: Deps, user: UserRow, mpin: string): Promise<MpinC
   if (failures < config.mpinMaxAttempts) {
     return { kind: 'wrong', remaining: config.mpinMaxAttempts - failures };
   }
-  const until =
-    now + Math.min(config.mpinLockMinutes * MINUTE * 2 ** Math.min(locks, 10), MAX_LOCK_MS);
+  const until = now + lockMs;
   await db.query(
     'update users set mpin_failures = 0, mpin_locks = mpin_locks + 1, locked_until = $2 where id = $1',
     [user.id, iso(until)],

@@ -66,7 +66,10 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
 
   app.post<Body<'current' | 'mpin'>>(
     '/auth/change-mpin',
-    { ...limited, preHandler: authenticate, schema: { body: stringsBody('current', 'mpin') } },
+    {
+      onRequest: [limited.onRequest, authenticate],
+      schema: { body: stringsBody('current', 'mpin') },
+    },
     async (request) => {
       const { current, mpin } = request.body;
       await changeMpin(deps, request.userId, request.sessionId, mpinOf(current), mpinOf(mpin));
@@ -76,14 +79,14 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
 
   app.post(
     '/auth/logout',
-    { preHandler: authenticate, schema: { body: EMPTY_BODY } },
+    { onRequest: authenticate, schema: { body: EMPTY_BODY } },
     async (request) => {
       await deleteSession(deps.db, request.sessionId);
       return {};
     },
   );
 
-  app.get('/auth/me', { preHandler: authenticate }, async (request) => {
+  app.get('/auth/me', { onRequest: authenticate }, async (request) => {
     const user = await findUserById(deps.db, request.userId);
     if (!user) throw unauthorized();
     return { user: toUser(user) };

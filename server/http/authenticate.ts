@@ -18,7 +18,10 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 export const unauthorized = () =>
   new HttpError(401, 'unauthorized', 'Your session has ended. Please sign in again.');
 
-/** preHandler of every route that needs a signed-in player; refuses with 401 "unauthorized". */
+/**
+ * Hook of every route that needs a signed-in player; refuses with 401 "unauthorized". As an
+ * onRequest hook it also answers 401 before a malformed body is looked at.
+ */
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const deps = request.server.deps;
   const m = BEARER.exec(request.headers.authorization ?? '');

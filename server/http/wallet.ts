@@ -17,7 +17,7 @@ const WALLET_QUERY = {
 export const walletRoutes: RoutePlugin = async (app, { deps }) => {
   app.get<{ Querystring: { limit: number; before?: string } }>(
     '/wallet',
-    { preHandler: authenticate, schema: { querystring: WALLET_QUERY } },
+    { onRequest: authenticate, schema: { querystring: WALLET_QUERY } },
     async (request) => {
       const { limit, before } = request.query;
       return listEntries(deps.db, request.userId, limit, before ? Number(before) : undefined);
@@ -26,7 +26,7 @@ export const walletRoutes: RoutePlugin = async (app, { deps }) => {
 
   app.post(
     '/auth/bonus/daily',
-    { preHandler: authenticate, schema: { body: EMPTY_BODY } },
+    { onRequest: authenticate, schema: { body: EMPTY_BODY } },
     async (request) => claimDailyBonus(deps, request.userId),
   );
 };

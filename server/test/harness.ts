@@ -66,8 +66,11 @@ function testClock(now: StartOptions['now']): TestClock {
   };
 }
 
-/** A fresh database: in-memory PGlite, or a new database on TEST_DATABASE_URL's server. */
-async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
+/**
+ * A fresh database: in-memory PGlite, or a new database on TEST_DATABASE_URL's server
+ * (then `url` is its address, for a second connection).
+ */
+export async function freshDb(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) {
     const db = await openDb({});
@@ -83,6 +86,7 @@ async function freshDb(): Promise<{ db: Db; drop(): Promise<void> }> {
   const db = await openDb({ url: url.toString() });
   return {
     db,
+    url: url.toString(),
     drop: async () => {
       const c = new pg.Client({ connectionString: serverUrl });
       await c.connect();

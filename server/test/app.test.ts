@@ -1,0 +1,186 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { api, lastOtp, newMobile, registerPlayer, startServer, type TestServer } from './harness';
+
+const T0 = Date.parse('2026-03-10T06:00:00Z');
+
+describe('transport', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({
+      now: T0,
+      env: {
+        CORS_ORIGINS: 'https://play.example.com',
+        SUPPORT_WHATSAPP: '+91 98765 43210',
+        APP_LATEST_VERSION: '1.4.0',
+        APP_MIN_VERSION: '1.2.0',
+        APP_APK_URL: 'https://example.com/app.apk',
+      },
+    });
+  });
+  after(() => srv.close());
+
+  test('every answer, errors included, carries the server clock in "Date"', async () => {
+    srv.clock.set(Date.parse('2030-01-02T03:04:05Z'));
+    for (const [method, path, body, status] of [
+      ['GET', '/v1/health', undefined, 200],
+      ['GET', '/v1/auth/me', undefined, 401],
+      ['POST', '/v1/auth/login', { mobile: 'x' }, 400],
+      ['GET', '/v1/no-such-thing', undefined, 404],
+    ] as const) {
+      const r = await api(srv, method, path, { body });
+      assert.equal(r.status, status);
+      assert.equal(r.headers.get('date'), 'Wed, 02 Jan 2030 03:04:05 GMT', path);
+    }
+    srv.clock.set(T0);
+  });
+
+  test('errors are JSON { error, code }, never HTML or a stack', async () => {
+    for (const [label, init, status, code] of [
+      [
+        'broken JSON',
+        { body: '{"mobile":', headers: { 'content-type': 'application/json' } },
+        400,
+        'invalid',
+      ],
+      [
+        'an empty JSON body',
+        { body: '', headers: { 'content-type': 'application/json' } },
+        400,
+        'invalid',
+      ],
+      [
+        'a form body',
+        { body: 'mobile=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+        415,
+        'unsupported_media_type',
+      ],
+      ['a JSON list', { body: [1, 2] }, 400, 'invalid'],
+    ] as const) {
+      const r = await api(srv, 'POST', '/v1/auth/login', init);
+      assert.equal(r.status, status, label);
+      assert.match(r.headers.get('content-type') ?? '', /^application\/json/, label);
+      assert.deepEqual(Object.keys(r.body).sort(), ['code', 'error'], label);
+      assert.equal(r.body.code, code, label);
+    }
+    const unknown = await api(srv, 'DELETE', '/v1/wallet');
+    assert.deepEqual([unknown.status, unknown.body.code], [404, 'not_found']);
+  });
+
+  test('health and configuration', async () => {
+    assert.deepEqual((await api(srv, 'GET', '/v1/health')).body, { ok: true });
+    const config = await api(srv, 'GET', '/v1/config');
+    assert.deepEqual(config.body, {
+      bonus: { daily: 100 },
+      otpLength: 6,
+      whatsapp: '+91 98765 43210',
+      app: { latestVersion: '1.4.0', minVersion: '1.2.0', apkUrl: 'https://example.com/app.apk' },
+    });
+  });
+
+  test('CORS answers only the configured origins', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${srv.url}/v1/auth/login`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,authorization',
+        },
+      });
+    const ok = await preflight('https://play.example.com');
+    assert.equal(ok.headers.get('access-control-allow-origin'), 'https://play.example.com');
+    assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    const other = await preflight('https://evil.example.com');
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const get = await api(srv, 'GET', '/v1/config', {
+      headers: { origin: 'https://play.example.com' },
+    });
+    assert.equal(get.headers.get('access-control-allow-origin'), 'https://play.example.com');
+    assert.match(get.headers.get('access-control-expose-headers') ?? '', /ETag/);
+  });
+
+  test('security headers are set', async () => {
+    const r = await api(srv, 'GET', '/v1/config');
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
+    assert.ok(r.headers.get('strict-transport-security'));
+  });
+
+  test('logs keep no MPIN, OTP, ticket or token, and mask the number', async () => {
+    const mobile = newMobile();
+    const p = await registerPlayer(srv, { mobile, mpin: '7391' });
+    const code = await lastOtp(srv, mobile);
+    await api(srv, 'POST', '/v1/auth/login', { body: { mobile, mpin: '7391' } });
+    // Whatever a handler might log is redacted by key as well.
+    srv.deps.log?.info(
+      {
+        headers: { authorization: `Bearer ${p.token}` },
+        body: { mpin: '7391', otp: code },
+      },
+      'probe',
+    );
+    const text = JSON.stringify(srv.logs);
+    for (const secret of [p.token, code, '7391']) assert.ok(!text.includes(secret), secret);
+    assert.ok(!text.includes(mobile));
+    assert.ok(text.includes(`${mobile.slice(0, 2)}******${mobile.slice(-2)}`));
+    const probe = srv.logs.find((l) => l.msg === 'probe') as any;
+    assert.equal(probe.body.mpin, '[redacted]');
+    assert.equal(probe.headers.authorization, '[redacted]');
+  });
+});
+
+describe('rate limits', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({ now: T0, env: { AUTH_RATE_LIMIT: '3', RATE_LIMIT: '8' } });
+  });
+  after(() => srv.close());
+
+  test('the sign-in routes share a budget per address; the others have their own', async () => {
+    const answers = [];
+    for (const path of [
+      '/v1/auth/login',
+      '/v1/auth/otp/send',
+      '/v1/auth/otp/verify',
+      '/v1/auth/login',
+    ]) {
+      answers.push(await api(srv, 'POST', path, { body: {} }));
+    }
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      [400, 400, 400, 429],
+    );
+    assert.equal(answers[3].body.code, 'rate_limited');
+    assert.equal(typeof answers[3].body.error, 'string');
+    assert.ok(answers[3].headers.get('date'));
+
+    // The general budget of 8 per minute is separate: it still has room, then runs out.
+    const rest: number[] = [];
+    for (let i = 0; i < 9; i++) rest.push((await api(srv, 'GET', '/v1/config')).status);
+    assert.equal(rest[0], 200);
+    assert.equal(rest[8], 429);
+  });
+});
+
+describe('unexpected failures', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({ now: T0 });
+  });
+  after(async () => {
+    await srv.close().catch(() => {});
+  });
+
+  test('answer 500 "internal" with the fixed text and log the cause', async () => {
+    const p = await registerPlayer(srv);
+    await srv.db.query('drop table wallet_entries cascade');
+    const r = await api(srv, 'GET', '/v1/wallet', { token: p.token });
+    assert.equal(r.status, 500);
+    assert.deepEqual(r.body, {
+      error: 'Something went wrong. Please try again.',
+      code: 'internal',
+    });
+    assert.ok(srv.logs.some((l) => l.level === 50 && JSON.stringify(l).includes('wallet_entries')));
+  });
+});
