@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { ConfigError, loadConfig, type Env } from '../config';
+
+const problemsOf = (env: Env): string[] => {
+  try {
+    loadConfig(env, '/srv');
+    return [];
+  } catch (e) {
+    assert.ok(e instanceof ConfigError);
+    return e.problems;
+  }
+};
+
+describe('settings', () => {
+  test('safe defaults for development', () => {
+    const c = loadConfig({}, '/srv');
+    assert.equal(c.port, 8080);
+    assert.equal(c.host, '127.0.0.1');
+    assert.equal(c.databaseUrl, undefined);
+    assert.equal(c.dataDir, '/srv/data');
+    assert.deepEqual(c.sms, { provider: 'outbox' });
+    assert.equal(c.signupBonus, 1000);
+    assert.equal(c.dailyBonus, 100);
+    assert.equal(c.otpLength, 6);
+    assert.deepEqual(c.corsOrigins, []);
+  });
+
+  test('reads the given values', () => {
+    const c = loadConfig(
+      {
+        PORT: '9000',
+        DATABASE_URL: 'postgres://app@db:5432/game',
+        DATA_DIR: '/var/game',
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms.example.com/send',
+        SMS_HTTP_TOKEN: 'secret',
+        CORS_ORIGINS: 'https://a.example.com, http://localhost:8081',
+        OTP_LENGTH: '4',
+      },
+      '/srv',
+    );
+    assert.equal(c.port, 9000);
+    assert.equal(c.databaseUrl, 'postgres://app@db:5432/game');
+    assert.equal(c.dataDir, '/var/game');
+    assert.equal(c.sms.provider, 'http');
+    assert.deepEqual(c.corsOrigins, ['https://a.example.com', 'http://localhost:8081']);
+    assert.equal(c.otpLength, 4);
+  });
+
+  for (const [label, env, message] of [
+    [
+      'a port that is not a number',
+      { PORT: 'eighty' },
+      /PORT must be a whole number from 0 to 65535/,
+    ],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['an OTP length the app cannot type', { OTP_LENGTH: '8' }, /OTP_LENGTH .* 4 to 6/],
+    ['a negative bonus', { DAILY_BONUS: '-5' }, /DAILY_BONUS/],
+    ['a database address of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [
+      'an unknown SMS provider',
+      { SMS_PROVIDER: 'pigeon' },
+      /SMS_PROVIDER must be one of outbox, http/,
+    ],
+    [
+      'an http provider without its address',
+      { SMS_PROVIDER: 'http', SMS_HTTP_TOKEN: 't' },
+      /SMS_HTTP_URL is required/,
+    ],
+    [
+      'a CORS entry that is not an origin',
+      { CORS_ORIGINS: 'https://a.example.com/path' },
+      /CORS_ORIGINS/,
+    ],
+    ['a short pepper', { MPIN_PEPPER: 'short' }, /MPIN_PEPPER must be at least 32/],
+    ['a version that is not dotted', { APP_MIN_VERSION: 'v1' }, /APP_MIN_VERSION/],
+    [
+      'production without a pepper',
+      {
+        NODE_ENV: 'production',
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://s.example.com',
+        SMS_HTTP_TOKEN: 't',
+      },
+      /MPIN_PEPPER is required in production/,
+    ],
+    [
+      'the outbox in production',
+      { NODE_ENV: 'production', MPIN_PEPPER: 'p'.repeat(32), SMS_PROVIDER: 'outbox' },
+      /outbox is for development only/,
+    ],
+    [
+      'plain http to the SMS gateway in production',
+      {
+        NODE_ENV: 'production',
+        MPIN_PEPPER: 'p'.repeat(32),
+        SMS_HTTP_URL: 'http://s.example.com',
+        SMS_HTTP_TOKEN: 't',
+      },
+      /SMS_HTTP_URL must be a https:/,
+    ],
+  ] as const) {
+    test(`refuses ${label}`, () => {
+      const problems = problemsOf(env);
+      assert.ok(
+        problems.some((p) => message.test(p)),
+        problems.join('; '),
+      );
+    });
+  }
+
+  test('lists every problem at once', () => {
+    assert.equal(problemsOf({ PORT: 'x', OTP_LENGTH: '9', SIGNUP_BONUS: 'lots' }).length, 3);
+  });
+});
