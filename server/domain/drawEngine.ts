@@ -1,6 +1,7 @@
 // The draw engine: declares every result at its time with a crypto-strong random number, catches
 // up on the draws it missed while no server ran, and finishes settlements that were cut short.
 
+import { startOperatorChannel } from '../cli/channel';
 import type { Deps } from '../deps';
 import { dayToDate, istNow } from '../../rules';
 import { declarePart } from './draws';
@@ -97,7 +98,11 @@ export async function runEnginePass(
   return pass;
 }
 
-/** Runs passes at every declaration time until stopped; DRAW_ENGINE=manual declares nothing. */
+/**
+ * The server's draw work while it runs: passes at every declaration time (DRAW_ENGINE=manual
+ * declares nothing) and, on an embedded database, the channel that lets operator commands reach
+ * it.
+ */
 export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
   const settings = gameSettings(deps.config);
   const declare = settings.engine === 'auto';
@@ -124,6 +129,10 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
     }
   };
   running = cycle();
+  const channel = startOperatorChannel(deps).catch((error: unknown) => {
+    deps.log?.warn({ err: error }, 'operator commands cannot reach this server');
+    return { stop: async () => {} };
+  });
   deps.log?.info({ mode: settings.engine }, 'draw engine started');
 
   return {
@@ -131,6 +140,7 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
       stopped = true;
       clearTimeout(timer);
       await running;
+      await (await channel).stop();
     },
   };
 }

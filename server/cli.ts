@@ -1,0 +1,49 @@
+// The operator's commands against the server's database: npm run admin -- <command>.
+
+import { ConfigError, loadConfig } from './config';
+import { openDb } from './db/db';
+import { migrate } from './db/migrate';
+import { systemClock, type Deps } from './deps';
+import { channelPath, sendToServer } from './cli/channel';
+import type { Output } from './cli/commands';
+import { runCli } from './cli/run';
+
+function print({ lines, status }: Output): number {
+  for (const line of lines) (status === 0 ? console.log : console.error)(line);
+  return status;
+}
+
+async function main(): Promise<number> {
+  const config = loadConfig();
+  // A running server on the embedded database runs the command itself.
+  const socket = channelPath(config);
+  const answered = socket ? await sendToServer(socket, process.argv.slice(2)) : undefined;
+  if (answered) return print(answered);
+  const db = await openDb({ url: config.databaseUrl, dataDir: `${config.dataDir}/pglite` });
+  try {
+    await migrate(db);
+    const deps: Deps = {
+      db,
+      config,
+      clock: systemClock,
+      sms: {
+        send: async () => {
+          throw new Error('The operator commands send no SMS');
+        },
+      },
+    };
+    return print(await runCli(deps, process.argv.slice(2)));
+  } finally {
+    await db.close();
+  }
+}
+
+main().then(
+  (status) => process.exit(status),
+  (error) => {
+    console.error(
+      error instanceof ConfigError ? error.message : `Error: ${(error as Error).message}`,
+    );
+    process.exit(1);
+  },
+);

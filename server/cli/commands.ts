@@ -1,0 +1,250 @@
+// The operator's commands. Each answers the lines it prints, or throws CliError.
+
+import { parseArgs } from 'node:util';
+
+import type { Deps } from '../deps';
+import { HttpError } from '../http/errors';
+import { coins, currentDraw, dateToDay, normalizeMobile, todayIST } from '../../rules';
+import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
+import { setHoliday } from '../domain/holidays';
+import { verifyLedger } from '../domain/ledger';
+import { marketWire } from '../domain/markets';
+import { marketsState, type MarketRow } from '../domain/marketsState';
+import { refundDraw } from '../domain/refunds';
+import type { ResultPart } from '../domain/schedule';
+import { findUserByMobile } from '../domain/users';
+import { applyEntry } from '../domain/wallet';
+
+/** A refusal of the operator's input or of the command; printed as it is, exit status 1. */
+export class CliError extends Error {
+  /** `usage`: the command line itself is wrong, so its usage is printed too. */
+  constructor(
+    message: string,
+    readonly usage = false,
+  ) {
+    super(message);
+  }
+}
+
+const badInput = (message: string) => new CliError(message, true);
+
+export interface Output {
+  lines: string[];
+  /** Exit status: 0 done, 1 something is wrong. */
+  status: number;
+}
+
+const done = (...lines: string[]): Output => ({ lines, status: 0 });
+
+type Options = Record<string, { type: 'string' | 'boolean' }>;
+
+function parse(args: string[], options: Options, positionals: string[]) {
+  let parsed;
+  try {
+    parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
+  } catch (error) {
+    throw badInput((error as Error).message);
+  }
+  if (parsed.positionals.length !== positionals.length) {
+    throw badInput(`Expected ${positionals.map((p) => `<${p}>`).join(' ') || 'no arguments'}.`);
+  }
+  return {
+    values: parsed.values as Record<string, string | boolean | undefined>,
+    args: parsed.positionals,
+  };
+}
+
+async function marketBySlug(deps: Deps, slug: string): Promise<MarketRow> {
+  const market = await findMarket(deps.db, slug);
+  if (!market) throw new CliError(`No market "${slug}". See: npm run admin -- markets`);
+  return market;
+}
+
+function dateOption(value: string | boolean | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || dateToDay(value) === undefined) {
+    throw badInput(`--date must be a date like 2026-12-18 (got "${String(value)}").`);
+  }
+  return value;
+}
+
+function requireDate(value: string | boolean | undefined): string {
+  const date = dateOption(value);
+  if (!date) throw badInput('--date YYYY-MM-DD is required.');
+  return date;
+}
+
+/** Refusals of the domain carry a text for people: print it as the command's error. */
+async function refusing<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof HttpError) throw new CliError(error.message);
+    throw error;
+  }
+}
+
+async function markets(deps: Deps, argv: string[]): Promise<Output> {
+  parse(argv, {}, []);
+  const state = await marketsState(deps);
+  const now = deps.clock.now();
+  const rows = state.markets.map((market) => {
+    const wire = marketWire(market, state, now);
+    return [
+      String(market.id),
+      market.slug,
+      market.name,
+      market.kind,
+      market.kind === 'main' ? `${wire.openTime}-${wire.closeTime}` : wire.openTime,
+      market.days,
+      market.active ? wire.phase : 'inactive',
+      wire.drawDate ?? '-',
+      wire.result,
+    ];
+  });
+  const header = ['id', 'slug', 'name', 'kind', 'time', 'days', 'phase', 'draw', 'result'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return done(line(header), ...rows.map(line), `${rows.length} markets, ${todayIST(now)} (IST).`);
+}
+
+async function declare(deps: Deps, argv: string[]): Promise<Output> {
+  const { values, args } = parse(
+    argv,
+    {
+      date: { type: 'string' },
+      open: { type: 'string' },
+      close: { type: 'string' },
+      jodi: { type: 'string' },
+    },
+    ['slug'],
+  );
+  const parts = (['open', 'close', 'jodi'] as const).filter((part) => values[part] !== undefined);
+  if (parts.length !== 1)
+    throw badInput('Give exactly one of --open PANNA, --close PANNA or --jodi NN.');
+  const part: ResultPart = parts[0];
+  const market = await marketBySlug(deps, args[0]);
+  const now = deps.clock.now();
+  const drawDate = dateOption(values.date) ?? currentDraw(market, now)?.drawDate ?? todayIST(now);
+  const outcome = await refusing(() =>
+    declarePart(deps, { market, drawDate, part, value: String(values[part]) }),
+  );
+  if (!outcome.declared) {
+    throw new CliError(
+      `The ${PART_LABEL[part]} of ${market.name} on ${drawDate} is already declared: ${outcome.existing}. It is never overwritten.`,
+    );
+  }
+  const { won, lost, paid } = outcome.settlement;
+  return done(
+    `Declared the ${PART_LABEL[part]} ${outcome.value} of ${market.name} on ${drawDate}.`,
+    `Settled ${won + lost} bets: ${won} won (${coins(paid)} coins paid), ${lost} lost.`,
+  );
+}
+
+async function holiday(deps: Deps, argv: string[]): Promise<Output> {
+  const { values, args } = parse(argv, { date: { type: 'string' }, off: { type: 'boolean' } }, [
+    'slug',
+  ]);
+  const market = await marketBySlug(deps, args[0]);
+  const drawDate = requireDate(values.date);
+  const off = values.off === true;
+  const outcome = await refusing(() => setHoliday(deps, market, drawDate, off));
+  if (off) {
+    return done(
+      outcome.changed
+        ? `${market.name} holds its draw on ${drawDate} again.`
+        : `${market.name} had no holiday on ${drawDate}; nothing changed.`,
+    );
+  }
+  const lines = [
+    outcome.changed
+      ? `${market.name} is on holiday on ${drawDate}: no bets, no draw.`
+      : `${market.name} was already on holiday on ${drawDate}; nothing changed.`,
+  ];
+  if (outcome.pending > 0) {
+    lines.push(
+      `${outcome.pending} pending bets of that draw stay pending until refunded: npm run admin -- refund ${market.slug} --date ${drawDate}`,
+    );
+  }
+  return done(...lines);
+}
+
+async function refund(deps: Deps, argv: string[]): Promise<Output> {
+  const { values, args } = parse(argv, { date: { type: 'string' } }, ['slug']);
+  const market = await marketBySlug(deps, args[0]);
+  const drawDate = requireDate(values.date);
+  const { bets, coins: total } = await refundDraw(deps, market, drawDate);
+  return done(
+    bets === 0
+      ? `${market.name} has no pending bets on ${drawDate}; nothing refunded.`
+      : `Refunded ${bets} pending bets of ${market.name} on ${drawDate}: ${coins(total)} coins returned.`,
+  );
+}
+
+async function adjust(deps: Deps, argv: string[]): Promise<Output> {
+  // A negative amount looks like an option to the parser: take it out first.
+  const amountIndex = argv.findIndex(
+    (arg, i) => i > 0 && /^[+-]?\d+$/.test(arg) && argv[i - 1] !== '--note',
+  );
+  const amountText = amountIndex >= 0 ? argv[amountIndex] : undefined;
+  const rest = amountIndex >= 0 ? argv.filter((_, i) => i !== amountIndex) : argv;
+  const { values, args } = parse(rest, { note: { type: 'string' } }, ['mobile']);
+  if (amountText === undefined) throw badInput('Expected <mobile> <amount> --note TEXT.');
+  const mobile = normalizeMobile(args[0]);
+  if (!mobile) throw badInput(`"${args[0]}" is not a 10-digit mobile number.`);
+  const amount = Number(amountText);
+  if (!Number.isSafeInteger(amount) || amount === 0) {
+    throw badInput('The amount must be a whole number of coins other than 0, such as 500 or -200.');
+  }
+  const note = typeof values.note === 'string' ? values.note.trim() : '';
+  if (!note) throw badInput('--note TEXT is required: say why the balance changes.');
+  const user = await findUserByMobile(deps.db, mobile);
+  if (!user) throw new CliError(`No player with the mobile number ${mobile}.`);
+  const balance = await deps.db
+    .tx((q) =>
+      applyEntry(q, { userId: user.id, type: 'admin', amount, note, now: deps.clock.now() }),
+    )
+    .catch(async (error) => {
+      if (error instanceof HttpError && error.code === 'insufficient_balance') {
+        const current = (await findUserByMobile(deps.db, mobile))!.balance;
+        throw new CliError(
+          `Refused: ${user.name} (${mobile}) has ${coins(current)} coins; a balance cannot go below 0.`,
+        );
+      }
+      throw error;
+    });
+  const sign = amount > 0 ? '+' : '-';
+  return done(
+    `Adjusted ${user.name} (${mobile}) by ${sign}${coins(Math.abs(amount))} coins: balance ${coins(balance)}.`,
+  );
+}
+
+async function verify(deps: Deps, argv: string[]): Promise<Output> {
+  parse(argv, {}, []);
+  const report = await verifyLedger(deps.db);
+  const counted = `${report.players} players, ${report.entries} entries, ${report.bets} bets`;
+  if (report.problems.length === 0) return done(`Ledger verified: ${counted}, no faults.`);
+  return {
+    lines: [`Ledger faults found (${counted}):`, ...report.problems.map((p) => `  ${p}`)],
+    status: 1,
+  };
+}
+
+export const COMMANDS: Record<
+  string,
+  { usage: string; run(deps: Deps, argv: string[]): Promise<Output> }
+> = {
+  markets: { usage: 'markets', run: markets },
+  declare: {
+    usage: 'declare <slug> [--date YYYY-MM-DD] (--open PANNA | --close PANNA | --jodi NN)',
+    run: declare,
+  },
+  holiday: { usage: 'holiday <slug> --date YYYY-MM-DD [--off]', run: holiday },
+  refund: { usage: 'refund <slug> --date YYYY-MM-DD', run: refund },
+  adjust: { usage: 'adjust <mobile> <amount> --note TEXT', run: adjust },
+  'verify-ledger': { usage: 'verify-ledger', run: verify },
+};
