@@ -7,7 +7,15 @@ import { pepperOf } from './pepper';
 import { plural } from './plural';
 import { createSession, revokeSessions } from './sessions';
 import { iso, MINUTE } from './tokens';
-import { findUserById, findUserByMobile, toUser, type User, type UserRow } from './users';
+import {
+  accountExists,
+  findUserById,
+  findUserByMobile,
+  noAccount,
+  toUser,
+  type User,
+  type UserRow,
+} from './users';
 import { applyEntry } from './wallet';
 
 export interface AuthResult {
@@ -73,6 +81,18 @@ async function checkMpin(deps: Deps, user: UserRow, mpin: string): Promise<MpinC
   return { kind: 'locked', until };
 }
 
+/** Throws "locked", or `wrong("N attempts left.")`, unless the MPIN is right. */
+async function requireMpin(
+  deps: Deps,
+  user: UserRow,
+  mpin: string,
+  wrong: (attemptsLeft: string) => HttpError,
+): Promise<void> {
+  const check = await checkMpin(deps, user, mpin);
+  if (check.kind === 'locked') throw lockedError(check.until, deps.clock.now());
+  if (check.kind === 'wrong') throw wrong(`${plural(check.remaining, 'attempt')} left.`);
+}
+
 async function signIn(q: Queryable, userId: number, now: number): Promise<AuthResult> {
   const token = await createSession(q, userId, now);
   const user = await findUserById(q, userId);
@@ -82,18 +102,13 @@ async function signIn(q: Queryable, userId: number, now: number): Promise<AuthRe
 
 export async function login(deps: Deps, mobile: string, mpin: string): Promise<AuthResult> {
   const user = await findUserByMobile(deps.db, mobile);
-  if (!user) {
-    throw new HttpError(404, 'not_found', 'There is no account with this number. Please register.');
-  }
-  const check = await checkMpin(deps, user, mpin);
-  if (check.kind === 'locked') throw lockedError(check.until, deps.clock.now());
-  if (check.kind === 'wrong') {
-    throw new HttpError(
-      401,
-      'wrong_mpin',
-      `Wrong MPIN. ${plural(check.remaining, 'attempt')} left.`,
-    );
-  }
+  if (!user) throw noAccount();
+  await requireMpin(
+    deps,
+    user,
+    mpin,
+    (left) => new HttpError(401, 'wrong_mpin', `Wrong MPIN. ${left}`),
+  );
   return deps.db.tx((q) => signIn(q, user.id, deps.clock.now()));
 }
 
@@ -114,13 +129,7 @@ export async function register(
       [mobile, name, hash, iso(now)],
     );
     const id = ins.rows[0]?.id;
-    if (id === undefined) {
-      throw new HttpError(
-        409,
-        'exists',
-        'An account with this number already exists. Please log in.',
-      );
-    }
+    if (id === undefined) throw accountExists();
     if (config.signupBonus > 0) {
       await applyEntry(q, {
         userId: id,
@@ -147,13 +156,7 @@ export async function resetMpin(deps: Deps, ticket: string, mpin: string): Promi
       [mobile, hash],
     );
     const id = r.rows[0]?.id;
-    if (id === undefined) {
-      throw new HttpError(
-        404,
-        'not_found',
-        'There is no account with this number. Please register.',
-      );
-    }
+    if (id === undefined) throw noAccount();
     await revokeSessions(q, id);
     return signIn(q, id, now);
   });
@@ -170,15 +173,13 @@ export async function changeMpin(
   const { db, config } = deps;
   const user = await findUserById(db, userId);
   if (!user) throw new Error(`No user ${userId} behind a live session`);
-  const check = await checkMpin(deps, user, current);
-  if (check.kind === 'locked') throw lockedError(check.until, deps.clock.now());
-  if (check.kind === 'wrong') {
-    throw new HttpError(
-      400,
-      'wrong_mpin',
-      `The current MPIN is wrong. ${plural(check.remaining, 'attempt')} left.`,
-    );
-  }
+  // 400, not 401: a mistyped current MPIN must not sign the player out.
+  await requireMpin(
+    deps,
+    user,
+    current,
+    (left) => new HttpError(400, 'wrong_mpin', `The current MPIN is wrong. ${left}`),
+  );
   const hash = await hashMpin(mpin, pepperOf(config));
   await db.tx(async (q) => {
     await q.query('update users set mpin_hash = $2 where id = $1', [userId, hash]);

@@ -5,7 +5,7 @@ import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
 import { pepperOf } from './pepper';
 import { plural } from './plural';
-import { findUserByMobile } from './users';
+import { accountExists, findUserByMobile, noAccount } from './users';
 import { iso, MINUTE, newToken, tokenHash } from './tokens';
 
 export type OtpPurpose = 'register' | 'reset';
@@ -44,20 +44,8 @@ export async function sendOtp(
     // One send at a time per number, so two quick requests cannot both pass the limits.
     await q.query('select pg_advisory_xact_lock(7301, hashtext($1))', [mobile]);
     const user = await findUserByMobile(q, mobile);
-    if (purpose === 'register' && user) {
-      throw new HttpError(
-        409,
-        'exists',
-        'An account with this number already exists. Please log in.',
-      );
-    }
-    if (purpose === 'reset' && !user) {
-      throw new HttpError(
-        404,
-        'not_found',
-        'There is no account with this number. Please register.',
-      );
-    }
+    if (purpose === 'register' && user) throw accountExists();
+    if (purpose === 'reset' && !user) throw noAccount();
     const recent = await q.query<{ created_at: Date }>(
       'select created_at from otp_requests where mobile = $1 and created_at > $2 order by created_at',
       [mobile, iso(now - HOUR)],

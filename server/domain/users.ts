@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/db';
+import { HttpError } from '../http/errors';
 
 /** The player as the app receives it. */
 export interface User {
@@ -41,3 +42,9 @@ export async function findUserById(q: Queryable, id: number): Promise<UserRow | 
 export async function findUserByMobile(q: Queryable, mobile: string): Promise<UserRow | undefined> {
   return (await q.query<UserRow>('select * from users where mobile = $1', [mobile])).rows[0];
 }
+
+export const noAccount = () =>
+  new HttpError(404, 'not_found', 'There is no account with this number. Please register.');
+
+export const accountExists = () =>
+  new HttpError(409, 'exists', 'An account with this number already exists. Please log in.');

@@ -205,7 +205,7 @@ describe('sessions', () => {
         {},
         { authorization: 'Basic abc' },
         { authorization: `Bearer ${unknown}` },
-      ]) {
+      ] as Record<string, string>[]) {
         const r = await api(srv, method, path, {
           headers,
           body: method === 'POST' ? {} : undefined,
