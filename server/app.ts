@@ -6,6 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Deps } from './deps';
 import { HttpError, INTERNAL_MESSAGE, INVALID_MESSAGE } from './http/errors';
 import { ROUTES } from './http/routes';
+import { webAppRoutes, webDir } from './http/webApp';
 
 /** Secrets that must never reach a log line, at the depths a logged object can hold them. */
 const SECRET_KEYS = ['mpin', 'current', 'otp', 'ticket', 'token'];
@@ -92,5 +93,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   );
 
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
+  const web = webDir(config);
+  if (web) await app.register(webAppRoutes, { dir: web });
   return app;
 }

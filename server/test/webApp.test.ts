@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { ConfigError } from '../config';
+import { webDir } from '../http/webApp';
+import { api, startServer, type TestServer } from './harness';
+
+const INLINE = 'window.__boot = 1;';
+const PAGE = `<!DOCTYPE html><html><head><script>${INLINE}</script></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b.js" defer></script></body></html>`;
+const BUNDLE_PATH = '/_expo/static/js/web/entry-0a1b.js';
+
+/** A build folder with a page, a bundle and a hidden stamp, next to a file that must stay private. */
+async function buildFixture(): Promise<{ base: string; dist: string }> {
+  const base = await mkdtemp(path.join(tmpdir(), 'web-app-test-'));
+  const dist = path.join(base, 'dist');
+  await mkdir(path.join(dist, '_expo/static/js/web'), { recursive: true });
+  await writeFile(path.join(dist, 'index.html'), PAGE);
+  await writeFile(path.join(dist, BUNDLE_PATH), 'console.log("app");');
+  await writeFile(path.join(dist, '.build-stamp'), 'private');
+  await writeFile(path.join(base, 'secret.txt'), 'outside the build');
+  return { base, dist };
+}
+
+/** A request sent byte for byte, without the client tidying "..". */
+function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the web app next to the API', () => {
+  let srv: TestServer;
+  let fixture: { base: string; dist: string };
+  before(async () => {
+    fixture = await buildFixture();
+    srv = await startServer({ seed: false, env: { WEB_DIR: fixture.dist } });
+  });
+  after(async () => {
+    await srv.close();
+    await rm(fixture.base, { recursive: true, force: true });
+  });
+
+  test('the page answers "/" and every app path, never cached, under its own policy', async () => {
+    const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+    for (const p of ['/', '/index.html', '/market/5', '/chart/lotus-day?range=6m', '/rates/']) {
+      const res = await fetch(srv.url + p);
+      assert.equal(res.status, 200, p);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/, p);
+      assert.equal(await res.text(), PAGE, p);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', p);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      assert.ok(policy.includes(`script-src 'self' ${hash}`), policy);
+      assert.ok(!policy.includes('upgrade-insecure-requests'), policy);
+      assert.ok(policy.includes("frame-ancestors 'none'"), policy);
+    }
+    const head = await fetch(`${srv.url}/market/5`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+  });
+
+  test('build files are served with long cache headers', async () => {
+    const res = await fetch(srv.url + BUNDLE_PATH);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /javascript/);
+    assert.equal(await res.text(), 'console.log("app");');
+    const cache = res.headers.get('cache-control') ?? '';
+    assert.match(cache, /max-age=31536000/);
+    assert.match(cache, /immutable/);
+  });
+
+  test('the API keeps its own answers; missing, hidden and outside files are 404', async () => {
+    assert.deepEqual((await api(srv, 'GET', '/v1/health')).body, { ok: true });
+    for (const [method, p] of [
+      ['GET', '/v1/no-such-thing'],
+      ['GET', '/v1'],
+      ['GET', '/_expo/static/js/web/entry-gone.js'],
+      ['GET', '/favicon.ico'],
+      ['GET', '/.build-stamp'],
+      ['POST', '/market/5'],
+    ] as const) {
+      const res = await api(srv, method, p);
+      assert.deepEqual([res.status, res.body?.code], [404, 'not_found'], `${method} ${p}`);
+    }
+    for (const p of ['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/%2e%2e/secret.txt']) {
+      const res = await rawGet(srv.url, p);
+      assert.ok(!res.body.includes('outside the build'), p);
+    }
+  });
+});
+
+describe('WEB_DIR', () => {
+  test('the build folder: default "dist" outside tests, "none" for the API alone', async () => {
+    const { base, dist } = await buildFixture();
+    try {
+      const cases: [string, Record<string, string>, 'development' | 'test', string | undefined][] =
+        [
+          ['default, with a build', {}, 'development', dist],
+          ['default in tests', {}, 'test', undefined],
+          ['none', { WEB_DIR: 'none' }, 'development', undefined],
+          ['relative to the working folder', { WEB_DIR: 'dist' }, 'test', dist],
+        ];
+      for (const [label, env, nodeEnv, expected] of cases) {
+        assert.equal(webDir({ env, nodeEnv }, base), expected, label);
+      }
+      assert.equal(webDir({ env: {}, nodeEnv: 'development' }, dist), undefined);
+      assert.throws(
+        () => webDir({ env: { WEB_DIR: 'nowhere' }, nodeEnv: 'development' }, base),
+        (e: unknown) => e instanceof ConfigError && /WEB_DIR/.test(e.message),
+      );
+    } finally {
+      await rm(base, { recursive: true, force: true });
+    }
+  });
+});
