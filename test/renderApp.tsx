@@ -1,7 +1,6 @@
 // Renders the real app (the routes/ folder with its shell) as a chosen stored session
 // would start it. Pair with fakeServer for the server's answers.
 import path from 'path';
-import * as SecureStore from 'expo-secure-store';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { setApiToken } from '@/core/api';
@@ -9,6 +8,7 @@ import type { User } from '@/core/records';
 import { queryClient } from '@/core/queries';
 import { kv, writeJSON } from '@/core/store';
 import { fakeServer } from './fakeServer';
+import { tokens } from './sessionFixtures';
 
 export type RenderAppOptions = {
   /** The address the app opens on, e.g. "/market/3"; "/" by default. */
@@ -18,8 +18,6 @@ export type RenderAppOptions = {
   /** The stored session token; defaults to "test-token" when a user is given, null for none. */
   token?: string | null;
 };
-
-const tokens = (SecureStore as unknown as { __data: Map<string, string> }).__data;
 
 export function renderApp({ path: initialUrl = '/', user, token }: RenderAppOptions = {}) {
   fakeServer.install();

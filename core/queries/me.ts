@@ -9,11 +9,12 @@ export const ME_KEY = ['me'];
 
 /** The current user, polled every 30 s while signed in; each answer is merged into the session. */
 export function useMe() {
-  const { user, updateUser } = useAuth();
+  const { ready, user, updateUser } = useAuth();
   const query = useQuery({
     queryKey: ME_KEY,
     queryFn: () => get<MeResult>('/v1/auth/me'),
-    enabled: user !== undefined,
+    // Not before the stored token has reached the client.
+    enabled: ready && user !== undefined,
     refetchInterval: 30000,
   });
   const fresh = query.data?.user;
