@@ -1,0 +1,48 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { C, R, tap, Txt } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+export const CONSENT_TEXT =
+  'I am 18 or older and understand this game uses virtual coins only — coins have no cash value and cannot be bought or withdrawn.';
+
+type Props = { checked: boolean; onToggle: () => void };
+
+/** The age and virtual-coins declaration: the box and its text are one pressable row. */
+export function ConsentRow({ checked, onToggle }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      accessibilityLabel={CONSENT_TEXT}
+      onPress={() => {
+        tap();
+        onToggle();
+      }}
+      style={styles.row}
+    >
+      <View style={[styles.box, checked && styles.checked]}>
+        {checked && <Icon name="check" size={16} color={C.bg} />}
+      </View>
+      <Txt size={12.5} color={C.textDim} style={styles.text}>
+        {CONSENT_TEXT}
+      </Txt>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  box: {
+    width: 22,
+    height: 22,
+    marginTop: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: R.sm / 2,
+    borderWidth: 1.5,
+    borderColor: C.textMuted,
+  },
+  checked: { backgroundColor: C.gold, borderColor: C.gold },
+  text: { flex: 1, lineHeight: 18 },
+});

@@ -1,0 +1,10 @@
+import { Txt } from '@/ui';
+
+/** The large heading of a sign-in step. */
+export function Heading({ children }: { children: string }) {
+  return (
+    <Txt w="black" size={24} accessibilityRole="header">
+      {children}
+    </Txt>
+  );
+}

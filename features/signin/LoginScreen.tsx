@@ -1,0 +1,95 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button, C, Logo, S, Screen, tap, Txt } from '@/ui';
+
+import { FormScroll } from './FormScroll';
+import { Heading } from './Heading';
+import { MobileField } from './MobileField';
+import { MpinPad } from './MpinPad';
+import { TextLink } from './TextLink';
+import { useLogin } from './useLogin';
+
+/** Sign-in: the mobile number, then the MPIN on the keypad; the last digit signs in. */
+export function LoginScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { mobile, setMobile, stage, valid, toMpin, changeNumber, entry } = useLogin();
+
+  const openRegister = (params: Record<string, string>) =>
+    router.push({ pathname: '/register', params });
+
+  return (
+    <Screen>
+      <FormScroll
+        contentStyle={{ paddingTop: insets.top + 32, paddingBottom: insets.bottom + S.xl }}
+      >
+        <View style={styles.brand}>
+          <Logo />
+          <Txt size={12.5} color={C.textMuted} center>
+            Official app · Live results · Secure login
+          </Txt>
+        </View>
+
+        {stage === 'mobile' ? (
+          <View style={styles.stage}>
+            <Heading>Login</Heading>
+            <MobileField value={mobile} onChange={setMobile} onSubmit={toMpin} />
+            <Button title="Continue" icon="arrow-right" disabled={!valid} onPress={toMpin} />
+          </View>
+        ) : (
+          <View style={styles.stage}>
+            <View style={styles.center}>
+              <Heading>Enter your MPIN</Heading>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Change number"
+                hitSlop={8}
+                onPress={() => {
+                  tap();
+                  changeNumber();
+                }}
+              >
+                <Txt size={14} color={C.textDim}>
+                  {`+91 ${mobile} · `}
+                  <Txt w="bold" size={14} color={C.gold}>
+                    Change
+                  </Txt>
+                </Txt>
+              </Pressable>
+            </View>
+            <MpinPad code={entry.code} error={entry.error} press={entry.press} />
+            <View style={styles.center}>
+              <TextLink
+                title="Forgot MPIN?"
+                onPress={() => openRegister({ purpose: 'reset', mobile })}
+              />
+            </View>
+          </View>
+        )}
+
+        <View style={styles.foot}>
+          <Txt size={14} color={C.textDim}>
+            New here?
+          </Txt>
+          <TextLink title="Create account" onPress={() => openRegister({ purpose: 'register' })} />
+        </View>
+      </FormScroll>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  brand: { alignItems: 'center', gap: S.sm, marginBottom: S.lg },
+  stage: { gap: S.lg },
+  center: { alignItems: 'center', gap: 6 },
+  foot: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 'auto',
+    paddingTop: S.xl,
+  },
+});

@@ -1,0 +1,24 @@
+import { Pressable } from 'react-native';
+
+import { C, tap, Txt } from '@/ui';
+
+type Props = { title: string; onPress: () => void; size?: number };
+
+/** A bold gold word that acts when pressed. */
+export function TextLink({ title, onPress, size = 14 }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      hitSlop={8}
+      onPress={() => {
+        tap();
+        onPress();
+      }}
+    >
+      <Txt w="bold" size={size} color={C.gold}>
+        {title}
+      </Txt>
+    </Pressable>
+  );
+}

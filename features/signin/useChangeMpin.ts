@@ -1,0 +1,74 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { post } from '@/core/api';
+import { useCodeEntry, useToast } from '@/ui';
+
+import { errorMessage } from './errorMessage';
+import { goBack } from './goBack';
+import { HOLD_MS, REFUSE_MS } from './pauses';
+import { useBusy } from './useBusy';
+import { usePause } from './usePause';
+
+export type ChangeStep = 0 | 1 | 2;
+
+/** The heading of each step: current MPIN, new MPIN, the new one again. */
+export const CHANGE_HEADINGS = [
+  'Enter current MPIN',
+  'Enter new MPIN',
+  'Confirm new MPIN',
+] as const;
+
+/** The change MPIN screen: three entries, the last checked against the second, then the
+ *  server checks the first. Every refusal starts again from the current MPIN. */
+export function useChangeMpin() {
+  const router = useRouter();
+  const toast = useToast();
+  const [step, setStep] = useState<ChangeStep>(0);
+  // The completed entries (current, new), also read before the next render.
+  const entries = useRef<string[]>([]);
+  const { busy, run } = useBusy();
+  const { pausing, after } = usePause();
+
+  const refuse = (text: string) => {
+    entry.setError(true);
+    toast(text, 'error');
+    after(REFUSE_MS, () => {
+      entries.current = [];
+      setStep(0);
+      entry.clear();
+    });
+  };
+
+  const send = (current: string, mpin: string) =>
+    void run(async () => {
+      try {
+        await post('/v1/auth/change-mpin', { current, mpin });
+        toast('MPIN changed.', 'success');
+        goBack(router, '/account');
+      } catch (error) {
+        refuse(errorMessage(error));
+      }
+    });
+
+  // Presses are ignored during the pauses too, so that the entry taken is the one on show.
+  const entry = useCodeEntry({
+    busy: busy || pausing,
+    onComplete: (code) => {
+      const [current, next] = entries.current;
+      if (next === undefined) {
+        after(HOLD_MS, () => {
+          entries.current = [...entries.current, code];
+          setStep(entries.current.length as ChangeStep);
+          entry.clear();
+        });
+      } else if (code !== next) {
+        refuse("New MPINs don't match. Try again.");
+      } else {
+        send(current, next);
+      }
+    },
+  });
+
+  return { step, heading: CHANGE_HEADINGS[step], entry };
+}

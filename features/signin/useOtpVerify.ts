@@ -1,0 +1,92 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { post } from '@/core/api';
+import { useConfig } from '@/core/queries';
+import type { OtpRequest, OtpTicket } from '@/core/records';
+import { useToast } from '@/ui';
+
+import { errorCode, errorMessage } from './errorMessage';
+import { paramText, purposeOf } from './params';
+import { resendWait } from './resendWait';
+import { useBusy } from './useBusy';
+import { useCountdown } from './useCountdown';
+
+/** Boxes shown before the configuration has ever been fetched. */
+const DEFAULT_OTP_LENGTH = 4;
+
+/** Refusals after which the request is spent: a new OTP is offered at once. */
+const SPENT_CODES = ['expired', 'too_many_attempts'];
+
+type OtpParams = { requestId?: string; mobile?: string; purpose?: string; resendAfter?: string };
+
+function otpLengthOf(configured: number | null | undefined): number {
+  return configured != null && Number.isInteger(configured) && configured > 0
+    ? configured
+    : DEFAULT_OTP_LENGTH;
+}
+
+/** The OTP step: the typed code, its verification for a ticket, and the resend countdown. */
+export function useOtpVerify() {
+  const router = useRouter();
+  const toast = useToast();
+  const params = useLocalSearchParams<OtpParams>();
+  const mobile = paramText(params.mobile);
+  const purpose = purposeOf(params.purpose);
+  const length = otpLengthOf(useConfig().data?.otpLength);
+
+  const [requestId, setRequestId] = useState(() => paramText(params.requestId));
+  const [code, setCode] = useState('');
+  const [wait, restartWait] = useCountdown(resendWait(paramText(params.resendAfter)));
+  const { busy, run } = useBusy();
+  const resending = useRef(false);
+
+  const verify = (otp: string) =>
+    void run(async () => {
+      try {
+        const answer = await post<OtpTicket>('/v1/auth/otp/verify', { requestId, otp });
+        router.replace({
+          pathname: '/set-mpin',
+          params: { ticket: answer.ticket, mobile: answer.mobile, purpose },
+        });
+      } catch (error) {
+        toast(errorMessage(error), 'error');
+        setCode('');
+        if (SPENT_CODES.includes(errorCode(error) ?? '')) restartWait(0);
+      }
+    });
+
+  const change = (digits: string) => {
+    setCode(digits);
+    if (digits.length === length) verify(digits);
+  };
+
+  const resend = async () => {
+    // One request at a time: a second tap would only be refused as too soon.
+    if (resending.current) return;
+    resending.current = true;
+    try {
+      const answer = await post<OtpRequest>('/v1/auth/otp/send', { mobile, purpose });
+      setRequestId(answer.requestId);
+      restartWait(resendWait(answer.resendAfter));
+      setCode('');
+      toast('A new OTP has been sent.', 'success');
+    } catch (error) {
+      toast(errorMessage(error), 'error');
+    } finally {
+      resending.current = false;
+    }
+  };
+
+  return {
+    mobile,
+    length,
+    code,
+    change,
+    canVerify: code.length >= length,
+    verify: () => verify(code),
+    busy,
+    wait,
+    resend: () => void resend(),
+  };
+}

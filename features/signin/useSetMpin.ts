@@ -1,0 +1,86 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+
+import { post } from '@/core/api';
+import type { AuthResult } from '@/core/records';
+import { useAuth } from '@/core/session';
+import { useCodeEntry, useToast } from '@/ui';
+
+import { errorMessage } from './errorMessage';
+import { rememberMobile } from './lastMobile';
+import { paramText } from './params';
+import { HOLD_MS, REFUSE_MS } from './pauses';
+import { useBusy } from './useBusy';
+import { usePause } from './usePause';
+
+const MIN_NAME = 2;
+
+/** The set MPIN step: the name (registration only), the MPIN typed twice, and the request
+ *  that creates the account or resets its MPIN and signs in. */
+export function useSetMpin() {
+  const toast = useToast();
+  const { signIn } = useAuth();
+  const params = useLocalSearchParams<{ ticket?: string; mobile?: string; purpose?: string }>();
+  const ticket = paramText(params.ticket);
+  const mobile = paramText(params.mobile);
+  const register = paramText(params.purpose) === 'register';
+
+  const [stage, setStage] = useState<'name' | 'mpin'>(register ? 'name' : 'mpin');
+  const [name, setName] = useState('');
+  const [first, setFirst] = useState<string | undefined>(undefined);
+  // Also in a ref: the completion action may run before the next render.
+  const firstRef = useRef<string | undefined>(undefined);
+  const { busy, run } = useBusy();
+  const { pausing, after } = usePause();
+  const nameValid = name.trim().length >= MIN_NAME;
+
+  const hold = (entry: string | undefined) => {
+    firstRef.current = entry;
+    setFirst(entry);
+  };
+
+  const submit = (mpin: string) =>
+    void run(async () => {
+      try {
+        const result = register
+          ? await post<AuthResult>('/v1/auth/register', { ticket, name: name.trim(), mpin })
+          : await post<AuthResult>('/v1/auth/reset-mpin', { ticket, mpin });
+        rememberMobile(result.user.mobile);
+        toast(register ? 'Welcome! Your account is ready.' : 'MPIN changed.', 'success');
+        await signIn(result);
+      } catch (error) {
+        toast(errorMessage(error), 'error');
+        hold(undefined);
+        entry.clear();
+      }
+    });
+
+  // Presses are ignored during the pauses too, so that the entry taken is the one on show.
+  const entry = useCodeEntry({
+    busy: busy || pausing,
+    onComplete: (code) => {
+      const held = firstRef.current;
+      if (held === undefined) {
+        after(HOLD_MS, () => {
+          hold(code);
+          entry.clear();
+        });
+      } else if (code === held) {
+        submit(code);
+      } else {
+        entry.setError(true);
+        toast("MPINs don't match. Try again.", 'error');
+        after(REFUSE_MS, () => {
+          hold(undefined);
+          entry.clear();
+        });
+      }
+    },
+  });
+
+  const toMpin = () => {
+    if (nameValid) setStage('mpin');
+  };
+
+  return { register, mobile, stage, name, setName, nameValid, toMpin, first, entry, busy };
+}

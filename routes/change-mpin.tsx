@@ -1,0 +1,1 @@
+export { ChangeMpinScreen as default } from '@/features/signin/ChangeMpinScreen';

@@ -1,0 +1,1 @@
+export { SetMpinScreen as default } from '@/features/signin/SetMpinScreen';
