@@ -14,6 +14,8 @@ const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; 
 function loadApi(address = base): Api {
   jest.resetModules();
   jest.doMock('./config', () => ({ API_BASE: address }));
+  // A fresh copy of the module, loaded after its setup.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return require('./api');
 }
 

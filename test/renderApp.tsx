@@ -1,6 +1,7 @@
 // Renders the real app (the routes/ folder with its shell) as a chosen stored session
 // would start it. Pair with fakeServer for the server's answers.
 import path from 'path';
+import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { setApiToken } from '@/core/api';
@@ -31,5 +32,8 @@ export function renderApp({ path: initialUrl = '/', user, token }: RenderAppOpti
   if (stored) tokens.set('session_token', stored);
   else tokens.delete('session_token');
 
-  return renderRouter(path.resolve(__dirname, '../routes'), { initialUrl });
+  const view = renderRouter(path.resolve(__dirname, '../routes'), { initialUrl });
+  // The app's own navigation operations (push, replace, navigate, back), for tests that
+  // move around without pressing through every screen.
+  return Object.assign(view, { router });
 }

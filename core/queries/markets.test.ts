@@ -8,9 +8,13 @@ type Loaded = typeof import('./markets') & { store: typeof import('../store') };
 function loadMarkets(stored?: MarketsSnapshot): Loaded {
   let loaded!: Loaded;
   jest.isolateModules(() => {
+    // A fresh copy of the module, loaded after its setup.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const store = require('../store') as typeof import('../store');
     store.kv.clearAll();
     if (stored) store.writeJSON('markets', stored);
+    // A fresh copy of the module, loaded after its setup.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     loaded = { ...(require('./markets') as typeof import('./markets')), store };
   });
   return loaded;
