@@ -1,0 +1,85 @@
+// Shared pieces of the sign-in screens' tests: canned answers, the keypad, the dots, time.
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import type { AppConfig, User } from '@/core/records';
+import { kv } from '@/core/store';
+import { C } from '@/ui';
+import { fakeServer, type FakeAnswer } from '@/test/fakeServer';
+
+export const player: User = {
+  name: 'Asha',
+  mobile: '9876543210',
+  balance: 1000,
+  lastBonusDate: null,
+};
+
+/** A signed-in answer of login, registration or reset. */
+export const authAnswer = (user: User = player): FakeAnswer => ({
+  body: { token: 'fresh-token', user },
+});
+
+/** A refusal as the game server sends it. */
+export const refusal = (status: number, code: string, error: string): FakeAnswer => ({
+  status,
+  body: { error, code },
+});
+
+/** The reads the app makes around the sign-in screens and the tabs after them. With no
+ *  configuration, none was ever fetched (none is stored) and fetching it fails. */
+export function serveReads(config: Partial<AppConfig> | null = {}) {
+  fakeServer.reset();
+  if (config) {
+    fakeServer.on('GET', '/v1/config', { body: { bonus: { daily: 100 }, ...config } });
+  } else {
+    kv.remove('config');
+    fakeServer.on('GET', '/v1/config', refusal(500, 'internal', 'Something went wrong.'));
+  }
+  fakeServer.on('GET', '/v1/auth/me', { body: { user: player } });
+  fakeServer.on('GET', '/v1/markets', { body: { markets: [] } });
+}
+
+/** An answer held back until the test lets it go. */
+export function held() {
+  let release!: (answer: FakeAnswer) => void;
+  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
+  return {
+    reply: () => answer,
+    release: (value: FakeAnswer) => act(async () => release(value)),
+  };
+}
+
+/** Lets fake time pass, running what falls due and the answers it releases. */
+export const pass = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+/** Presses keypad keys, one per character ("d" for delete). */
+export function keys(typed: string) {
+  const pad = within(screen.getByTestId('keypad'));
+  for (const key of typed) {
+    fireEvent.press(pad.getByRole('button', { name: key === 'd' ? 'Delete' : key }));
+  }
+}
+
+/** How many dots are filled, and whether they show the refusal look. */
+export function dots() {
+  const all = screen.getAllByTestId('pin-dot').map((dot) => StyleSheet.flatten(dot.props.style));
+  return {
+    filled: all.filter((s) => s.backgroundColor === C.gold).length,
+    error: all.every((s) => s.borderColor === C.crimsonLight),
+  };
+}
+
+/** The message of the toast on show, if any (the toast's other text is its icon glyph). */
+export const toastText = () => {
+  const toast = screen.queryByTestId('toast');
+  if (!toast) return undefined;
+  const texts = within(toast)
+    .getAllByText(/./)
+    .map((t) => String(t.props.children));
+  return texts.sort((a, b) => b.length - a.length)[0];
+};
+
+/** The JSON bodies posted to a path, in order. */
+export const posted = (path: string) => fakeServer.callsTo('POST', path).map((c) => c.body);
