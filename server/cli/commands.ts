@@ -186,18 +186,20 @@ async function refund(deps: Deps, argv: string[]): Promise<Output> {
 }
 
 async function adjust(deps: Deps, argv: string[]): Promise<Output> {
-  // A negative amount looks like an option to the parser: take it out first.
-  const amountIndex = argv.findIndex(
-    (arg, i) => i > 0 && /^[+-]?\d+$/.test(arg) && argv[i - 1] !== '--note',
-  );
-  const amountText = amountIndex >= 0 ? argv[amountIndex] : undefined;
-  const rest = amountIndex >= 0 ? argv.filter((_, i) => i !== amountIndex) : argv;
-  const { values, args } = parse(rest, { note: { type: 'string' } }, ['mobile']);
-  if (amountText === undefined) throw badInput('Expected <mobile> <amount> --note TEXT.');
-  const mobile = normalizeMobile(args[0]);
-  if (!mobile) throw badInput(`"${args[0]}" is not a 10-digit mobile number.`);
+  // "-200" would read as an option: take the two positionals out before parsing the options.
+  const positionals: string[] = [];
+  const options: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (!argv[i].startsWith('--')) positionals.push(argv[i]);
+    else options.push(argv[i], ...(argv[i] === '--note' && i + 1 < argv.length ? [argv[++i]] : []));
+  }
+  const { values } = parse(options, { note: { type: 'string' } }, []);
+  if (positionals.length !== 2) throw badInput('Expected <mobile> <amount> --note TEXT.');
+  const [mobileText, amountText] = positionals;
+  const mobile = normalizeMobile(mobileText);
+  if (!mobile) throw badInput(`"${mobileText}" is not a 10-digit mobile number.`);
   const amount = Number(amountText);
-  if (!Number.isSafeInteger(amount) || amount === 0) {
+  if (!/^[+-]?[0-9]+$/.test(amountText) || !Number.isSafeInteger(amount) || amount === 0) {
     throw badInput('The amount must be a whole number of coins other than 0, such as 500 or -200.');
   }
   const note = typeof values.note === 'string' ? values.note.trim() : '';
