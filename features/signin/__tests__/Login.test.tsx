@@ -10,6 +10,7 @@ import {
   dots,
   held,
   keys,
+  mobileField,
   pass,
   player,
   posted,
@@ -19,7 +20,6 @@ import {
   toastText,
 } from './signinFixture';
 
-const mobileField = () => screen.getByLabelText('Mobile number');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
 async function openLogin(lastMobile?: string) {

@@ -4,9 +4,17 @@ import { kv } from '@/core/store';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 
-import { held, pass, posted, press, refusal, serveReads, toastText } from './signinFixture';
+import {
+  held,
+  mobileField,
+  pass,
+  posted,
+  press,
+  refusal,
+  serveReads,
+  toastText,
+} from './signinFixture';
 
-const mobileField = () => screen.getByLabelText('Mobile number');
 const sendButton = () => screen.getByRole('button', { name: 'Send OTP' });
 const consentBox = () => screen.queryByRole('checkbox');
 

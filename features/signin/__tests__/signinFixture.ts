@@ -62,6 +62,14 @@ export function keys(typed: string) {
   }
 }
 
+/** Types a whole MPIN entry and lets the pause after it run out. */
+export async function entry(digits: string) {
+  keys(digits);
+  await pass(150);
+}
+
+export const mobileField = () => screen.getByLabelText('Mobile number');
+
 /** How many dots are filled, and whether they show the refusal look. */
 export function dots() {
   const all = screen.getAllByTestId('pin-dot').map((dot) => StyleSheet.flatten(dot.props.style));

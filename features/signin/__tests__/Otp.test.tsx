@@ -1,0 +1,188 @@
+import { fireEvent, screen } from 'expo-router/testing-library';
+
+import { fakeServer } from '@/test/fakeServer';
+import { renderApp } from '@/test/renderApp';
+
+import { held, pass, posted, press, refusal, serveReads, toastText } from './signinFixture';
+
+const otpField = () => screen.getByTestId('otp-field');
+const type = (digits: string) => fireEvent.changeText(otpField(), digits);
+const verifyButton = () => screen.getByRole('button', { name: 'Verify' });
+const countdownText = () => screen.queryByText(/^Resend OTP in /);
+
+// Each second's timer is armed after the render of the one before, so time passes in steps.
+async function seconds(count: number) {
+  for (let i = 0; i < count; i += 1) await pass(1000);
+}
+
+async function openOtp(resendAfter: string | null = '30', purpose = 'register') {
+  const wait = resendAfter === null ? '' : `&resendAfter=${resendAfter}`;
+  const view = renderApp({
+    path: `/otp?requestId=req-1&mobile=9876543210&purpose=${purpose}${wait}`,
+  });
+  await pass();
+  return view;
+}
+
+const ticket = { body: { ticket: 'tkt-1', mobile: '9876543210' } };
+const wrongOtp = refusal(400, 'wrong_otp', 'Wrong OTP. Please check the code and try again.');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  serveReads({ otpLength: 6 });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the resend countdown', () => {
+  test('counts down once a second, then offers the link', async () => {
+    await openOtp('30');
+    expect(screen.getByText('Sent to', { exact: false })).toBeTruthy();
+    expect(screen.getByText('+91 9876543210')).toBeTruthy();
+    expect(countdownText()).toBeTruthy();
+    expect(screen.getByText('0:30')).toBeTruthy();
+
+    await pass(1000);
+    expect(screen.getByText('0:29')).toBeTruthy();
+    await seconds(20);
+    expect(screen.getByText('0:09')).toBeTruthy();
+    await seconds(9);
+    expect(countdownText()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeTruthy();
+  });
+
+  test.each([
+    ['"0"', '0'],
+    ['no value', null],
+    ['a value that is not a number', 'soon'],
+  ])('%s waits 45 seconds', async (_, resendAfter) => {
+    await openOtp(resendAfter);
+    expect(screen.getByText('0:45')).toBeTruthy();
+  });
+});
+
+describe('verifying', () => {
+  test('the last digit verifies at once and the set MPIN step takes this one’s place', async () => {
+    fakeServer.on('POST', '/v1/auth/otp/verify', ticket);
+    const view = await openOtp('30', 'reset');
+    expect(screen.getAllByTestId('otp-box')).toHaveLength(6);
+
+    type('12345');
+    expect(verifyButton()).toBeDisabled();
+    await pass();
+    expect(posted('/v1/auth/otp/verify')).toHaveLength(0);
+
+    type('123456');
+    await pass();
+    expect(posted('/v1/auth/otp/verify')).toEqual([{ requestId: 'req-1', otp: '123456' }]);
+    expect(view.getPathname()).toBe('/set-mpin');
+    expect(view.getSearchParams()).toEqual({
+      ticket: 'tkt-1',
+      mobile: '9876543210',
+      purpose: 'reset',
+    });
+  });
+
+  test('without a configuration the OTP has 4 boxes and the fourth digit verifies', async () => {
+    serveReads(null);
+    fakeServer.on('POST', '/v1/auth/otp/verify', ticket);
+    await openOtp();
+    expect(screen.getAllByTestId('otp-box')).toHaveLength(4);
+
+    type('4321');
+    await pass();
+    expect(posted('/v1/auth/otp/verify')).toEqual([{ requestId: 'req-1', otp: '4321' }]);
+  });
+
+  test('a wrong code: the message, the boxes empty, the countdown goes on; "Verify" retries', async () => {
+    fakeServer.on('POST', '/v1/auth/otp/verify', wrongOtp);
+    await openOtp('30');
+    type('111111');
+    await pass();
+
+    expect(toastText()).toBe('Wrong OTP. Please check the code and try again.');
+    expect(otpField().props.value).toBe('');
+    expect(screen.getByText('0:30')).toBeTruthy();
+
+    fakeServer.on('POST', '/v1/auth/otp/verify', ticket);
+    type('22222');
+    fireEvent.press(verifyButton());
+    expect(posted('/v1/auth/otp/verify')).toHaveLength(1);
+    type('222222');
+    await pass();
+    expect(posted('/v1/auth/otp/verify')).toHaveLength(2);
+  });
+
+  test.each([
+    ['expired', refusal(410, 'expired', 'This OTP has expired. Ask for a new one.')],
+    ['too_many_attempts', refusal(429, 'too_many_attempts', 'Too many wrong codes.')],
+  ])('"%s" offers "Resend OTP" at once', async (_, answer) => {
+    fakeServer.on('POST', '/v1/auth/otp/verify', answer);
+    await openOtp('30');
+    type('111111');
+    await pass();
+
+    expect(toastText()).toBe((answer.body as { error: string }).error);
+    expect(otpField().props.value).toBe('');
+    expect(countdownText()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeTruthy();
+  });
+
+  test('a verification while one runs is not started', async () => {
+    const answer = held();
+    fakeServer.on('POST', '/v1/auth/otp/verify', answer.reply);
+    const view = await openOtp();
+    type('123456');
+    await pass();
+
+    expect(verifyButton().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(verifyButton());
+    type('12345');
+    type('123456');
+    await pass();
+    expect(posted('/v1/auth/otp/verify')).toHaveLength(1);
+
+    await answer.release(ticket);
+    await pass();
+    expect(view.getPathname()).toBe('/set-mpin');
+  });
+});
+
+describe('resending', () => {
+  test('a resend replaces the request id and restarts the countdown', async () => {
+    fakeServer.on('POST', '/v1/auth/otp/send', {
+      body: { requestId: 'req-2', mobile: '9876543210', resendAfter: 30 },
+    });
+    fakeServer.on('POST', '/v1/auth/otp/verify', wrongOtp);
+    await openOtp('30', 'reset');
+    type('12');
+    await seconds(30);
+
+    press('Resend OTP');
+    await pass();
+    expect(posted('/v1/auth/otp/send')).toEqual([{ mobile: '9876543210', purpose: 'reset' }]);
+    expect(toastText()).toBe('A new OTP has been sent.');
+    expect(otpField().props.value).toBe('');
+    expect(screen.getByText('0:30')).toBeTruthy();
+    await pass(1000);
+    expect(screen.getByText('0:29')).toBeTruthy();
+
+    type('654321');
+    await pass();
+    expect(posted('/v1/auth/otp/verify')).toEqual([{ requestId: 'req-2', otp: '654321' }]);
+  });
+
+  test('a failed resend shows its message and the link stays', async () => {
+    fakeServer.on(
+      'POST',
+      '/v1/auth/otp/send',
+      refusal(429, 'rate_limited', 'Too many OTPs for this number. Try again later.'),
+    );
+    await openOtp('0');
+    await seconds(45);
+
+    press('Resend OTP');
+    await pass();
+    expect(toastText()).toBe('Too many OTPs for this number. Try again later.');
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeTruthy();
+  });
+});
