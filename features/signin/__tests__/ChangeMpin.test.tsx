@@ -1,26 +1,25 @@
 import { screen } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
 
 import {
   dots,
   entry,
   held,
   keys,
+  onFakeTime,
+  openAt,
   pass,
   player,
   posted,
   press,
   refusal,
-  serveReads,
   toastText,
 } from './signinFixture';
 
 // Opened from the account screen, as the player does.
 async function openChangeMpin() {
-  const view = renderApp({ path: '/account', user: player });
-  await pass();
+  const view = await openAt('/account', player);
   press('Change MPIN');
   await pass();
   expect(view.getPathname()).toBe('/change-mpin');
@@ -32,11 +31,7 @@ const expectStep = (n: number, heading: string) => {
   expect(screen.getByText(heading)).toBeTruthy();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  serveReads();
-});
-afterEach(() => jest.useRealTimers());
+onFakeTime();
 
 test.each([
   ['a different new MPIN', '1111', '2222'],

@@ -2,7 +2,6 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
 import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
 import { tokens } from '@/test/sessionFixtures';
 
 import {
@@ -11,12 +10,13 @@ import {
   held,
   keys,
   mobileField,
+  onFakeTime,
+  openAt,
   pass,
   player,
   posted,
   press,
   refusal,
-  serveReads,
   toastText,
 } from './signinFixture';
 
@@ -25,16 +25,10 @@ const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 async function openLogin(lastMobile?: string) {
   if (lastMobile === undefined) kv.remove('last_mobile');
   else kv.set('last_mobile', lastMobile);
-  const view = renderApp({ path: '/login' });
-  await pass();
-  return view;
+  return openAt('/login');
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  serveReads();
-});
-afterEach(() => jest.useRealTimers());
+onFakeTime();
 
 describe('the two stages', () => {
   test('a remembered number opens at the MPIN; "Change" returns to the number, kept', async () => {

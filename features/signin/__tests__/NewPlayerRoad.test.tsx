@@ -4,22 +4,22 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
 import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
 
 import {
   authAnswer,
   entry,
   keys,
   mobileField,
+  onFakeTime,
+  openAt,
   pass,
   player,
   press,
-  serveReads,
 } from './signinFixture';
 
+onFakeTime({ otpLength: 6 });
+
 beforeEach(() => {
-  jest.useFakeTimers();
-  serveReads({ otpLength: 6 });
   kv.remove('last_mobile');
   fakeServer.on('POST', '/v1/auth/otp/send', {
     body: { requestId: 'req-1', mobile: '9876543210', resendAfter: 30 },
@@ -28,14 +28,9 @@ beforeEach(() => {
     body: { ticket: 'tkt-1', mobile: '9876543210' },
   });
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
 
 async function toSetMpin() {
-  const view = renderApp({ path: '/' });
-  await pass();
+  const view = await openAt('/');
   expect(view.getPathname()).toBe('/login');
   press('Create account');
   await pass();

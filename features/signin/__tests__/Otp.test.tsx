@@ -1,9 +1,18 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
 
-import { held, pass, posted, press, refusal, serveReads, toastText } from './signinFixture';
+import {
+  held,
+  onFakeTime,
+  openAt,
+  pass,
+  posted,
+  press,
+  refusal,
+  serveReads,
+  toastText,
+} from './signinFixture';
 
 const otpField = () => screen.getByTestId('otp-field');
 const type = (digits: string) => fireEvent.changeText(otpField(), digits);
@@ -17,21 +26,13 @@ async function seconds(count: number) {
 
 async function openOtp(resendAfter: string | null = '30', purpose = 'register') {
   const wait = resendAfter === null ? '' : `&resendAfter=${resendAfter}`;
-  const view = renderApp({
-    path: `/otp?requestId=req-1&mobile=9876543210&purpose=${purpose}${wait}`,
-  });
-  await pass();
-  return view;
+  return openAt(`/otp?requestId=req-1&mobile=9876543210&purpose=${purpose}${wait}`);
 }
 
 const ticket = { body: { ticket: 'tkt-1', mobile: '9876543210' } };
 const wrongOtp = refusal(400, 'wrong_otp', 'Wrong OTP. Please check the code and try again.');
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  serveReads({ otpLength: 6 });
-});
-afterEach(() => jest.useRealTimers());
+onFakeTime({ otpLength: 6 });
 
 describe('the resend countdown', () => {
   test('counts down once a second, then offers the link', async () => {

@@ -2,11 +2,12 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
 import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
 
 import {
   held,
   mobileField,
+  onFakeTime,
+  openAt,
   pass,
   posted,
   press,
@@ -18,17 +19,12 @@ import {
 const sendButton = () => screen.getByRole('button', { name: 'Send OTP' });
 const consentBox = () => screen.queryByRole('checkbox');
 
-async function openRegister(query: string) {
-  const view = renderApp({ path: `/register${query}` });
-  await pass();
-  return view;
-}
+const openRegister = (query: string) => openAt(`/register${query}`);
 
 // From the login screen, so that going back has somewhere to go.
 async function openFromLogin() {
   kv.remove('last_mobile');
-  const view = renderApp({ path: '/login' });
-  await pass();
+  const view = await openAt('/login');
   press('Create account');
   await pass();
   return view;
@@ -36,11 +32,7 @@ async function openFromLogin() {
 
 const sent = { body: { requestId: 'req-1', mobile: '9876543210', resendAfter: 30 } };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  serveReads({ bonus: { daily: 250 } });
-});
-afterEach(() => jest.useRealTimers());
+onFakeTime({ bonus: { daily: 250 } });
 
 describe('the two flows', () => {
   test('reset with a number: filled, no card, no box, "Send OTP" enabled at once', async () => {

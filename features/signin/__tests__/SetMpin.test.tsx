@@ -2,7 +2,6 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
 import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
 
 import {
   authAnswer,
@@ -10,12 +9,13 @@ import {
   entry,
   held,
   keys,
+  onFakeTime,
+  openAt,
   pass,
   player,
   posted,
   press,
   refusal,
-  serveReads,
   toastText,
 } from './signinFixture';
 
@@ -24,16 +24,10 @@ const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
 async function openSetMpin(purpose: string) {
   kv.remove('last_mobile');
-  const view = renderApp({ path: `/set-mpin?ticket=tkt-1&mobile=9876543210&purpose=${purpose}` });
-  await pass();
-  return view;
+  return openAt(`/set-mpin?ticket=tkt-1&mobile=9876543210&purpose=${purpose}`);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  serveReads();
-});
-afterEach(() => jest.useRealTimers());
+onFakeTime();
 
 describe('registration', () => {
   test('the name, then the MPIN twice creates the account and signs in', async () => {

@@ -6,6 +6,7 @@ import type { AppConfig, User } from '@/core/records';
 import { kv } from '@/core/store';
 import { C } from '@/ui';
 import { fakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { renderApp } from '@/test/renderApp';
 
 export const player: User = {
   name: 'Asha',
@@ -37,6 +38,26 @@ export function serveReads(config: Partial<AppConfig> | null = {}) {
   }
   fakeServer.on('GET', '/v1/auth/me', { body: { user: player } });
   fakeServer.on('GET', '/v1/markets', { body: { markets: [] } });
+}
+
+/** Every test of the file runs on fake time with the reads answered (see `serveReads`);
+ *  a test may serve other answers over them. */
+export function onFakeTime(config: Partial<AppConfig> = {}) {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    serveReads(config);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
+/** Starts the app at a path and lets its first requests settle. */
+export async function openAt(path: string, user?: User) {
+  const view = renderApp({ path, user });
+  await pass();
+  return view;
 }
 
 /** An answer held back until the test lets it go. */
