@@ -1,0 +1,39 @@
+// Kept apart: the markets list held in memory survives a cache clear, and this needs none.
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+
+import type { FakeAnswer } from '@/test/fakeServer';
+import { fakeServer } from '@/test/fakeServer';
+import { renderApp } from '@/test/renderApp';
+
+import { ist, market } from './marketFixture';
+import { heldAnswer, player, serveApp } from './serve';
+
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+test('first load: placeholders, then the error state, and Retry fetches again', async () => {
+  jest.useFakeTimers({ now: ist('2026-12-18 09:00') });
+  serveApp([]);
+  const first = heldAnswer<FakeAnswer>();
+  let answer: () => FakeAnswer | Promise<FakeAnswer> = () => first.answer;
+  fakeServer.on('GET', '/v1/markets', () => answer());
+
+  renderApp({ path: '/', user: player });
+  await tick(50);
+  expect(screen.getAllByTestId('market-card-skeleton')).toHaveLength(3);
+
+  // The first fetch and its one retry both fail.
+  answer = () => ({ offline: true });
+  await act(async () => first.release({ offline: true }));
+  await tick(5000);
+  expect(screen.getByText("Couldn't load results")).toBeTruthy();
+  expect(screen.getByText('Check your internet connection and try again.')).toBeTruthy();
+  expect(fakeServer.callsTo('GET', '/v1/markets')).toHaveLength(2);
+
+  answer = () => ({ body: { markets: [market({ name: 'Back Again' })] } });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await tick(50);
+  expect(fakeServer.callsTo('GET', '/v1/markets')).toHaveLength(3);
+  expect(screen.getByText('BACK AGAIN')).toBeTruthy();
+  expect(screen.queryByText("Couldn't load results")).toBeNull();
+  jest.useRealTimers();
+});

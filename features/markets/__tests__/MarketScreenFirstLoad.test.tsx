@@ -1,0 +1,26 @@
+// Kept apart: the markets list held in memory survives a cache clear, and this needs none.
+import { act, screen } from 'expo-router/testing-library';
+
+import type { Market } from '@/core/records';
+import { fakeServer } from '@/test/fakeServer';
+import { renderApp } from '@/test/renderApp';
+
+import { ist, market } from './marketFixture';
+import { heldAnswer, player, serveApp } from './serve';
+
+test('"Market not found" until the first list arrives, then the market', async () => {
+  jest.useFakeTimers({ now: ist('2026-12-18 09:00') });
+  serveApp([]);
+  const list = heldAnswer<Market[]>();
+  fakeServer.on('GET', '/v1/markets', async () => ({ body: { markets: await list.answer } }));
+
+  renderApp({ path: '/market/7', user: player });
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(screen.getByText('Market not found')).toBeTruthy();
+
+  await act(async () => list.release([market({ id: 7, name: 'Late Market' })]));
+  await act(() => jest.advanceTimersByTimeAsync(50));
+  expect(screen.queryByText('Market not found')).toBeNull();
+  expect(screen.getByText('Late Market')).toBeTruthy();
+  jest.useRealTimers();
+});
