@@ -1,0 +1,81 @@
+// One browser test's world: a fresh game server, a fresh phone-sized browser profile on it, and
+// numbered screenshots of the screens the test passes.
+
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { ARTIFACTS } from './artifacts';
+import { phoneContext } from './browser';
+import { startGameServer, type GameServer } from './server';
+
+export interface Game {
+  server: GameServer;
+  page: Page;
+  /** Saves the screen as e2e/artifacts/<test>/<NN>-<name>.png. */
+  shot(name: string): Promise<void>;
+  /** Uncaught page errors and refused content so far; a flow ends by checking it is empty. */
+  faults: string[];
+}
+
+/** A folder name from a test name. */
+function folderOf(name: string): string {
+  return name
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+/** Page failures that must fail the test: uncaught errors and refused content. */
+function isFault(text: string): boolean {
+  return /Content Security Policy|Refused to (load|execute|apply|connect)/i.test(text);
+}
+
+export async function openGame(
+  t: TestContext,
+  browser: Browser,
+  opts: { istTime?: string; env?: Record<string, string> } = {},
+): Promise<Game> {
+  const folder = folderOf(t.name);
+  const dir = path.join(ARTIFACTS, folder);
+  await rm(dir, { recursive: true, force: true });
+  await mkdir(dir, { recursive: true });
+  const server = await startGameServer({ name: folder, ...opts });
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+
+  const consoleLines: string[] = [];
+  const faults: string[] = [];
+  page.on('console', (m) => {
+    consoleLines.push(`[${m.type()}] ${m.text()}`);
+    if (isFault(m.text())) faults.push(m.text());
+  });
+  page.on('pageerror', (e) => {
+    consoleLines.push(`[pageerror] ${e.stack ?? e.message}`);
+    faults.push(e.message);
+  });
+
+  let count = 0;
+  t.after(async () => {
+    // The last screen, for a flow that stopped half-way.
+    await page.screenshot({ path: path.join(dir, '99-at-end.png') }).catch(() => {});
+    await writeFile(path.join(dir, 'console.log'), consoleLines.join('\n'));
+    await context.close();
+    await server.stop();
+  });
+  await page.goto(server.url);
+  return {
+    server,
+    page,
+    faults,
+    async shot(name) {
+      count += 1;
+      await page.screenshot({
+        path: path.join(dir, `${String(count).padStart(2, '0')}-${name}.png`),
+      });
+    },
+  };
+}
