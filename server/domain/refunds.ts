@@ -34,7 +34,6 @@ export async function refundDraw(
           where id in (select id from bets
                         where market_id = $1 and draw_date = $2 and status = 'pending'
                         order by id limit $3 for update)
-            and status = 'pending'
           returning id, user_id, type, number, amount`,
         [market.id, drawDate, batchSize, iso(now)],
       );

@@ -85,10 +85,12 @@ export async function settleDraw(
         }
       }
       if (settled.length > 0) {
+        // The batch holds these rows' locks, so they are still pending. Matching them by id
+        // alone keeps the plan on the primary key whatever the table's statistics say.
         await q.query(
           `update bets b set status = d.status, payout = d.payout, settled_at = $4
              from unnest($1::bigint[], $2::text[], $3::bigint[]) as d(id, status, payout)
-            where b.id = d.id and b.status = 'pending'`,
+            where b.id = d.id and b.id = any($1::bigint[])`,
           [
             settled.map((bet) => bet.id),
             settled.map((bet) => bet.status),
