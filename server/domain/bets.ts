@@ -72,7 +72,10 @@ export async function placeBets(deps: Deps, userId: number, body: PlaceBody): Pr
   const cached = drawNow(market, state, now);
   if (!cached.draw) throw noDraw();
   const { draw } = cached;
-  const willPass = body.drawDate === draw.drawDate && !phaseRefusal(slip, cached);
+  // Holidays and declared parts are judged by the statement below on what is committed; the
+  // schedule alone decides here whether the slip can pass at all.
+  const willPass =
+    body.drawDate === draw.drawDate && !phaseRefusal(slip, { ...cached, phase: draw.phase });
   const sessions = new Set(slip.items.map((item) => item.session));
   const note = `${market.name} · ${GAMES[slip.type].label} · ${slip.items.length} ${
     slip.items.length === 1 ? 'bet' : 'bets'

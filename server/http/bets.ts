@@ -25,7 +25,7 @@ const PLACE_BODY = {
           type: { type: 'string', maxLength: 20 },
           session: { type: 'string', maxLength: 10 },
           number: { type: 'string', maxLength: 10 },
-          amount: { type: 'integer', minimum: 0, maximum: 1_000_000_000 },
+          amount: { type: 'integer' },
         },
       },
     },
