@@ -1,0 +1,37 @@
+// The project type-checks app and server together, and the app's timer globals (setTimeout
+// answering a number) must load before Node's, as they do when the app's files come first; this
+// file is the first of the server benchmark's in that order, so it loads them.
+/// <reference types="react-native" />
+
+// The few parts of autocannon's programmatic interface the load runner uses.
+declare module 'autocannon' {
+  interface Request {
+    method?: string;
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    /** With workers: the path of a module whose export rewrites each request. */
+    setupRequest?: string;
+  }
+  interface Options {
+    url: string;
+    connections: number;
+    duration: number;
+    workers?: number;
+    requests?: Request[];
+  }
+  interface Result {
+    duration: number;
+    errors: number;
+    timeouts: number;
+    '1xx': number;
+    '2xx': number;
+    '3xx': number;
+    '4xx': number;
+    '5xx': number;
+    statusCodeStats: Record<string, { count: number }>;
+    latency: { p50: number; p99: number };
+  }
+  function autocannon(opts: Options): Promise<Result>;
+  export = autocannon;
+}

@@ -1,0 +1,97 @@
+// What the benchmarks load the database with, written directly in SQL (no OTPs, no HTTP): players
+// with sessions and balances that do not run out, and a draw's worth of pending bets. Both keep
+// the ledger rule, so `verifyLedger` still passes afterwards.
+
+import type { Db, Queryable } from '../../server/db/db';
+import { newToken, tokenHash, iso } from '../../server/domain/tokens';
+
+export interface BenchPlayer {
+  id: number;
+  mobile: string;
+  token: string;
+}
+
+/** Enough for every placing of the longest run. */
+export const BENCH_BALANCE = 1_000_000_000_000;
+
+/** `count` players sharing one MPIN hash, each with a session and a funded balance. */
+export async function createPlayers(
+  db: Db,
+  count: number,
+  mpinHash: string,
+  now: number,
+): Promise<BenchPlayer[]> {
+  const mobiles = Array.from({ length: count }, (_, i) => `7${String(i).padStart(9, '0')}`);
+  const tokens = mobiles.map(() => newToken());
+  return db.tx(async (q) => {
+    const { rows } = await q.query<{ id: number; mobile: string }>(
+      `insert into users (mobile, name, balance, mpin_hash, created_at)
+       select m, 'Bench ' || right(m, 4), $2, $3, $4 from unnest($1::text[]) as m
+       returning id, mobile`,
+      [mobiles, BENCH_BALANCE, mpinHash, iso(now)],
+    );
+    const ids = rows.map((row) => Number(row.id));
+    await q.query(
+      `insert into wallet_entries (user_id, type, amount, note, balance_after, created_at)
+       select id, 'admin', $2, 'benchmark funds', $2, $3 from unnest($1::bigint[]) as id`,
+      [ids, BENCH_BALANCE, iso(now)],
+    );
+    await q.query(
+      `insert into sessions (user_id, token_hash, created_at, last_used_at)
+       select user_id, token_hash, $3, $3 from unnest($1::bigint[], $2::text[]) as s(user_id, token_hash)`,
+      [ids, tokens.map(tokenHash), iso(now)],
+    );
+    const byMobile = new Map(rows.map((row) => [row.mobile, Number(row.id)]));
+    return mobiles.map((mobile, i) => ({ id: byMobile.get(mobile)!, mobile, token: tokens[i] }));
+  });
+}
+
+/**
+ * `count` pending single-digit open bets of 10 coins on the draw, numbers 0 to 9 in turn, spread
+ * over the players; each player's bets hang on one stake entry, as a placing writes them.
+ */
+export async function pendingBets(
+  db: Db,
+  opts: { marketId: number; drawDate: string; count: number; players: readonly BenchPlayer[] },
+  now: number,
+): Promise<void> {
+  const { count, players } = opts;
+  const per = players.map(
+    (_, p) => Math.floor(count / players.length) + (p < count % players.length ? 1 : 0),
+  );
+  const ids = players.map((player) => player.id);
+  await db.tx(async (q: Queryable) => {
+    const debited = await q.query<{ id: number; balance: number }>(
+      `update users u set balance = u.balance - d.total
+         from unnest($1::bigint[], $2::bigint[]) as d(id, total)
+        where u.id = d.id
+       returning u.id, u.balance`,
+      [ids, per.map((n) => n * 10)],
+    );
+    const after = new Map(debited.rows.map((row) => [Number(row.id), Number(row.balance)]));
+    const stakes = await q.query<{ id: number; user_id: number }>(
+      `insert into wallet_entries (user_id, type, amount, note, balance_after, created_at)
+       select d.id, 'bet', -d.total, 'benchmark bets', d.after, $4
+         from unnest($1::bigint[], $2::bigint[], $3::bigint[]) as d(id, total, after)
+       returning id, user_id`,
+      [ids, per.map((n) => n * 10), ids.map((id) => after.get(id)!), iso(now)],
+    );
+    const stakeOf = new Map(stakes.rows.map((row) => [Number(row.user_id), Number(row.id)]));
+    await q.query(
+      `insert into bets (user_id, market_id, draw_date, type, session, number, amount, rate,
+                         stake_entry_id, created_at)
+       select ($1::bigint[])[g % $5 + 1], $2, $3, 'single_digit', 'open', (g % 10)::text, 10, 95,
+              ($4::bigint[])[g % $5 + 1], $7
+         from generate_series(0, $6 - 1) as g`,
+      [
+        ids,
+        opts.marketId,
+        opts.drawDate,
+        ids.map((id) => stakeOf.get(id)!),
+        ids.length,
+        count,
+        iso(now),
+      ],
+    );
+  });
+}

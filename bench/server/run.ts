@@ -1,0 +1,263 @@
+// `npm run bench:server`: the game server's hot paths against what this machine does at best in
+// the same run, on PGlite and on PostgreSQL. `--smoke` (or BENCH_SMOKE=1) only proves that every
+// figure still runs. Prints one table and writes it as JSON under bench/results/.
+
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { LoadSpec } from './load';
+import { freshDatabase, pgbench, pgbenchInit, pgbenchPath, startPg, stopPg } from './postgres';
+import { load, pinning, Target, type Pinning } from './processes';
+import { formatTable, summarise, type Figure, type Row } from './table';
+import type { GameInfo, SettleTimes } from './target';
+
+const smoke = process.argv.includes('--smoke') || process.env.BENCH_SMOKE === '1';
+const SETTINGS = smoke
+  ? { runs: 1, seconds: 1, warmup: 0, players: 200, settleBets: 2_000 }
+  : { runs: 3, seconds: 5, warmup: 2, players: 2_000, settleBets: 100_000 };
+const CONNECTIONS = 16;
+
+type Database = Figure['database'];
+
+/** Every status of the run must be one of `expected`: a refused request measures nothing. */
+function checked(name: string, expected: number, r: Awaited<ReturnType<typeof load>>): number {
+  const wrong = Object.keys(r.statuses).filter((code) => Number(code) !== expected);
+  if (wrong.length > 0 || r.errors > 0 || r.rate === 0) {
+    throw new Error(
+      `${name}: expected only ${expected} answers, got ${JSON.stringify(r.statuses)} and ${r.errors} errors`,
+    );
+  }
+  return r.rate;
+}
+
+async function measure(
+  pin: Pinning,
+  name: string,
+  expected: number,
+  spec: Omit<LoadSpec, 'connections' | 'seconds' | 'workers'>,
+  seconds = SETTINGS.seconds,
+): Promise<number> {
+  const workers = Math.min(4, Math.max(1, (pin.load ? Number(pin.load.split('-').pop()) : 2) - 1));
+  const r = await load(pin, { ...spec, connections: CONNECTIONS, seconds, workers });
+  return checked(name, expected, r);
+}
+
+async function warm(
+  pin: Pinning,
+  name: string,
+  expected: number,
+  spec: Parameters<typeof measure>[3],
+) {
+  if (SETTINGS.warmup > 0) await measure(pin, `${name} (warm-up)`, expected, spec, SETTINGS.warmup);
+}
+
+/** Each run: the figure, then its ceiling under the same load settings. */
+async function runs(
+  figure: Omit<Figure, 'runs'>,
+  one: () => Promise<{ value: number; ceiling?: number }>,
+): Promise<Figure> {
+  const out: Figure = { ...figure, runs: [] };
+  for (let i = 0; i < SETTINGS.runs; i++) out.runs.push(await one());
+  console.log(
+    `  ${figure.name}: ${out.runs.map((r) => `${r.value.toFixed(1)}${r.ceiling ? `/${r.ceiling.toFixed(1)}` : ''}`).join(', ')}`,
+  );
+  return out;
+}
+
+async function figuresOn(
+  pin: Pinning,
+  database: Database,
+  databaseUrl: string | undefined,
+  pgbenchUrl: string | undefined,
+): Promise<Figure[]> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'bench-server-'));
+  const game = new Target(pin.server);
+  const bare = new Target(pin.server);
+  try {
+    const info = await game.call<GameInfo>({
+      cmd: 'game',
+      databaseUrl,
+      dir,
+      players: SETTINGS.players,
+    });
+    const { url: bareUrl } = await bare.call<{ url: string }>({
+      cmd: 'baseline',
+      body: info.body,
+      etag: info.etag,
+    });
+    const figures: Figure[] = [];
+    const markets = `${info.url}/v1/markets`;
+    const notModified = { method: 'GET' as const, headers: { 'if-none-match': info.etag } };
+
+    await warm(pin, 'markets 304', 304, { url: markets, ...notModified });
+    await warm(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' });
+    figures.push(
+      await runs(
+        {
+          name: 'GET /v1/markets, matching If-None-Match (304)',
+          database,
+          unit: 'req/s',
+          ceilingName: 'bare Fastify route answering 304 with an ETag',
+          goal: { kind: 'atLeast', ratio: 0.9 },
+        },
+        async () => ({
+          value: await measure(pin, 'markets 304', 304, { url: markets, ...notModified }),
+          ceiling: await measure(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' }),
+        }),
+      ),
+    );
+
+    await warm(pin, 'markets 200', 200, { url: markets, method: 'GET' });
+    await warm(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' });
+    figures.push(
+      await runs(
+        {
+          name: `GET /v1/markets, full answer (200, ${info.bodyBytes} B)`,
+          database,
+          unit: 'req/s',
+          ceilingName: 'bare Fastify route answering the same-size JSON body',
+          goal: { kind: 'atLeast', ratio: 0.8 },
+        },
+        async () => ({
+          value: await measure(pin, 'markets 200', 200, { url: markets, method: 'GET' }),
+          ceiling: await measure(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' }),
+        }),
+      ),
+    );
+
+    const place = {
+      url: `${info.url}/v1/bets`,
+      method: 'POST' as const,
+      headers: { 'content-type': 'application/json' },
+      body: info.betBody,
+      requestsFile: info.betsFile,
+    };
+    await warm(pin, 'bets', 200, place);
+    figures.push(
+      await runs(
+        {
+          name: `POST /v1/bets, 10 numbers, ${CONNECTIONS} connections, ${SETTINGS.players} players`,
+          database,
+          unit: 'TPS',
+          ceilingName: pgbenchUrl
+            ? 'pgbench -N -c 16 on the same database'
+            : 'loop of one update-one-row-and-insert-one-row transaction',
+          goal: { kind: 'atLeast', ratio: 0.5 },
+        },
+        async () => ({
+          value: await measure(pin, 'bets', 200, place),
+          ceiling: pgbenchUrl
+            ? await pgbench(pin, pgbenchUrl, SETTINGS.seconds)
+            : await game.call<number>({ cmd: 'txLoop', seconds: SETTINGS.seconds }),
+        }),
+      ),
+    );
+
+    const login = {
+      url: `${info.url}/v1/auth/login`,
+      method: 'POST' as const,
+      headers: { 'content-type': 'application/json' },
+      requestsFile: info.loginFile,
+    };
+    figures.push(
+      await runs(
+        {
+          name: `POST /v1/auth/login, right MPIN (${pin.server ? 'one core' : 'unpinned'})`,
+          database,
+          unit: 'logins/s',
+          goal: { kind: 'report' },
+        },
+        async () => ({ value: await measure(pin, 'login', 200, login) }),
+      ),
+    );
+
+    let run = 0;
+    figures.push(
+      await runs(
+        {
+          name: `settlement of ${SETTINGS.settleBets.toLocaleString('en-US')} pending bets of one draw`,
+          database,
+          unit: 'ms',
+          ceilingName: 'one bare UPDATE of their status',
+          goal: { kind: 'atMost', ratio: 3 },
+        },
+        async () => {
+          const t = await game.call<SettleTimes>({
+            cmd: 'settle',
+            run: run++,
+            bets: SETTINGS.settleBets,
+          });
+          return { value: t.settleMs, ceiling: t.updateMs };
+        },
+      ),
+    );
+
+    const problems = await game.call<string[]>({ cmd: 'verify' });
+    if (problems.length > 0)
+      throw new Error(`the ledger check failed after the benchmark:\n${problems.join('\n')}`);
+    return figures;
+  } finally {
+    await game.stop();
+    await bare.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const pin = pinning();
+  const notes = [
+    smoke
+      ? 'smoke run: one short run per figure, numbers mean nothing'
+      : `median of ${SETTINGS.runs} runs of ${SETTINGS.seconds} s`,
+    `autocannon ${CONNECTIONS} connections from a separate process`,
+    pin.note,
+  ];
+  console.log(`Server benchmarks (${notes.join('; ')})`);
+
+  const figures: Figure[] = [];
+  console.log('PGlite:');
+  figures.push(...(await figuresOn(pin, 'PGlite', undefined, undefined)));
+
+  const server = await startPg(pin);
+  if ('skipped' in server) {
+    notes.push(`PostgreSQL figures skipped: no server could be started (${server.skipped})`);
+    console.log(`PostgreSQL figures skipped: no server could be started (${server.skipped})`);
+  } else {
+    notes.push(server.note);
+    console.log(`PostgreSQL (${server.note}):`);
+    try {
+      const game = await freshDatabase(server.url);
+      try {
+        if (!pgbenchPath()) throw new Error('pgbench not found under /usr/lib/postgresql/*/bin');
+        await pgbenchInit(game.url);
+        figures.push(...(await figuresOn(pin, 'PostgreSQL', game.url, game.url)));
+      } finally {
+        await game.drop();
+      }
+    } finally {
+      await stopPg(server);
+    }
+  }
+
+  const rows: Row[] = figures.map(summarise);
+  console.log('');
+  console.log(formatTable(rows));
+  const out = path.resolve(__dirname, '../results');
+  await mkdir(out, { recursive: true });
+  const file = path.join(
+    out,
+    `server-${new Date().toISOString().replace(/[:.]/g, '-')}${smoke ? '-smoke' : ''}.json`,
+  );
+  const ceilings = Object.fromEntries(figures.map((f) => [f.name, f.ceilingName ?? null]));
+  await writeFile(
+    file,
+    JSON.stringify({ at: new Date().toISOString(), smoke, notes, ceilings, rows }, null, 2) + '\n',
+  );
+  console.log(`\n${notes.join('\n')}\nwritten to ${path.relative(process.cwd(), file)}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

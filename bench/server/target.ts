@@ -1,0 +1,235 @@
+// The measured process (pinned to its own core by the runner): the game server on a fresh
+// database, or the bare Fastify routes it is compared with, plus the in-process database work
+// (the PGlite transaction loop, settlement). Driven by the runner over the IPC channel.
+
+import { randomBytes } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { loadConfig } from '../../server/config';
+import type { Db } from '../../server/db/db';
+import type { Deps } from '../../server/deps';
+import { declarePart, findMarket } from '../../server/domain/draws';
+import { verifyLedger } from '../../server/domain/ledger';
+import { hashMpin } from '../../server/domain/mpin';
+import { iso } from '../../server/domain/tokens';
+import { prepare } from '../../server/start';
+import { createPlayers, pendingBets, type BenchPlayer } from './fixtures';
+
+/** The benchmark's IST morning: every market is waiting for its draw of the day. */
+export const BENCH_DATE = '2026-12-18';
+const START = Date.parse(`${BENCH_DATE}T07:00:00+05:30`);
+export const BENCH_MPIN = '1357';
+/** The market bets are placed on over HTTP. */
+const PLACE_MARKET = 'lotus-day';
+/** Per settlement run: the market whose draw is declared and settled, and the one set by a bare UPDATE. */
+const SETTLE_MARKETS: readonly [string, string][] = [
+  ['peacock-evening', 'starline-10am'],
+  ['harbour-night', 'starline-11am'],
+  ['sunrise-bazaar', 'starline-12pm'],
+  ['moonlight-express', 'starline-1pm'],
+];
+
+export interface GameInfo {
+  url: string;
+  etag: string;
+  bodyBytes: number;
+  body: string;
+  betBody: string;
+  betsFile: string;
+  loginFile: string;
+}
+
+export interface SettleTimes {
+  bets: number;
+  settleMs: number;
+  updateMs: number;
+  won: number;
+}
+
+type Command =
+  | { cmd: 'game'; databaseUrl?: string; dir: string; players: number }
+  | { cmd: 'baseline'; body: string; etag: string }
+  | { cmd: 'txLoop'; seconds: number }
+  | { cmd: 'settle'; run: number; bets: number }
+  | { cmd: 'verify' }
+  | { cmd: 'stop' };
+
+let app: FastifyInstance | undefined;
+let deps: Deps | undefined;
+let players: BenchPlayer[] = [];
+
+const clock = (() => {
+  const t0 = Date.now();
+  return { now: () => START + (Date.now() - t0) };
+})();
+
+function listening(server: FastifyInstance): string {
+  const address = server.server.address();
+  if (!address || typeof address === 'string') throw new Error('not listening');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+async function startGame(c: Extract<Command, { cmd: 'game' }>): Promise<GameInfo> {
+  const env: Record<string, string> = {
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: c.dir,
+    MPIN_PEPPER: randomBytes(32).toString('hex'),
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.invalid/send',
+    SMS_HTTP_TOKEN: 'bench',
+    // The limits stay on, high enough that the load stays under them.
+    RATE_LIMIT: '1000000',
+    AUTH_RATE_LIMIT: '1000000',
+    WEB_DIR: 'none',
+    SEED: '7',
+    DRAW_ENGINE: 'manual',
+  };
+  if (c.databaseUrl) env.DATABASE_URL = c.databaseUrl;
+  const started = await prepare(loadConfig(env, c.dir), { clock });
+  app = started.app;
+  deps = started.deps;
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const url = listening(app);
+
+  const hash = await hashMpin(BENCH_MPIN, deps.config.mpinPepper!);
+  players = await createPlayers(deps.db, c.players, hash, clock.now());
+  const markets = await fetch(`${url}/v1/markets`);
+  const body = await markets.text();
+  const market = (JSON.parse(body).markets as { id: number; slug: string }[]).find(
+    (m) => m.slug === PLACE_MARKET,
+  )!;
+  const betBody = JSON.stringify({
+    marketId: market.id,
+    drawDate: BENCH_DATE,
+    items: Array.from({ length: 10 }, (_, n) => ({
+      type: 'single_digit',
+      session: 'open',
+      number: String(n),
+      amount: 10,
+    })),
+  });
+  const betsFile = path.join(c.dir, 'bets.json');
+  await writeFile(
+    betsFile,
+    JSON.stringify(players.map((p) => ({ headers: { authorization: `Bearer ${p.token}` } }))),
+  );
+  const loginFile = path.join(c.dir, 'logins.json');
+  await writeFile(
+    loginFile,
+    JSON.stringify(
+      players.map((p) => ({ body: JSON.stringify({ mobile: p.mobile, mpin: BENCH_MPIN }) })),
+    ),
+  );
+  return {
+    url,
+    etag: markets.headers.get('etag')!,
+    bodyBytes: Buffer.byteLength(body),
+    body,
+    betBody,
+    betsFile,
+    loginFile,
+  };
+}
+
+async function startBaseline(c: Extract<Command, { cmd: 'baseline' }>): Promise<{ url: string }> {
+  app = Fastify();
+  app.get('/304', async (_request, reply) => reply.code(304).header('etag', c.etag).send());
+  app.get('/200', async (_request, reply) =>
+    reply.header('etag', c.etag).type('application/json; charset=utf-8').send(c.body),
+  );
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { url: listening(app) };
+}
+
+/** Transactions per second of a loop debiting one player and writing one ledger entry. */
+async function txLoop(db: Db, seconds: number): Promise<number> {
+  const end = performance.now() + seconds * 1000;
+  const begin = performance.now();
+  let count = 0;
+  while (performance.now() < end) {
+    const player = players[count % players.length];
+    await db.tx(async (q) => {
+      const { rows } = await q.query<{ balance: number }>(
+        'update users set balance = balance - 1 where id = $1 returning balance',
+        [player.id],
+      );
+      await q.query(
+        `insert into wallet_entries (user_id, type, amount, note, balance_after, created_at)
+         values ($1, 'admin', -1, 'benchmark loop', $2, $3)`,
+        [player.id, rows[0].balance, iso(clock.now())],
+      );
+    });
+    count += 1;
+  }
+  return count / ((performance.now() - begin) / 1000);
+}
+
+/** Declares and settles one draw of `bets` pending bets; sets another's status with one UPDATE. */
+async function settle(d: Deps, run: number, bets: number): Promise<SettleTimes> {
+  const [settled, bare] = SETTLE_MARKETS[run % SETTLE_MARKETS.length];
+  const market = (await findMarket(d.db, settled))!;
+  const other = (await findMarket(d.db, bare))!;
+  for (const m of [market, other]) {
+    await pendingBets(
+      d.db,
+      { marketId: m.id, drawDate: BENCH_DATE, count: bets, players },
+      clock.now(),
+    );
+  }
+  await d.db.query('analyze bets');
+
+  let t = performance.now();
+  const updated = await d.db.query(
+    `update bets set status = 'lost' where market_id = $1 and draw_date = $2 and status = 'pending'`,
+    [other.id, BENCH_DATE],
+  );
+  const updateMs = performance.now() - t;
+  if (updated.rowCount !== bets) throw new Error(`the bare UPDATE moved ${updated.rowCount} bets`);
+
+  t = performance.now();
+  const outcome = await declarePart(d, {
+    market,
+    drawDate: BENCH_DATE,
+    part: 'open',
+    value: '128',
+  });
+  const settleMs = performance.now() - t;
+  if (!outcome.declared) throw new Error(`${settled} was declared already`);
+  const { won, lost } = outcome.settlement;
+  if (won + lost !== bets) throw new Error(`settlement moved ${won + lost} of ${bets} bets`);
+  return { bets, settleMs, updateMs, won };
+}
+
+async function handle(c: Command): Promise<unknown> {
+  switch (c.cmd) {
+    case 'game':
+      return startGame(c);
+    case 'baseline':
+      return startBaseline(c);
+    case 'txLoop':
+      return txLoop(deps!.db, c.seconds);
+    case 'settle':
+      return settle(deps!, c.run, c.bets);
+    case 'verify':
+      return (await verifyLedger(deps!.db)).problems;
+    case 'stop':
+      await app?.close();
+      await deps?.db.close();
+      setImmediate(() => process.exit(0));
+      return null;
+  }
+}
+
+process.on('message', (message: { id: number } & Command) => {
+  handle(message).then(
+    (value) => process.send!({ id: message.id, ok: true, value }),
+    (error: unknown) =>
+      process.send!({ id: message.id, ok: false, error: String((error as Error)?.stack ?? error) }),
+  );
+});
+process.send!({ id: 0, ok: true, value: 'ready' });
