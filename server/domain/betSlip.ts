@@ -87,7 +87,7 @@ export function checkItems(body: PlaceBody, market: MarketRow): Slip {
   return { type, amount, rate, items, total: amount * items.length };
 }
 
-/** Whether a part's declared result bars the slip; the refusal when the draw is past taking it. */
+/** The refusal when the draw's phase no longer takes every bet of the slip, or undefined. */
 export function phaseRefusal(slip: Slip, now: DrawNow): HttpError | undefined {
   const draw = now.draw!;
   const phase = now.phase === 'holiday' ? 'closed' : now.phase;
