@@ -1,0 +1,126 @@
+// Card redraws on the home list: 60 markets on screen, ten clock ticks. A card may redraw
+// only when its record or what it shows (countdown, badge, note) changed.
+import { FlatList } from 'react-native';
+import { render } from '@testing-library/react-native';
+import { act, screen } from 'expo-router/testing-library';
+
+import type { Market } from '@/core/records';
+import { MarketCard } from '@/features/markets/MarketCard';
+import { marketStatus, sameStatus } from '@/features/markets/marketStatus';
+import { NowProvider, useNow } from '@/features/markets/now';
+import { fakeServer } from '@/test/fakeServer';
+import { renderApp } from '@/test/renderApp';
+
+import { BENCH_START, benchMarkets } from './boardMarkets';
+
+const mockRenders: { id: number; now: number }[] = [];
+
+// Count the renders of the real memoised card, with its own comparison.
+jest.mock('@/features/markets/MarketCard', () => {
+  const React = jest.requireActual('react');
+  const actual = jest.requireActual('@/features/markets/MarketCard');
+  const Inner = actual.MarketCard.type;
+  function CountedCard(props: { market: { id: number }; now: number }) {
+    mockRenders.push({ id: props.market.id, now: props.now });
+    return Inner(props);
+  }
+  return { ...actual, MarketCard: React.memo(CountedCard, actual.MarketCard.compare) };
+});
+
+const TICKS = 10;
+
+test('home list card renders over ten ticks', async () => {
+  jest.useFakeTimers({ now: BENCH_START });
+  const markets = benchMarkets(60, BENCH_START);
+  const byId = new Map<number, Market>(markets.map((m) => [m.id, m]));
+  fakeServer.reset();
+  fakeServer.on('GET', '/v1/markets', { body: { markets } });
+  fakeServer.on('GET', '/v1/config', { body: { bonus: { daily: 100 } } });
+  fakeServer.on('GET', '/v1/auth/me', {
+    body: { user: { name: 'Bench', mobile: '9876543210', balance: 0 } },
+  });
+
+  renderApp({ path: '/', user: { name: 'Bench', mobile: '9876543210', balance: 0 } });
+  await act(() => jest.advanceTimersByTimeAsync(2000));
+  // Let the list mount every row it will hold, as a tall screen would.
+  const list = screen.UNSAFE_getByType(FlatList);
+  await act(async () => {
+    list.props.onLayout?.({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 20000 } } });
+    list.props.onContentSizeChange?.(400, 20000);
+  });
+  await act(() => jest.advanceTimersByTimeAsync(500));
+
+  const rows = await countTicks(byId);
+
+  console.log('home list, 60 markets, card renders per one-second tick');
+  console.table(rows);
+  // A card that looks the same must not have been drawn again.
+  expect(rows.every((r) => r['redrawn unchanged'] === 0)).toBe(true);
+  screen.unmount();
+  jest.useRealTimers();
+});
+
+// Every card of the board at once, as on a screen tall enough to show them all.
+function AllCards({ markets }: { markets: Market[] }) {
+  const now = useNow();
+  return (
+    <>
+      {markets.map((m) => (
+        <MarketCard key={m.id} market={m} now={now} />
+      ))}
+    </>
+  );
+}
+
+test('all 60 cards on one clock, ten ticks', async () => {
+  jest.useFakeTimers({ now: BENCH_START });
+  mockRenders.length = 0;
+  const markets = benchMarkets(60, BENCH_START);
+  const view = render(
+    <NowProvider>
+      <AllCards markets={markets} />
+    </NowProvider>,
+  );
+  const rows = await countTicks(new Map(markets.map((m) => [m.id, m])));
+  console.log('60 cards without the list, card renders per one-second tick');
+  console.table(rows);
+  expect(rows.every((r) => r['redrawn unchanged'] === 0)).toBe(true);
+  view.unmount();
+  jest.useRealTimers();
+});
+
+type Row = { tick: number; 'cards shown': number; redrawn: number; 'redrawn unchanged': number };
+
+async function countTicks(byId: Map<number, Market>): Promise<Row[]> {
+  // The clock value each card was last drawn with.
+  const drawnAt = new Map<number, number>();
+  for (const r of mockRenders) drawnAt.set(r.id, r.now);
+  const rows: {
+    tick: number;
+    'cards shown': number;
+    redrawn: number;
+    'redrawn unchanged': number;
+  }[] = [];
+
+  for (let t = 1; t <= TICKS; t++) {
+    const from = mockRenders.length;
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    let unchanged = 0;
+    for (const r of mockRenders.slice(from)) {
+      const before = drawnAt.get(r.id);
+      const m = byId.get(r.id)!;
+      if (before !== undefined && sameStatus(marketStatus(m, before), marketStatus(m, r.now))) {
+        unchanged++;
+      }
+      drawnAt.set(r.id, r.now);
+    }
+    rows.push({
+      tick: t,
+      'cards shown': drawnAt.size,
+      redrawn: mockRenders.length - from,
+      'redrawn unchanged': unchanged,
+    });
+  }
+
+  return rows;
+}
