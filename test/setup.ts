@@ -24,3 +24,12 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The splash screen module has nothing to show under jest (and warns about Expo Go);
+// record its calls instead.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  setOptions: jest.fn(),
+  hideAsync: jest.fn(() => Promise.resolve()),
+  hide: jest.fn(),
+}));

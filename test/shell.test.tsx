@@ -8,13 +8,7 @@ import { fakeServer } from './fakeServer';
 import { renderApp } from './renderApp';
 import { sampleUser } from './sessionFixtures';
 
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  setOptions: jest.fn(),
-  hideAsync: jest.fn(() => Promise.resolve()),
-  hide: jest.fn(),
-}));
-
+// expo-splash-screen is recorded by test/setup.ts.
 beforeEach(() => {
   fakeServer.reset();
   fakeServer.on('GET', '/v1/markets', { body: { markets: [] } });
