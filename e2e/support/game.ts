@@ -18,6 +18,10 @@ export interface Game {
   shot(name: string): Promise<void>;
   /** Uncaught page errors and refused content so far; a flow ends by checking it is empty. */
   faults: string[];
+  /** Addresses outside the game server that the app tried to load (never let through). */
+  outside: string[];
+  /** The links the app asked the browser to open in a new window. */
+  opened(): Promise<string[]>;
 }
 
 /** A folder name from a test name. */
@@ -44,6 +48,23 @@ export async function openGame(
   await mkdir(dir, { recursive: true });
   const server = await startGameServer({ name: folder, ...opts });
   const context = await phoneContext(browser);
+  // Nothing leaves the machine: links to other sites are recorded and refused.
+  const outside: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(`${server.url}/`)) return route.continue();
+    outside.push(url);
+    return route.abort('blockedbyclient');
+  });
+  // Links the app hands to the browser are recorded instead of leaving the game.
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { __opened: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
 
@@ -71,6 +92,8 @@ export async function openGame(
     server,
     page,
     faults,
+    outside,
+    opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
     async shot(name) {
       count += 1;
       await page.screenshot({
