@@ -84,7 +84,7 @@ describe('log-out', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     expect(alert).toHaveBeenCalledWith(
       'Log out?',
-      'You'll need your mobile number and MPIN to log in again.',
+      "You'll need your mobile number and MPIN to log in again.",
       expect.any(Array),
     );
     const buttons = alert.mock.calls[0][2] as AlertButton[];

@@ -10,7 +10,7 @@ test.each([
   const action = jest.fn();
   confirm(LOG_OUT_PROMPT, action);
   expect(ask).toHaveBeenCalledWith(
-    'Log out?\n\nYou'll need your mobile number and MPIN to log in again.',
+    "Log out?\n\nYou'll need your mobile number and MPIN to log in again.",
   );
   expect(action).toHaveBeenCalledTimes(runs);
 });
