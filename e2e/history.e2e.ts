@@ -105,7 +105,8 @@ describe('history and information', () => {
     const link = 'https://wa.me/919876543210';
     await eventually(
       async () =>
-        game.outside.includes(link) || (await game.opened().catch(() => [])).includes(link),
+        game.outside.includes(link) ||
+        (await game.opened().catch((): string[] => [])).includes(link),
       'the WhatsApp link of the support number',
     );
     assert.deepEqual(game.faults, []);
