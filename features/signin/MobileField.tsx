@@ -21,6 +21,7 @@ export function MobileField({ value, onChange, onSubmit }: Props) {
       value={value}
       onChangeText={(text) => onChange(mobileDigits(text))}
       keyboardType="phone-pad"
+      autoCorrect={false}
       autoComplete="tel"
       textContentType="telephoneNumber"
       autoFocus
