@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { button, eventually, onScreen, sees, signedInPlayer, toast } from './support/app';
+import { button, eventually, onScreen, openTab, sees, signedInPlayer, toast } from './support/app';
 import { launchChromium } from './support/browser';
 import { openGame } from './support/game';
 
@@ -97,6 +97,13 @@ describe('markets', () => {
     await sees(page, 'Daily bonus collected');
     await onScreen(page.getByRole('button', { name: 'Balance' }).getByText('1,250')).waitFor();
     await game.shot('home-bonus-collected');
+    await openTab(page, 'Wallet');
+    await sees(page, 'Daily bonus collected');
+    await sees(page, 'Daily bonus');
+    await sees(page, 'Bal 1,250');
+    await sees(page, 'Bal 1,000');
+    await game.shot('wallet-after-bonus');
+    await openTab(page, 'Home');
 
     for (const [tab, kind] of [
       ['Starline', 'starline'],
