@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { ARTIFACTS } from './support/artifacts';
 import { findChromium, MISSING_CHROMIUM } from './support/browser';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 
@@ -18,19 +19,30 @@ async function main(): Promise<number> {
   const args = process.argv.slice(2);
   const files = args.filter((a) => !a.startsWith('-'));
   const options = args.filter((a) => a.startsWith('-'));
+  const listed = (dir: string, suffix: string) =>
+    readdirSync(path.join(ROOT, dir))
+      .filter((name) => name.endsWith(suffix))
+      .sort()
+      .map((name) => path.join(dir, name));
+  // The flows, with the tests of the start and build scripts they rely on.
   const flows =
     files.length > 0
       ? files
-      : readdirSync(path.join(ROOT, 'e2e'))
-          .filter((name) => name.endsWith('.e2e.ts'))
-          .sort()
-          .map((name) => path.join('e2e', name));
+      : [
+          ...listed('scripts', '.test.ts'),
+          ...listed('e2e/support', '.test.ts'),
+          ...listed('e2e', '.e2e.ts'),
+        ];
   const runner = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=3', ...options, ...flows],
     { cwd: ROOT, stdio: 'inherit' },
   );
-  return new Promise((resolve) => runner.on('exit', (code) => resolve(code ?? 1)));
+  const code = await new Promise<number>((resolve) =>
+    runner.on('exit', (status) => resolve(status ?? 1)),
+  );
+  console.log(`Screenshots, server logs and browser consoles: ${ARTIFACTS}`);
+  return code;
 }
 
 main().then(

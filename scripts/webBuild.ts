@@ -25,7 +25,7 @@ const SOURCES = [
 ];
 
 /** Written into the build after it succeeded; hidden, so the server never serves it. */
-const STAMP = '.build-stamp';
+export const STAMP = '.build-stamp';
 
 function isTestFile(name: string): boolean {
   return name === '__tests__' || /\.test\.tsx?$/.test(name);

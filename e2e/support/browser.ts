@@ -23,7 +23,9 @@ function executable(file: string): boolean {
 }
 
 /** The Chromium to drive, or undefined when none is installed. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findChromium(
+  env: Record<string, string | undefined> = process.env,
+): string | undefined {
   const chosen = env.CHROMIUM_PATH?.trim();
   if (chosen) return executable(chosen) ? chosen : undefined;
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
