@@ -8,9 +8,21 @@ export function usePulse(low: number, half: number): Animated.Value {
   const opacity = useAnimated(low);
   useEffect(() => {
     const loop = Animated.loop(
+      // A loop that never ends must not count as an interaction, or lists waiting for
+      // interactions to finish would never draw their further rows.
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: half, useNativeDriver }),
-        Animated.timing(opacity, { toValue: low, duration: half, useNativeDriver }),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: half,
+          useNativeDriver,
+          isInteraction: false,
+        }),
+        Animated.timing(opacity, {
+          toValue: low,
+          duration: half,
+          useNativeDriver,
+          isInteraction: false,
+        }),
       ]),
     );
     loop.start();

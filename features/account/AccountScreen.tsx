@@ -1,9 +1,9 @@
-import * as Linking from 'expo-linking';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { BRAND, C, R, S, Screen, Txt } from '@/ui';
@@ -70,7 +70,7 @@ export function AccountScreen() {
               icon="whatsapp"
               title="WhatsApp support"
               subtitle="Chat with us"
-              onPress={() => void Linking.openURL(support).catch(() => {})}
+              onPress={() => openLink(support)}
             />
           )}
           <MenuItem icon="logout" title="Log out" danger onPress={logOut} />

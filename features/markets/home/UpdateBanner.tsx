@@ -1,5 +1,6 @@
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
 import { appVersion } from '@/features/account/appVersion';
 import { C, R, S, Txt, tap } from '@/ui';
@@ -18,7 +19,7 @@ export function UpdateBanner() {
       accessibilityRole="button"
       onPress={() => {
         tap();
-        Linking.openURL(offer.apkUrl).catch(() => undefined);
+        openLink(offer.apkUrl);
       }}
       style={({ pressed }) => [
         styles.banner,
