@@ -50,8 +50,10 @@ export default function TabsLayout() {
           backgroundColor: C.bg2,
           borderTopColor: C.border,
           height: 60 + insets.bottom,
-          paddingTop: 6,
-          paddingBottom: insets.bottom + 6,
+          // Each tab button pads its content by 5 itself: 1 more gives 6 above the content
+          // and the inset plus 6 below it, and leaves the titles room in a bar of 60.
+          paddingTop: 1,
+          paddingBottom: insets.bottom + 1,
         },
         tabBarHideOnKeyboard: true,
       }}
