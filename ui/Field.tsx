@@ -84,5 +84,7 @@ const styles = StyleSheet.create({
     fontFamily: F.bold,
     fontSize: 17,
     color: C.text,
+    // The box is the field's frame; a browser's own focus ring around the input is not.
+    outlineWidth: 0,
   },
 });
