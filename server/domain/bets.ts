@@ -14,43 +14,9 @@ export interface PlaceResult {
   balance: number;
 }
 
-// One statement after the market lock: it reads the draw as committed now (a holiday, the parts
-// already declared), and only when nothing bars the slip debits the balance conditionally and
-// writes the stake entry and the bets. Its last select still sees the balance from before.
-const PLACE_SQL = `
-with draw as (
-  select exists (select 1 from market_holidays where market_id = $2 and draw_date = $3) as holiday,
-         r.open_panna, r.close_panna, r.jodi
-    from (select 1) as one
-    left join draw_results r on r.market_id = $2 and r.draw_date = $3
-),
-debit as (
-  update users set balance = balance - $4
-   where id = $1 and balance >= $4 and $5::boolean
-     and not exists (select 1 from draw where holiday
-                        or (open_panna is not null and $6::boolean)
-                        or (close_panna is not null and $7::boolean)
-                        or (jodi is not null and $8::boolean))
-  returning balance
-),
-stake as (
-  insert into wallet_entries (user_id, type, amount, note, balance_after, created_at)
-  select $1, 'bet', -$4::bigint, $9, balance, $10 from debit
-  returning id
-),
-placed as (
-  insert into bets (user_id, market_id, draw_date, type, session, number, amount, rate,
-                    stake_entry_id, created_at)
-  select $1, $2, $3, $11, item.session, item.number, $12, $13, stake.id, $10
-    from stake, unnest($14::text[], $15::text[]) with ordinality as item(number, session, n)
-   order by item.n
-  returning id
-)
-select draw.holiday, draw.open_panna, draw.close_panna, draw.jodi,
-       (select balance from debit) as balance_after,
-       (select balance from users where id = $1) as balance_before,
-       (select count(*) from placed) as placed
-  from draw`;
+// The market lock, then one statement deciding and writing the slip: see the place_bets function
+// (migration 020) for the rules. One call, one round trip, one transaction.
+const PLACE_SQL = `select * from place_bets($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)`;
 
 const notFound = () => new HttpError(404, 'not_found', 'This market does not exist.');
 const noDraw = () => new HttpError(409, 'closed', 'This market has no draw today.');
@@ -81,29 +47,25 @@ export async function placeBets(deps: Deps, userId: number, body: PlaceBody): Pr
     slip.items.length === 1 ? 'bet' : 'bets'
   }`;
 
-  const row = await deps.db.tx(async (q) => {
-    // Declarations take this row's lock for update: a slip either commits before a declaration
-    // begins, and is settled by it, or reads the declared result and is refused.
-    await q.query('select id from markets where id = $1 for key share', [market.id]);
-    const { rows } = await q.query(PLACE_SQL, [
-      userId,
-      market.id,
-      draw.drawDate,
-      slip.total,
-      willPass,
-      market.kind !== 'gali' && sessions.has('open'),
-      sessions.has('close'),
-      market.kind === 'gali',
-      note,
-      iso(now),
-      slip.type,
-      slip.amount,
-      slip.rate,
-      slip.items.map((item) => item.number),
-      slip.items.map((item) => item.session),
-    ]);
-    return rows[0];
-  });
+  const {
+    rows: [row],
+  } = await deps.db.query(PLACE_SQL, [
+    userId,
+    market.id,
+    draw.drawDate,
+    slip.total,
+    willPass,
+    market.kind !== 'gali' && sessions.has('open'),
+    sessions.has('close'),
+    market.kind === 'gali',
+    note,
+    iso(now),
+    slip.type,
+    slip.amount,
+    slip.rate,
+    slip.items.map((item) => item.number),
+    slip.items.map((item) => item.session),
+  ]);
 
   if (row.holiday) throw new HttpError(409, 'closed', `${market.name} is closed today.`);
   if (body.drawDate !== draw.drawDate) throw drawChanged();
