@@ -41,8 +41,10 @@ export class Target {
   private readonly child: ChildProcess;
   readonly ready: Promise<unknown>;
 
-  constructor(cpus: string | undefined) {
-    const [cmd, args] = command(cpus, [...NODE_TS, path.join(__dirname, 'target.ts')]);
+  /** `profileDir`: write a CPU profile of the process there when it ends (node --cpu-prof). */
+  constructor(cpus: string | undefined, profileDir?: string) {
+    const profile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+    const [cmd, args] = command(cpus, [...NODE_TS, ...profile, path.join(__dirname, 'target.ts')]);
     // The game server's log lines go nowhere, as they would to a log collector.
     this.child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
     this.ready = new Promise((resolve, reject) => this.waiting.set(0, { resolve, reject }));
@@ -51,6 +53,11 @@ export class Target {
       this.waiting.delete(m.id);
       if (m.ok) w?.resolve(m.value);
       else w?.reject(new Error(`benchmark target failed: ${m.error}`));
+    });
+    // A send to a process that has gone fails here rather than as an uncaught error.
+    this.child.on('error', (error) => {
+      for (const w of this.waiting.values()) w.reject(error);
+      this.waiting.clear();
     });
     this.child.on('exit', (code) => {
       for (const w of this.waiting.values())
@@ -61,6 +68,7 @@ export class Target {
 
   async call<T>(message: Record<string, unknown>): Promise<T> {
     await this.ready;
+    if (!this.child.connected) throw new Error('benchmark target has exited');
     const id = this.next++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
@@ -69,7 +77,7 @@ export class Target {
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
     const exited = new Promise((resolve) => this.child.once('exit', resolve));
     await this.call({ cmd: 'stop' }).catch(() => {});
     const force = setTimeout(() => this.child.kill('SIGKILL'), 5000);

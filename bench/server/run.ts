@@ -12,7 +12,15 @@ import { load, pinning, Target, type Pinning } from './processes';
 import { formatTable, summarise, type Figure, type Row } from './table';
 import type { GameInfo, SettleTimes } from './target';
 
-const smoke = process.argv.includes('--smoke') || process.env.BENCH_SMOKE === '1';
+const argv = process.argv.slice(2);
+const option = (name: string) =>
+  argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const smoke = argv.includes('--smoke') || process.env.BENCH_SMOKE === '1';
+/** `--only=304,200,bets,login,settle` measures only those figures (while working on one). */
+const only = option('only')?.split(',');
+const want = (figure: string) => !only || only.includes(figure);
+/** `--db=pglite` or `--db=pg` measures on that database only. */
+const databases = option('db')?.split(',') ?? ['pglite', 'pg'];
 const SETTINGS = smoke
   ? { runs: 1, seconds: 1, warmup: 0, players: 200, settleBets: 2_000 }
   : { runs: 3, seconds: 5, warmup: 2, players: 2_000, settleBets: 100_000 };
@@ -52,13 +60,23 @@ async function warm(
   if (SETTINGS.warmup > 0) await measure(pin, `${name} (warm-up)`, expected, spec, SETTINGS.warmup);
 }
 
+/** BENCH_CPU_PROF=dir: a CPU profile of the game server over each figure's runs is written there. */
+const PROFILES = process.env.BENCH_CPU_PROF;
+
 /** Each run: the figure, then its ceiling under the same load settings. */
 async function runs(
+  game: Target,
   figure: Omit<Figure, 'runs'>,
   one: () => Promise<{ value: number; ceiling?: number }>,
 ): Promise<Figure> {
   const out: Figure = { ...figure, runs: [] };
+  if (PROFILES) await game.call({ cmd: 'profile' });
   for (let i = 0; i < SETTINGS.runs; i++) out.runs.push(await one());
+  if (PROFILES) {
+    const name = `${figure.database}-${figure.name.replace(/[^A-Za-z0-9]+/g, '-')}.cpuprofile`;
+    await mkdir(PROFILES, { recursive: true });
+    await game.call({ cmd: 'profile', file: path.join(PROFILES, name) });
+  }
   console.log(
     `  ${figure.name}: ${out.runs.map((r) => `${r.value.toFixed(1)}${r.ceiling ? `/${r.ceiling.toFixed(1)}` : ''}`).join(', ')}`,
   );
@@ -90,41 +108,47 @@ async function figuresOn(
     const markets = `${info.url}/v1/markets`;
     const notModified = { method: 'GET' as const, headers: { 'if-none-match': info.etag } };
 
-    await warm(pin, 'markets 304', 304, { url: markets, ...notModified });
-    await warm(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' });
-    figures.push(
-      await runs(
-        {
-          name: 'GET /v1/markets, matching If-None-Match (304)',
-          database,
-          unit: 'req/s',
-          ceilingName: 'bare Fastify route answering 304 with an ETag',
-          goal: { kind: 'atLeast', ratio: 0.9 },
-        },
-        async () => ({
-          value: await measure(pin, 'markets 304', 304, { url: markets, ...notModified }),
-          ceiling: await measure(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' }),
-        }),
-      ),
-    );
+    if (want('304')) {
+      await warm(pin, 'markets 304', 304, { url: markets, ...notModified });
+      await warm(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' });
+      figures.push(
+        await runs(
+          game,
+          {
+            name: 'GET /v1/markets, matching If-None-Match (304)',
+            database,
+            unit: 'req/s',
+            ceilingName: 'bare Fastify route answering 304 with an ETag',
+            goal: { kind: 'atLeast', ratio: 0.9 },
+          },
+          async () => ({
+            value: await measure(pin, 'markets 304', 304, { url: markets, ...notModified }),
+            ceiling: await measure(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' }),
+          }),
+        ),
+      );
+    }
 
-    await warm(pin, 'markets 200', 200, { url: markets, method: 'GET' });
-    await warm(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' });
-    figures.push(
-      await runs(
-        {
-          name: `GET /v1/markets, full answer (200, ${info.bodyBytes} B)`,
-          database,
-          unit: 'req/s',
-          ceilingName: 'bare Fastify route answering the same-size JSON body',
-          goal: { kind: 'atLeast', ratio: 0.8 },
-        },
-        async () => ({
-          value: await measure(pin, 'markets 200', 200, { url: markets, method: 'GET' }),
-          ceiling: await measure(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' }),
-        }),
-      ),
-    );
+    if (want('200')) {
+      await warm(pin, 'markets 200', 200, { url: markets, method: 'GET' });
+      await warm(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' });
+      figures.push(
+        await runs(
+          game,
+          {
+            name: `GET /v1/markets, full answer (200, ${info.bodyBytes} B)`,
+            database,
+            unit: 'req/s',
+            ceilingName: 'bare Fastify route answering the same-size JSON body',
+            goal: { kind: 'atLeast', ratio: 0.8 },
+          },
+          async () => ({
+            value: await measure(pin, 'markets 200', 200, { url: markets, method: 'GET' }),
+            ceiling: await measure(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' }),
+          }),
+        ),
+      );
+    }
 
     const place = {
       url: `${info.url}/v1/bets`,
@@ -133,26 +157,29 @@ async function figuresOn(
       body: info.betBody,
       requestsFile: info.betsFile,
     };
-    await warm(pin, 'bets', 200, place);
-    figures.push(
-      await runs(
-        {
-          name: `POST /v1/bets, 10 numbers, ${CONNECTIONS} connections, ${SETTINGS.players} players`,
-          database,
-          unit: 'TPS',
-          ceilingName: pgbenchUrl
-            ? 'pgbench -N -c 16 on the same database'
-            : 'loop of one update-one-row-and-insert-one-row transaction',
-          goal: { kind: 'atLeast', ratio: 0.5 },
-        },
-        async () => ({
-          value: await measure(pin, 'bets', 200, place),
-          ceiling: pgbenchUrl
-            ? await pgbench(pin, pgbenchUrl, SETTINGS.seconds)
-            : await game.call<number>({ cmd: 'txLoop', seconds: SETTINGS.seconds }),
-        }),
-      ),
-    );
+    if (want('bets')) {
+      await warm(pin, 'bets', 200, place);
+      figures.push(
+        await runs(
+          game,
+          {
+            name: `POST /v1/bets, 10 numbers, ${CONNECTIONS} connections, ${SETTINGS.players} players`,
+            database,
+            unit: 'TPS',
+            ceilingName: pgbenchUrl
+              ? 'pgbench -N -c 16 on the same database'
+              : 'loop of one update-one-row-and-insert-one-row transaction',
+            goal: { kind: 'atLeast', ratio: 0.5 },
+          },
+          async () => ({
+            value: await measure(pin, 'bets', 200, place),
+            ceiling: pgbenchUrl
+              ? await pgbench(pin, pgbenchUrl, SETTINGS.seconds)
+              : await game.call<number>({ cmd: 'txLoop', seconds: SETTINGS.seconds }),
+          }),
+        ),
+      );
+    }
 
     const login = {
       url: `${info.url}/v1/auth/login`,
@@ -160,38 +187,44 @@ async function figuresOn(
       headers: { 'content-type': 'application/json' },
       requestsFile: info.loginFile,
     };
-    figures.push(
-      await runs(
-        {
-          name: `POST /v1/auth/login, right MPIN (${pin.server ? 'one core' : 'unpinned'})`,
-          database,
-          unit: 'logins/s',
-          goal: { kind: 'report' },
-        },
-        async () => ({ value: await measure(pin, 'login', 200, login) }),
-      ),
-    );
+    if (want('login')) {
+      figures.push(
+        await runs(
+          game,
+          {
+            name: `POST /v1/auth/login, right MPIN (${pin.server ? 'one core' : 'unpinned'})`,
+            database,
+            unit: 'logins/s',
+            goal: { kind: 'report' },
+          },
+          async () => ({ value: await measure(pin, 'login', 200, login) }),
+        ),
+      );
+    }
 
-    let run = 0;
-    figures.push(
-      await runs(
-        {
-          name: `settlement of ${SETTINGS.settleBets.toLocaleString('en-US')} pending bets of one draw`,
-          database,
-          unit: 'ms',
-          ceilingName: 'one bare UPDATE of their status',
-          goal: { kind: 'atMost', ratio: 3 },
-        },
-        async () => {
-          const t = await game.call<SettleTimes>({
-            cmd: 'settle',
-            run: run++,
-            bets: SETTINGS.settleBets,
-          });
-          return { value: t.settleMs, ceiling: t.updateMs };
-        },
-      ),
-    );
+    if (want('settle')) {
+      let run = 0;
+      figures.push(
+        await runs(
+          game,
+          {
+            name: `settlement of ${SETTINGS.settleBets.toLocaleString('en-US')} pending bets of one draw`,
+            database,
+            unit: 'ms',
+            ceilingName: 'one bare UPDATE of their status',
+            goal: { kind: 'atMost', ratio: 3 },
+          },
+          async () => {
+            const t = await game.call<SettleTimes>({
+              cmd: 'settle',
+              run: run++,
+              bets: SETTINGS.settleBets,
+            });
+            return { value: t.settleMs, ceiling: t.updateMs };
+          },
+        ),
+      );
+    }
 
     const problems = await game.call<string[]>({ cmd: 'verify' });
     if (problems.length > 0)
@@ -216,10 +249,12 @@ async function main(): Promise<void> {
   console.log(`Server benchmarks (${notes.join('; ')})`);
 
   const figures: Figure[] = [];
-  console.log('PGlite:');
-  figures.push(...(await figuresOn(pin, 'PGlite', undefined, undefined)));
+  if (databases.includes('pglite')) {
+    console.log('PGlite:');
+    figures.push(...(await figuresOn(pin, 'PGlite', undefined, undefined)));
+  }
 
-  const server = await startPg(pin);
+  const server = databases.includes('pg') ? await startPg(pin) : { skipped: 'not asked for' };
   if ('skipped' in server) {
     notes.push(`PostgreSQL figures skipped: no server could be started (${server.skipped})`);
     console.log(`PostgreSQL figures skipped: no server could be started (${server.skipped})`);

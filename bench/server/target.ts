@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
+import { Session } from 'node:inspector/promises';
 import path from 'node:path';
 
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -55,11 +56,28 @@ type Command =
   | { cmd: 'txLoop'; seconds: number }
   | { cmd: 'settle'; run: number; bets: number }
   | { cmd: 'verify' }
+  | { cmd: 'profile'; file?: string }
   | { cmd: 'stop' };
 
 let app: FastifyInstance | undefined;
 let deps: Deps | undefined;
 let players: BenchPlayer[] = [];
+let inspector: Session | undefined;
+
+/** Starts a CPU profile, or with `file` stops it and writes it there (for chrome://inspect). */
+async function profile(file?: string): Promise<void> {
+  if (!file) {
+    inspector = new Session();
+    inspector.connect();
+    await inspector.post('Profiler.enable');
+    await inspector.post('Profiler.start');
+    return;
+  }
+  const { profile: taken } = await inspector!.post('Profiler.stop');
+  await writeFile(file, JSON.stringify(taken));
+  inspector!.disconnect();
+  inspector = undefined;
+}
 
 const clock = (() => {
   const t0 = Date.now();
@@ -215,6 +233,8 @@ async function handle(c: Command): Promise<unknown> {
       return txLoop(deps!.db, c.seconds);
     case 'settle':
       return settle(deps!, c.run, c.bets);
+    case 'profile':
+      return profile(c.file);
     case 'verify':
       return (await verifyLedger(deps!.db)).problems;
     case 'stop':
