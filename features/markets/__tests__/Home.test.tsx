@@ -7,7 +7,7 @@ import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 
 import { ist, market } from './marketFixture';
-import { player, serveApp } from './serve';
+import { player, serveApp, settle } from './serve';
 
 // The platform's own version of the installed app.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.2.0' }));
@@ -47,8 +47,10 @@ const MARKETS = [later, shut, sooner, rest, star];
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function openHome(user: User = player, now = START) {
   jest.useFakeTimers({ now });
+  // The current-user poll keeps the session's user; it answers with the one stored.
+  fakeServer.on('GET', '/v1/auth/me', { body: { user } });
   const view = renderApp({ path: '/', user });
-  await tick(50);
+  await settle();
   return view;
 }
 const card = (name: string) => screen.getByRole('button', { name });
@@ -113,7 +115,7 @@ describe('home board', () => {
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     act(() => refresh.props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    await tick(50);
+    await settle();
     expect(marketCalls()).toBe(calls + 1);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
@@ -132,7 +134,7 @@ describe('home board', () => {
 
     // Back in front with a list older than the cache's 15 s: fetched at once.
     act(() => router.navigate('/'));
-    await tick(50);
+    await settle();
     expect(view.getPathname()).toBe('/');
     expect(marketCalls()).toBe(away + 1);
   });
@@ -150,7 +152,7 @@ describe('bonus banner', () => {
     });
 
     fireEvent.press(screen.getByRole('button', { name: 'Claim' }));
-    await tick(50);
+    await settle();
     expect(screen.getByText('+100 coins added!')).toBeTruthy();
     expect(screen.getByText('Daily bonus collected')).toBeTruthy();
     expect(screen.getByText('Come back tomorrow for more bonus coins.')).toBeTruthy();
@@ -165,7 +167,7 @@ describe('bonus banner', () => {
     });
     await openHome();
     fireEvent.press(screen.getByRole('button', { name: 'Claim' }));
-    await tick(50);
+    await settle();
     expect(screen.getByText('Bonus already collected today.')).toBeTruthy();
     expect(screen.getByText('Your daily bonus is ready!')).toBeTruthy();
     expect(screen.getByText('1,500')).toBeTruthy();

@@ -6,9 +6,12 @@ import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 
 import { ist, market } from './marketFixture';
-import { heldAnswer, player, serveApp } from './serve';
+import { heldAnswer, player, serveApp, settle } from './serve';
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+// Real timers come back only after the screen is unmounted.
+afterEach(() => jest.useRealTimers());
 
 test('first load: placeholders, then the error state, and Retry fetches again', async () => {
   jest.useFakeTimers({ now: ist('2026-12-18 09:00') });
@@ -18,7 +21,7 @@ test('first load: placeholders, then the error state, and Retry fetches again', 
   fakeServer.on('GET', '/v1/markets', () => answer());
 
   renderApp({ path: '/', user: player });
-  await tick(50);
+  await settle();
   expect(screen.getAllByTestId('market-card-skeleton')).toHaveLength(3);
 
   // The first fetch and its one retry both fail.
@@ -31,9 +34,8 @@ test('first load: placeholders, then the error state, and Retry fetches again', 
 
   answer = () => ({ body: { markets: [market({ name: 'Back Again' })] } });
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-  await tick(50);
+  await settle();
   expect(fakeServer.callsTo('GET', '/v1/markets')).toHaveLength(3);
   expect(screen.getByText('BACK AGAIN')).toBeTruthy();
   expect(screen.queryByText("Couldn't load results")).toBeNull();
-  jest.useRealTimers();
 });

@@ -3,9 +3,11 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { renderApp } from '@/test/renderApp';
 
 import { ist, market } from './marketFixture';
-import { player, serveApp } from './serve';
+import { player, serveApp, settle } from './serve';
 
-const START = ist('2026-12-18 09:54');
+// Half a second past the minute, so the few milliseconds the app takes to start do not
+// move the countdowns shown.
+const START = ist('2026-12-18 09:54') + 500;
 
 const main = market({ id: 1, name: 'Kalyan Day' });
 const running = market({
@@ -32,7 +34,7 @@ afterEach(() => jest.useRealTimers());
 
 async function open(path: string) {
   const view = renderApp({ path, user: player });
-  await act(() => jest.advanceTimersByTimeAsync(50));
+  await settle();
   return view;
 }
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -53,8 +55,8 @@ describe('market screen', () => {
     expect(screen.getByText('LIVE')).toBeTruthy();
     expect(screen.getByText('Draw · 18 Dec')).toBeTruthy();
     expect(screen.getByText('OPEN BETS')).toBeTruthy();
-    expect(screen.getByText('01:00')).toBeTruthy();
-    expect(screen.getByText('1h 01m')).toBeTruthy();
+    expect(screen.getByText('00:59')).toBeTruthy();
+    expect(screen.getByText('1h 00m')).toBeTruthy();
     expect(screen.queryByText('Closed today')).toBeNull();
 
     fireEvent.press(tile('Full Sangam'));
@@ -74,7 +76,7 @@ describe('market screen', () => {
     expect(tile('Single Digit')).toBeEnabled();
     // The open column reads "Closed" while the close one counts down.
     expect(screen.getByText('Closed')).toBeTruthy();
-    expect(screen.getByText('1h 00m')).toBeTruthy();
+    expect(screen.getByText('59:59')).toBeTruthy();
   });
 
   test('the close cut-off closes everything without a new list', async () => {

@@ -6,7 +6,10 @@ import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 
 import { ist, market } from './marketFixture';
-import { heldAnswer, player, serveApp } from './serve';
+import { heldAnswer, player, serveApp, settle } from './serve';
+
+// Real timers come back only after the screen is unmounted.
+afterEach(() => jest.useRealTimers());
 
 test('"Market not found" until the first list arrives, then the market', async () => {
   jest.useFakeTimers({ now: ist('2026-12-18 09:00') });
@@ -15,12 +18,11 @@ test('"Market not found" until the first list arrives, then the market', async (
   fakeServer.on('GET', '/v1/markets', async () => ({ body: { markets: await list.answer } }));
 
   renderApp({ path: '/market/7', user: player });
-  await act(() => jest.advanceTimersByTimeAsync(50));
+  await settle();
   expect(screen.getByText('Market not found')).toBeTruthy();
 
   await act(async () => list.release([market({ id: 7, name: 'Late Market' })]));
-  await act(() => jest.advanceTimersByTimeAsync(50));
+  await settle();
   expect(screen.queryByText('Market not found')).toBeNull();
   expect(screen.getByText('Late Market')).toBeTruthy();
-  jest.useRealTimers();
 });

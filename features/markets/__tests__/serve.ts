@@ -1,4 +1,6 @@
 // Canned game-server answers shared by the markets screen tests.
+import { act } from 'expo-router/testing-library';
+
 import type { AppConfig, Market, User } from '@/core/records';
 import { fakeServer } from '@/test/fakeServer';
 
@@ -22,4 +24,9 @@ export function heldAnswer<T>() {
   let release!: (value: T) => void;
   const answer = new Promise<T>((resolve) => (release = resolve));
   return { answer, release };
+}
+
+/** Lets start-up, fetches and re-renders run their course under fake timers. */
+export async function settle(rounds = 5) {
+  for (let i = 0; i < rounds; i++) await act(() => jest.advanceTimersByTimeAsync(10));
 }
