@@ -1,11 +1,11 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { Deps } from './deps';
 import { HttpError, INTERNAL_MESSAGE, INVALID_MESSAGE } from './http/errors';
 import { ROUTES } from './http/routes';
+import { addSecurityHeaders } from './http/securityHeaders';
 import { webAppRoutes, webDir } from './http/webApp';
 
 /** Secrets that must never reach a log line, at the depths a logged object can hold them. */
@@ -58,7 +58,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     return payload;
   });
 
-  await app.register(helmet);
+  await addSecurityHeaders(app);
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST'],
