@@ -3,11 +3,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
-import { Badge, C, F, R, S, Txt, tap } from '@/ui';
+import { Badge, C, Card, R, S, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { sameMarket } from './sameMarket';
 import { marketStatus, sameStatus } from './marketStatus';
+import { ResultFigures } from './ResultFigures';
 
 type Props = { market: Market; now: number };
 
@@ -33,73 +34,66 @@ function MarketCardView({ market, now }: Props) {
       accessibilityRole="button"
       accessibilityLabel={market.name}
       onPress={open}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => pressed && styles.pressed}
     >
-      <View style={styles.head}>
-        <View style={styles.headText}>
-          <Txt w="black" size={16} numberOfLines={1}>
-            {market.name.toUpperCase()}
-          </Txt>
-          <View style={styles.row}>
-            <Icon name="clock-outline" size={13} color={C.textMuted} />
-            <Txt size={12} color={C.textMuted} numberOfLines={1}>
-              {marketTimes(market)}
+      <Card style={styles.card}>
+        <View style={styles.head}>
+          <View style={styles.headText}>
+            <Txt w="black" size={16} numberOfLines={1}>
+              {market.name.toUpperCase()}
+            </Txt>
+            <View style={styles.row}>
+              <Icon name="clock-outline" size={13} color={C.textMuted} />
+              <Txt size={12} color={C.textMuted} numberOfLines={1}>
+                {marketTimes(market)}
+              </Txt>
+            </View>
+          </View>
+          <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
+        </View>
+
+        <View style={styles.resultBox}>
+          <ResultFigures text={status.result} size={30} />
+          {status.sub != null && (
+            <Txt size={11.5} color={C.textMuted} numberOfLines={1}>
+              {status.sub}
+            </Txt>
+          )}
+        </View>
+
+        <View style={styles.foot}>
+          <View style={[styles.row, styles.note]}>
+            <Icon
+              name={status.live ? 'timer-sand' : 'history'}
+              size={14}
+              color={status.live ? C.gold : C.textMuted}
+            />
+            <Txt size={12} color={status.live ? C.textDim : C.textMuted} numberOfLines={1}>
+              {status.note}
             </Txt>
           </View>
-        </View>
-        <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
-      </View>
-
-      <View style={styles.resultBox}>
-        <Txt
-          w="black"
-          size={30}
-          color={C.gold}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          style={styles.figures}
-        >
-          {status.result}
-        </Txt>
-        {status.sub != null && (
-          <Txt size={11.5} color={C.textMuted} numberOfLines={1}>
-            {status.sub}
-          </Txt>
-        )}
-      </View>
-
-      <View style={styles.foot}>
-        <View style={[styles.row, styles.note]}>
-          <Icon
-            name={status.live ? 'timer-sand' : 'history'}
-            size={14}
-            color={status.live ? C.gold : C.textMuted}
-          />
-          <Txt size={12} color={status.live ? C.textDim : C.textMuted} numberOfLines={1}>
-            {status.note}
-          </Txt>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Chart"
-          hitSlop={6}
-          onPress={openChart}
-          style={[styles.chip, styles.chartChip]}
-        >
-          <Icon name="chart-line" size={13} color={C.gold} />
-          <Txt w="bold" size={12} color={C.gold}>
-            Chart
-          </Txt>
-        </Pressable>
-        {status.live && (
-          <View style={[styles.chip, styles.playChip]}>
-            <Icon name="play" size={13} color="#2A1400" />
-            <Txt w="bold" size={12} color="#2A1400">
-              Play
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Chart"
+            hitSlop={6}
+            onPress={openChart}
+            style={[styles.chip, styles.chartChip]}
+          >
+            <Icon name="chart-line" size={13} color={C.gold} />
+            <Txt w="bold" size={12} color={C.gold}>
+              Chart
             </Txt>
-          </View>
-        )}
-      </View>
+          </Pressable>
+          {status.live && (
+            <View style={[styles.chip, styles.playChip]}>
+              <Icon name="play" size={13} color="#2A1400" />
+              <Txt w="bold" size={12} color="#2A1400">
+                Play
+              </Txt>
+            </View>
+          )}
+        </View>
+      </Card>
     </Pressable>
   );
 }
@@ -115,19 +109,8 @@ export const MarketCard = memo(
     sameStatus(marketStatus(a.market, a.now), marketStatus(b.market, b.now)),
 );
 
-export const cardStyles = StyleSheet.create({
-  card: {
-    backgroundColor: C.surface,
-    borderRadius: R.lg,
-    borderWidth: 1,
-    borderColor: C.border,
-    padding: S.lg,
-    gap: S.md,
-  },
-});
-
 const styles = StyleSheet.create({
-  card: cardStyles.card,
+  card: { gap: S.md },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm },
   headText: { flex: 1, minWidth: 0, gap: 4 },
@@ -142,7 +125,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 2,
   },
-  figures: { fontFamily: F.black, fontVariant: ['tabular-nums'], letterSpacing: 1 },
   foot: {
     flexDirection: 'row',
     alignItems: 'center',

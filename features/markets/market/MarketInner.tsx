@@ -10,6 +10,7 @@ import { Icon } from '@/ui/icon';
 import { withLivePhase } from '../livePhase';
 import { marketStatus } from '../marketStatus';
 import { useNow } from '../now';
+import { ResultFigures } from '../ResultFigures';
 import { gameTiles } from './gameTiles';
 import { GameTileView } from './GameTileView';
 import { Timer } from './Timer';
@@ -69,16 +70,7 @@ export function MarketInner({ id }: { id: number }) {
       <ScrollView contentContainerStyle={styles.content}>
         <Card gold style={styles.status}>
           <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
-          <Txt
-            w="black"
-            size={34}
-            color={C.gold}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={styles.figures}
-          >
-            {status.result}
-          </Txt>
+          <ResultFigures text={status.result} size={34} />
           <Txt size={13} color={C.textDim}>
             {`Draw · ${market.drawDate ? shortDate(market.drawDate) : '—'}`}
           </Txt>
@@ -141,7 +133,6 @@ function Timers({ market, now }: { market: Market; now: number }) {
 const styles = StyleSheet.create({
   content: { padding: S.lg, gap: S.lg, paddingBottom: S.xl * 2 },
   status: { alignItems: 'center', gap: S.sm },
-  figures: { fontVariant: ['tabular-nums'], letterSpacing: 1 },
   timers: {
     flexDirection: 'row',
     alignSelf: 'stretch',
