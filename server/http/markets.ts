@@ -24,9 +24,11 @@ const SLUG = {
 } as const;
 
 // Markets and charts are the same for every player and need no session: a poll answered from
-// the cached body costs no database work at all.
+// the cached body costs no database work at all. Every app polls the markets every few seconds:
+// a log line per poll would cost more than the answer itself, so only its warnings and errors
+// are logged.
 export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
-  app.get('/markets', async (request, reply) => {
+  app.get('/markets', { logLevel: 'warn' }, async (request, reply) => {
     const answer = await marketsAnswer(deps);
     reply.header('etag', answer.etag).header('cache-control', 'private, no-cache');
     if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
