@@ -13,7 +13,7 @@ const run = (cmd, cmdArgs) => {
 
 let failed = 0;
 failed |= run('npx', ['jest', '-c', 'bench/jest.config.js', '--ci']);
-if (fs.existsSync(path.join(__dirname, 'server', 'run.ts'))) {
+if (fs.existsSync(path.join(process.cwd(), 'bench', 'server', 'run.ts'))) {
   failed |= run('npx', ['tsx', 'bench/server/run.ts', ...args]);
 }
 process.exit(failed ? 1 : 0);
