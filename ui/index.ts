@@ -18,6 +18,7 @@ export { Empty, type EmptyProps } from './Empty';
 export { CoinIcon } from './CoinIcon';
 export { ToastProvider, useToast, type ShowToast, type ToastTone } from './toast';
 export { Keypad } from './Keypad';
+export { goldRefresh } from './refresh';
 export { PinDots, type PinDotsProps } from './PinDots';
 export { OtpInput, type OtpInputProps } from './OtpInput';
 export {

@@ -1,11 +1,22 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bet } from '@/core/records';
 import { useBets, type BetsList } from '@/core/queries';
-import { Button, C, Empty, S, Screen, Segmented, Skeleton, Txt, type SegmentedOption } from '@/ui';
+import {
+  Button,
+  C,
+  Empty,
+  S,
+  Screen,
+  Segmented,
+  Skeleton,
+  Txt,
+  type SegmentedOption,
+  goldRefresh,
+} from '@/ui';
 
 import { BET_ROW_HEIGHT, BetRow } from './BetRow';
 import { END_THRESHOLD, usePagedList } from './usePagedList';
@@ -70,14 +81,7 @@ export function BetsScreen() {
         ListEmptyComponent={empty}
         onEndReached={list.onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={list.onRefresh}
-            tintColor={C.gold}
-            colors={[C.gold]}
-          />
-        }
+        refreshControl={goldRefresh(list)}
         contentContainerStyle={styles.content}
       />
     </Screen>

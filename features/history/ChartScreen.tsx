@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useChart } from '@/core/queries';
-import { C, Empty, R, S, Screen, Segmented, Skeleton, TopBar, Txt } from '@/ui';
+import { C, Empty, R, S, Screen, Segmented, Skeleton, TopBar, Txt, goldRefresh } from '@/ui';
 
 import { toWeeks, type ChartWeek } from './toWeeks';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -34,7 +34,7 @@ export function ChartScreen() {
   const { slug } = useLocalSearchParams<{ slug: string }>();
   const chart = useChart(String(slug ?? ''));
   const [mode, setMode] = useState<Mode>('jodi');
-  const { refreshing, onRefresh } = usePullToRefresh(chart.refetch);
+  const pull = usePullToRefresh(chart.refetch);
 
   const data = chart.data;
   const kind = data?.market?.kind;
@@ -89,14 +89,7 @@ export function ChartScreen() {
             Red jodis are doubles (11, 22, …). Showing the last 6 months.
           </Txt>
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={C.gold}
-            colors={[C.gold]}
-          />
-        }
+        refreshControl={goldRefresh(pull)}
         contentContainerStyle={styles.content}
       />
     </Screen>

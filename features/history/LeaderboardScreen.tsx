@@ -1,9 +1,9 @@
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { LeaderRow as Leader } from '@/core/records';
 import { useLeaderboard } from '@/core/queries';
 import { shortDate } from '@/rules';
-import { C, Empty, S, Screen, Skeleton, TopBar } from '@/ui';
+import { Empty, S, Screen, Skeleton, TopBar, goldRefresh } from '@/ui';
 
 import { LEADER_ROW_HEIGHT, LeaderRow } from './LeaderRow';
 import { usePullToRefresh } from './usePullToRefresh';
@@ -15,7 +15,7 @@ const Gap = () => <View style={styles.gap} />;
 /** The top winners since the date the server counts from. */
 export function LeaderboardScreen() {
   const board = useLeaderboard();
-  const { refreshing, onRefresh } = usePullToRefresh(board.refetch);
+  const pull = usePullToRefresh(board.refetch);
   const since = board.data?.since;
 
   const empty = board.isPending ? (
@@ -44,14 +44,7 @@ export function LeaderboardScreen() {
         renderItem={renderLeader}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={empty}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            tintColor={C.gold}
-            colors={[C.gold]}
-          />
-        }
+        refreshControl={goldRefresh(pull)}
         contentContainerStyle={styles.content}
       />
     </Screen>

@@ -1,9 +1,9 @@
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WalletEntry } from '@/core/records';
 import { useWallet } from '@/core/queries';
-import { C, Empty, S, Screen, Skeleton, Txt } from '@/ui';
+import { C, Empty, S, Screen, Skeleton, Txt, goldRefresh } from '@/ui';
 
 import { BalanceCard } from './BalanceCard';
 import { TXN_ROW_HEIGHT, TxnRow } from './TxnRow';
@@ -56,14 +56,7 @@ export function WalletScreen() {
         ListEmptyComponent={empty}
         onEndReached={list.onEndReached}
         onEndReachedThreshold={END_THRESHOLD}
-        refreshControl={
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={list.onRefresh}
-            tintColor={C.gold}
-            colors={[C.gold]}
-          />
-        }
+        refreshControl={goldRefresh(list)}
         contentContainerStyle={[styles.content, { paddingTop: insets.top + S.md }]}
       />
     </Screen>

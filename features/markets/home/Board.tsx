@@ -1,12 +1,12 @@
 import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useMarkets } from '@/core/queries';
 import type { Market } from '@/core/records';
 import { usePullToRefresh } from '@/features/history/usePullToRefresh';
 import type { MarketKind } from '@/rules';
-import { Button, C, Empty, S } from '@/ui';
+import { Button, Empty, S, goldRefresh } from '@/ui';
 
 import { buildBoard } from '../board';
 import { MarketCard } from '../MarketCard';
@@ -74,15 +74,7 @@ export function Board() {
       ListEmptyComponent={empty}
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={pull.refreshing}
-          onRefresh={pull.onRefresh}
-          tintColor={C.gold}
-          colors={[C.gold]}
-          progressBackgroundColor={C.surface2}
-        />
-      }
+      refreshControl={goldRefresh(pull)}
       initialNumToRender={6}
       windowSize={7}
     />
