@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A ceiling for a busy machine's first render of a file (cold transforms, icon fonts),
+  // not a measure of speed.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
