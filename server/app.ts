@@ -52,10 +52,17 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   app.decorateRequest('sessionId', 0);
 
   // Every answer, errors and 304s included, carries the server's clock: the app keeps its
-  // countdowns on it.
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('date', new Date(clock.now()).toUTCString());
-    return payload;
+  // countdowns on it. The header counts whole seconds, so its text is made once a second.
+  let dateSecond = NaN;
+  let dateText = '';
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    const second = Math.floor(clock.now() / 1000);
+    if (second !== dateSecond) {
+      dateSecond = second;
+      dateText = new Date(second * 1000).toUTCString();
+    }
+    reply.header('date', dateText);
+    done(null, payload);
   });
 
   await addSecurityHeaders(app);
