@@ -33,3 +33,8 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
   hide: jest.fn(),
 }));
+
+// The network state module has no native side under jest; its own mock reports a connection.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);

@@ -1,4 +1,5 @@
-import { focusManager, QueryClient } from '@tanstack/react-query';
+import NetInfo from '@react-native-community/netinfo';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 /** The one cache of server data for the whole app. */
@@ -9,6 +10,9 @@ export const queryClient = new QueryClient({
       staleTime: 15000,
       refetchOnReconnect: true,
       refetchOnWindowFocus: true,
+      // A fetch without network fails as "offline" like any other, so screens show their
+      // error states instead of waiting; the network's return still refetches.
+      networkMode: 'always',
     },
     mutations: { retry: false },
   },
@@ -22,6 +26,11 @@ focusManager.setEventListener((setFocused) => {
   );
   return () => subscription.remove();
 });
+
+// The network's return refetches the stale queries in use.
+onlineManager.setEventListener((setOnline) =>
+  NetInfo.addEventListener((state) => setOnline(state.isConnected !== false)),
+);
 
 /** Marks stale every query whose key begins with `key`; the ones on screen fetch at once. */
 export function markStale(key: string[]): Promise<void> {

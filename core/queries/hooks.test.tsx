@@ -222,3 +222,21 @@ describe('the daily bonus', () => {
     expect(result.current.auth.user?.balance).toBe(sampleUser.balance);
   });
 });
+
+describe('the network', () => {
+  test('its return refetches the stale queries in use', async () => {
+    const NetInfo = jest.requireMock('@react-native-community/netinfo');
+    const report = NetInfo.addEventListener.mock.calls[0][0] as (s: {
+      isConnected: boolean | null;
+    }) => void;
+    fakeServer.on('GET', /^\/v1\/markets\/sunrise\/chart/, { body: { market: {}, results: [] } });
+    const { result } = renderHook(() => useChart('sunrise'), { wrapper: cache });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await act(() => queryClient.invalidateQueries({ queryKey: ['chart'], refetchType: 'none' }));
+
+    act(() => report({ isConnected: false }));
+    expect(fakeServer.callsTo('GET', /chart/)).toHaveLength(1);
+    act(() => report({ isConnected: true }));
+    await waitFor(() => expect(fakeServer.callsTo('GET', /chart/)).toHaveLength(2));
+  });
+});
