@@ -36,5 +36,5 @@ jest.mock('expo-splash-screen', () => ({
 
 // The network state module has no native side under jest; its own mock reports a connection.
 jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock'),
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
