@@ -14,16 +14,17 @@ export type PinDotsProps = { length: number; filled: number; error: boolean };
 export function PinDots({ length, filled, error }: PinDotsProps) {
   const shift = useAnimated(0);
 
+  // A shake runs to its end even when the flag clears midway (the next key press clears
+  // it), so the row always comes back to the centre; it stops only when the dots go.
   useEffect(() => {
     if (!error) return;
-    const shake = Animated.sequence(
+    Animated.sequence(
       SHAKE_OFFSETS.map((toValue) =>
         Animated.timing(shift, { toValue, duration: SHAKE_STEP_MS, useNativeDriver }),
       ),
-    );
-    shake.start();
-    return () => shake.stop();
+    ).start();
   }, [error, shift]);
+  useEffect(() => () => shift.stopAnimation(), [shift]);
 
   return (
     <Animated.View

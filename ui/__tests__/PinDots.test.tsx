@@ -54,6 +54,14 @@ describe('PinDots', () => {
     expect(sampleShake()).toEqual([10, -10, 7, -7, 0]);
   });
 
+  test('a flag cleared midway through the shake still brings the row back to the centre', () => {
+    const { rerender } = render(<PinDots length={4} filled={0} error />);
+    wait(60);
+    rerender(<PinDots length={4} filled={1} error={false} />);
+    wait(300);
+    expect(shift()).toBe(0);
+  });
+
   test('shakes when first shown with the flag already set', () => {
     render(<PinDots length={4} filled={0} error />);
     expect(sampleShake()).toEqual([10, -10, 7, -7, 0]);
