@@ -1,6 +1,9 @@
 // Settling a draw's pending bets against its declared result, in batches of one transaction
-// each. Safe to run twice or in several processes at once: each batch locks its bets, reads the
-// result after the lock, and moves only bets that are still pending.
+// each. A bet's outcome depends only on its game, session and number (and its payout on its stake
+// and rate), so each batch judges its distinct kinds of bet rather than each bet, and moves all
+// its bets with one set-based UPDATE. Safe to run twice or in several processes at once: the
+// UPDATE takes each bet's row lock, moves it only while it is still pending, and the batch
+// credits exactly the bets its own UPDATE moved.
 
 import type { Deps } from '../deps';
 import { GAMES, evaluateBet, payoutFor, type GameType, type MarketKind } from '../../rules';
@@ -8,7 +11,8 @@ import { creditBets, type BetCredit } from './credits';
 import { resultOf } from './marketsState';
 import { iso } from './tokens';
 
-export const SETTLE_BATCH = 1000;
+// Big enough that per-statement costs vanish, small enough that a batch holds its locks briefly.
+export const SETTLE_BATCH = 5000;
 
 export interface SettleSummary {
   won: number;
@@ -17,15 +21,55 @@ export interface SettleSummary {
   paid: number;
 }
 
-interface PendingBet {
-  id: number;
-  user_id: number;
+/** One kind of pending bet in a batch. */
+interface BetKind {
   type: GameType;
   session: string;
   number: string;
   amount: number;
   rate: number;
+  /** The batch's highest bet id (the same on every row). */
+  last: number;
 }
+
+interface MovedBets {
+  moved: number;
+  /** The bets moved to "won", in id order. */
+  won: { id: number; user_id: number; payout: number; type: GameType; number: string }[] | null;
+}
+
+// The kinds of bet among the next `limit` pending bets after the cursor.
+const BATCH_KINDS = `
+with batch as (
+  select id, type, session, number, amount, rate from bets
+   where market_id = $1 and draw_date = $2 and status = 'pending' and id > $3
+   order by id limit $4
+)
+select type, session, number, amount, rate, (select max(id) from batch) as last
+  from batch group by type, session, number, amount, rate`;
+
+// Moves the pending bets of the batch's id range whose kind the result decides. Each row is
+// matched again after its lock is taken: a bet another process moved meanwhile is left alone.
+const MOVE_BETS = `
+with decided as (
+  select * from unnest($5::text[], $6::text[], $7::text[], $8::bigint[], $9::integer[],
+                       $10::text[], $11::bigint[])
+           as d(type, session, number, amount, rate, status, payout)
+),
+moved as (
+  update bets b set status = d.status, payout = d.payout, settled_at = $12
+    from decided d
+   where b.market_id = $1 and b.draw_date = $2 and b.status = 'pending'
+     and b.id > $3 and b.id <= $4
+     and b.type = d.type and b.session = d.session and b.number = d.number
+     and b.amount = d.amount and b.rate = d.rate
+  returning b.id, b.user_id, b.status, b.payout, b.type, b.number
+)
+select count(*)::int as moved,
+       json_agg(json_build_object('id', id, 'user_id', user_id, 'payout', payout, 'type', type,
+                                  'number', number) order by id)
+         filter (where status = 'won') as won
+  from moved`;
 
 /**
  * Settles what the draw's declared result decides. Bets it cannot decide yet (a jodi after the
@@ -54,56 +98,58 @@ export async function settleDraw(
   let cursor = 0;
   for (;;) {
     const batch = await db.tx(async (q) => {
-      const bets = await q.query<PendingBet>(
-        `select id, user_id, type, session, number, amount, rate from bets
-          where market_id = $1 and draw_date = $2 and status = 'pending' and id > $3
-          order by id limit $4
-          for update`,
-        [marketId, drawDate, cursor, batchSize],
-      );
-      if (bets.rows.length === 0) return undefined;
+      const { rows: kinds } = await q.query<BetKind>(BATCH_KINDS, [
+        marketId,
+        drawDate,
+        cursor,
+        batchSize,
+      ]);
+      if (kinds.length === 0) return undefined;
+      const last = Number(kinds[0].last);
       const { rows } = await q.query(
         'select open_panna, close_panna, jodi from draw_results where market_id = $1 and draw_date = $2',
         [marketId, drawDate],
       );
       const result = resultOf(rows[0]);
+      const decided = kinds.flatMap((kind) => {
+        const outcome = evaluateBet({ kind: market.kind, ...kind }, result);
+        if (!outcome.settled) return [];
+        return [
+          {
+            ...kind,
+            status: outcome.won ? 'won' : 'lost',
+            payout: outcome.won ? payoutFor(kind.amount, kind.rate) : 0,
+          },
+        ];
+      });
+      if (decided.length === 0) return { last, won: 0, lost: 0, paid: 0 };
       const now = deps.clock.now();
-      const settled: { id: number; status: 'won' | 'lost'; payout: number }[] = [];
-      const wins: BetCredit[] = [];
-      for (const bet of bets.rows) {
-        const outcome = evaluateBet({ kind: market.kind, ...bet }, result);
-        if (!outcome.settled) continue;
-        const payout = outcome.won ? payoutFor(bet.amount, bet.rate) : 0;
-        settled.push({ id: bet.id, status: outcome.won ? 'won' : 'lost', payout });
-        if (payout > 0) {
-          wins.push({
-            betId: bet.id,
-            userId: bet.user_id,
-            amount: payout,
-            note: `${market.name} · ${GAMES[bet.type]?.label ?? bet.type} ${bet.number} won`,
-          });
-        }
-      }
-      if (settled.length > 0) {
-        // The batch holds these rows' locks, so they are still pending. Matching them by id
-        // alone keeps the plan on the primary key whatever the table's statistics say.
-        await q.query(
-          `update bets b set status = d.status, payout = d.payout, settled_at = $4
-             from unnest($1::bigint[], $2::text[], $3::bigint[]) as d(id, status, payout)
-            where b.id = d.id and b.id = any($1::bigint[])`,
-          [
-            settled.map((bet) => bet.id),
-            settled.map((bet) => bet.status),
-            settled.map((bet) => bet.payout),
-            iso(now),
-          ],
-        );
-        await creditBets(q, 'win', wins, now);
-      }
+      const moved = await q.query<MovedBets>(MOVE_BETS, [
+        marketId,
+        drawDate,
+        cursor,
+        last,
+        decided.map((d) => d.type),
+        decided.map((d) => d.session),
+        decided.map((d) => d.number),
+        decided.map((d) => d.amount),
+        decided.map((d) => d.rate),
+        decided.map((d) => d.status),
+        decided.map((d) => d.payout),
+        iso(now),
+      ]);
+      const { moved: count, won } = moved.rows[0];
+      const wins: BetCredit[] = (won ?? []).map((bet) => ({
+        betId: Number(bet.id),
+        userId: Number(bet.user_id),
+        amount: Number(bet.payout),
+        note: `${market.name} · ${GAMES[bet.type]?.label ?? bet.type} ${bet.number} won`,
+      }));
+      await creditBets(q, 'win', wins, now);
       return {
-        last: bets.rows[bets.rows.length - 1].id,
+        last,
         won: wins.length,
-        lost: settled.length - wins.length,
+        lost: count - wins.length,
         paid: wins.reduce((sum, win) => sum + win.amount, 0),
       };
     });
