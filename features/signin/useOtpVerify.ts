@@ -8,7 +8,7 @@ import { useToast } from '@/ui';
 
 import { errorCode, errorMessage } from './errorMessage';
 import { paramText, purposeOf } from './params';
-import { resendWait } from './resendWait';
+import { resendWait, resendWaitAfter } from './resendWait';
 import { useBusy } from './useBusy';
 import { useCountdown } from './useCountdown';
 
@@ -68,7 +68,7 @@ export function useOtpVerify() {
     try {
       const answer = await post<OtpRequest>('/v1/auth/otp/send', { mobile, purpose });
       setRequestId(answer.requestId);
-      restartWait(resendWait(answer.resendAfter));
+      restartWait(resendWaitAfter(answer.resendAfter));
       setCode('');
       toast('A new OTP has been sent.', 'success');
     } catch (error) {

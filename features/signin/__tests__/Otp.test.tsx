@@ -172,6 +172,20 @@ describe('resending', () => {
     expect(posted('/v1/auth/otp/verify')).toEqual([{ requestId: 'req-2', otp: '654321' }]);
   });
 
+  test('a resend answered with no wait offers the link again at once', async () => {
+    fakeServer.on('POST', '/v1/auth/otp/send', {
+      body: { requestId: 'req-2', mobile: '9876543210', resendAfter: 0 },
+    });
+    await openOtp('1');
+    await seconds(1);
+
+    press('Resend OTP');
+    await pass();
+    expect(toastText()).toBe('A new OTP has been sent.');
+    expect(countdownText()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeTruthy();
+  });
+
   test('a failed resend shows its message and the link stays', async () => {
     fakeServer.on(
       'POST',
