@@ -235,8 +235,10 @@ describe('the network', () => {
     await act(() => queryClient.invalidateQueries({ queryKey: ['chart'], refetchType: 'none' }));
 
     act(() => report({ isConnected: false }));
-    expect(fakeServer.callsTo('GET', /chart/)).toHaveLength(1);
+    expect(fakeServer.callsTo('GET', '/v1/markets/sunrise/chart')).toHaveLength(1);
     act(() => report({ isConnected: true }));
-    await waitFor(() => expect(fakeServer.callsTo('GET', /chart/)).toHaveLength(2));
+    await waitFor(() =>
+      expect(fakeServer.callsTo('GET', '/v1/markets/sunrise/chart')).toHaveLength(2),
+    );
   });
 });
