@@ -47,13 +47,13 @@ const BETS_QUERY = {
 export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   app.post<{ Body: PlaceBody }>(
     '/bets',
-    { preHandler: authenticate, schema: { body: PLACE_BODY } },
+    { onRequest: authenticate, schema: { body: PLACE_BODY } },
     async (request) => placeBets(deps, request.userId, request.body),
   );
 
   app.get<{ Querystring: { status: 'pending' | 'settled'; limit: number; before?: string } }>(
     '/bets',
-    { preHandler: authenticate, schema: { querystring: BETS_QUERY } },
+    { onRequest: authenticate, schema: { querystring: BETS_QUERY } },
     async (request) => {
       const { status, limit, before } = request.query;
       return listBets(deps, request.userId, {

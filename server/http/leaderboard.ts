@@ -3,7 +3,7 @@ import { authenticate } from './authenticate';
 import type { RoutePlugin } from './routes';
 
 export const leaderboardRoutes: RoutePlugin = async (app, { deps }) => {
-  app.get('/leaderboard', { preHandler: authenticate }, async (request) =>
+  app.get('/leaderboard', { onRequest: authenticate }, async (request) =>
     leaderboard(deps, request.userId),
   );
 };

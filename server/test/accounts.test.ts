@@ -200,6 +200,10 @@ describe('sessions', () => {
       ['POST', '/v1/auth/bonus/daily'],
       ['POST', '/v1/auth/logout'],
       ['POST', '/v1/auth/change-mpin'],
+      // The session is judged before the body or the query.
+      ['GET', '/v1/bets'],
+      ['POST', '/v1/bets'],
+      ['GET', '/v1/leaderboard'],
     ] as const) {
       for (const headers of [
         {},
