@@ -6,6 +6,8 @@ module.exports = {
   rootDir: '..',
   ...base,
   displayName: 'bench',
+  // Benchmarks render whole lists on purpose; a busy machine must not time them out.
+  testTimeout: 120000,
   testMatch: ['<rootDir>/bench/**/*.bench.{ts,tsx}'],
   testPathIgnorePatterns: ['/node_modules/'],
 };

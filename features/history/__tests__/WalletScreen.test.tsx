@@ -75,8 +75,12 @@ describe('the daily bonus button', () => {
     expect(await screen.findByText('Welcome bonus')).toBeTruthy();
     expect(screen.getByText('1,500', { exact: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Claim +100 daily bonus' }));
+    // Two presses before the button can show that it is busy send one claim.
+    const button = screen.getByRole('button', { name: 'Claim +100 daily bonus' });
+    fireEvent.press(button);
+    fireEvent.press(button);
     await waitFor(() => expect(screen.getByRole('button', { busy: true })).toBeTruthy());
+    expect(fakeServer.callsTo('POST', '/v1/auth/bonus/daily')).toHaveLength(1);
     await act(async () =>
       claim.release({ body: { amount: 100, balance: 1600, lastBonusDate: todayIST() } }),
     );
