@@ -67,15 +67,19 @@ const PROFILES = process.env.BENCH_CPU_PROF;
 async function runs(
   game: Target,
   figure: Omit<Figure, 'runs'>,
-  one: () => Promise<{ value: number; ceiling?: number }>,
+  one: { value: () => Promise<number>; ceiling?: () => Promise<number> },
 ): Promise<Figure> {
   const out: Figure = { ...figure, runs: [] };
-  if (PROFILES) await game.call({ cmd: 'profile' });
-  for (let i = 0; i < SETTINGS.runs; i++) out.runs.push(await one());
-  if (PROFILES) {
-    const name = `${figure.database}-${figure.name.replace(/[^A-Za-z0-9]+/g, '-')}.cpuprofile`;
-    await mkdir(PROFILES, { recursive: true });
-    await game.call({ cmd: 'profile', file: path.join(PROFILES, name) });
+  for (let i = 0; i < SETTINGS.runs; i++) {
+    // The profile covers the game server's own runs, not the ceiling's.
+    if (PROFILES) await game.call({ cmd: 'profile' });
+    const value = await one.value();
+    if (PROFILES) {
+      const name = `${figure.database}-${figure.name.replace(/[^A-Za-z0-9]+/g, '-')}-${i + 1}`;
+      await mkdir(PROFILES, { recursive: true });
+      await game.call({ cmd: 'profile', file: path.join(PROFILES, `${name}.cpuprofile`) });
+    }
+    out.runs.push({ value, ceiling: await one.ceiling?.() });
   }
   console.log(
     `  ${figure.name}: ${out.runs.map((r) => `${r.value.toFixed(1)}${r.ceiling ? `/${r.ceiling.toFixed(1)}` : ''}`).join(', ')}`,
@@ -121,10 +125,10 @@ async function figuresOn(
             ceilingName: 'bare Fastify route answering 304 with an ETag',
             goal: { kind: 'atLeast', ratio: 0.9 },
           },
-          async () => ({
-            value: await measure(pin, 'markets 304', 304, { url: markets, ...notModified }),
-            ceiling: await measure(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' }),
-          }),
+          {
+            value: () => measure(pin, 'markets 304', 304, { url: markets, ...notModified }),
+            ceiling: () => measure(pin, 'bare 304', 304, { url: `${bareUrl}/304`, method: 'GET' }),
+          },
         ),
       );
     }
@@ -142,10 +146,10 @@ async function figuresOn(
             ceilingName: 'bare Fastify route answering the same-size JSON body',
             goal: { kind: 'atLeast', ratio: 0.8 },
           },
-          async () => ({
-            value: await measure(pin, 'markets 200', 200, { url: markets, method: 'GET' }),
-            ceiling: await measure(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' }),
-          }),
+          {
+            value: () => measure(pin, 'markets 200', 200, { url: markets, method: 'GET' }),
+            ceiling: () => measure(pin, 'bare 200', 200, { url: `${bareUrl}/200`, method: 'GET' }),
+          },
         ),
       );
     }
@@ -171,12 +175,13 @@ async function figuresOn(
               : 'loop of one update-one-row-and-insert-one-row transaction',
             goal: { kind: 'atLeast', ratio: 0.5 },
           },
-          async () => ({
-            value: await measure(pin, 'bets', 200, place),
-            ceiling: pgbenchUrl
-              ? await pgbench(pin, pgbenchUrl, SETTINGS.seconds)
-              : await game.call<number>({ cmd: 'txLoop', seconds: SETTINGS.seconds }),
-          }),
+          {
+            value: () => measure(pin, 'bets', 200, place),
+            ceiling: () =>
+              pgbenchUrl
+                ? pgbench(pin, pgbenchUrl, SETTINGS.seconds)
+                : game.call<number>({ cmd: 'txLoop', seconds: SETTINGS.seconds }),
+          },
         ),
       );
     }
@@ -197,13 +202,14 @@ async function figuresOn(
             unit: 'logins/s',
             goal: { kind: 'report' },
           },
-          async () => ({ value: await measure(pin, 'login', 200, login) }),
+          { value: () => measure(pin, 'login', 200, login) },
         ),
       );
     }
 
     if (want('settle')) {
       let run = 0;
+      let times: SettleTimes | undefined;
       figures.push(
         await runs(
           game,
@@ -214,13 +220,17 @@ async function figuresOn(
             ceilingName: 'one bare UPDATE of their status',
             goal: { kind: 'atMost', ratio: 3 },
           },
-          async () => {
-            const t = await game.call<SettleTimes>({
-              cmd: 'settle',
-              run: run++,
-              bets: SETTINGS.settleBets,
-            });
-            return { value: t.settleMs, ceiling: t.updateMs };
+          {
+            // One call times both: the bare UPDATE on one draw, the settlement of another.
+            value: async () => {
+              times = await game.call<SettleTimes>({
+                cmd: 'settle',
+                run: run++,
+                bets: SETTINGS.settleBets,
+              });
+              return times.settleMs;
+            },
+            ceiling: async () => times!.updateMs,
           },
         ),
       );

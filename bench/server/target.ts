@@ -236,6 +236,9 @@ async function handle(c: Command): Promise<unknown> {
     case 'profile':
       return profile(c.file);
     case 'verify':
+      // Fresh statistics first: right after the bulk writes the planner can take the ledger's
+      // tables for small and join them by scanning.
+      await deps!.db.query('analyze');
       return (await verifyLedger(deps!.db)).problems;
     case 'stop':
       await app?.close();
