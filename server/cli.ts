@@ -1,5 +1,7 @@
 // The operator's commands against the server's database: npm run admin -- <command>.
 
+import { existsSync } from 'node:fs';
+
 import { ConfigError, loadConfig } from './config';
 import { openDb } from './db/db';
 import { migrate } from './db/migrate';
@@ -19,7 +21,14 @@ async function main(): Promise<number> {
   const socket = channelPath(config);
   const answered = socket ? await sendToServer(socket, process.argv.slice(2)) : undefined;
   if (answered) return print(answered);
-  const db = await openDb({ url: config.databaseUrl, dataDir: `${config.dataDir}/pglite` });
+  const dataDir = `${config.dataDir}/pglite`;
+  if (!config.databaseUrl && !existsSync(dataDir)) {
+    console.error(
+      `No game database in ${config.dataDir}: start the server once (npm run server) or set DATA_DIR or DATABASE_URL.`,
+    );
+    return 1;
+  }
+  const db = await openDb({ url: config.databaseUrl, dataDir });
   try {
     await migrate(db);
     const deps: Deps = {

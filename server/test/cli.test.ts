@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -265,4 +267,22 @@ describe('npm run admin against a running server on the embedded database', () =
     }
     assert.ok(channelPath(srv.deps.config));
   });
+});
+
+test('npm run admin without a database says so instead of creating one', async () => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'admin-empty-'));
+  try {
+    const run = promisify(execFile)(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, '..', 'cli.ts'), 'markets'],
+      { env: { ...process.env, DATA_DIR: path.join(dataDir, 'missing'), DATABASE_URL: '' } },
+    );
+    await assert.rejects(run, (e: { code: number; stderr: string }) => {
+      assert.equal(e.code, 1);
+      assert.match(e.stderr, /No game database in .*missing: start the server once/);
+      return true;
+    });
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
 });
