@@ -17,12 +17,6 @@ const CHART_QUERY = {
   properties: { days: { type: 'integer', minimum: 1, maximum: 366, default: 182 } },
 } as const;
 
-const SLUG = {
-  type: 'object',
-  required: ['slug'],
-  properties: { slug: { type: 'string', pattern: '^[a-z0-9-]{1,60}$' } },
-} as const;
-
 // Markets and charts are the same for every player and need no session: a poll answered from
 // the cached body costs no database work at all. Every app polls the markets every few seconds:
 // a log line per poll would cost more than the answer itself, so only its warnings and errors
@@ -37,7 +31,8 @@ export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
 
   app.get<{ Params: { slug: string }; Querystring: { days: number } }>(
     '/markets/:slug/chart',
-    { schema: { params: SLUG, querystring: CHART_QUERY } },
+    // Any slug that names no market, whatever its form, is simply not found.
+    { schema: { querystring: CHART_QUERY } },
     async (request) => marketChart(deps, request.params.slug, request.query.days),
   );
 };

@@ -242,7 +242,10 @@ describe('GET /v1/markets/{slug}/chart', () => {
   });
 
   test('refuses an unknown market and days outside 1 to 366', async () => {
-    assert.equal((await api(srv, 'GET', '/v1/markets/no-such/chart')).body.code, 'not_found');
+    for (const slug of ['no-such', 'Sunrise-Bazaar', 'x%20y', "a'b"]) {
+      const r = await api(srv, 'GET', `/v1/markets/${slug}/chart`);
+      assert.deepEqual([r.status, r.body.code], [404, 'not_found'], slug);
+    }
     for (const days of ['0', '367', 'x']) {
       const r = await api(srv, 'GET', `/v1/markets/sunrise-bazaar/chart?days=${days}`);
       assert.equal(r.status, 400, days);
