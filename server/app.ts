@@ -5,6 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { Deps } from './deps';
 import { HttpError, INTERNAL_MESSAGE, INVALID_MESSAGE } from './http/errors';
 import { ROUTES } from './http/routes';
+import { NO_QUERY } from './http/schemas';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { webAppRoutes, webDir } from './http/webApp';
 
@@ -99,6 +100,13 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     reply.code(404).send({ error: 'There is nothing here.', code: 'not_found' }),
   );
 
+  // An API route that declares no query takes none: an unknown parameter is refused like an
+  // unknown body field.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/v1/') && !route.schema?.querystring) {
+      route.schema = { ...route.schema, querystring: NO_QUERY };
+    }
+  });
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
   const web = webDir(config);
   if (web) await app.register(webAppRoutes, { dir: web });

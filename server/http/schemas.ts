@@ -13,6 +13,8 @@ export function stringsBody(...fields: string[]) {
 
 export const EMPTY_BODY = { type: 'object', additionalProperties: false, properties: {} } as const;
 
+export const NO_QUERY = EMPTY_BODY;
+
 export function mobileOf(value: string): string {
   const mobile = normalizeMobile(value);
   if (!mobile) throw invalid('Please enter a valid 10-digit mobile number.');

@@ -64,6 +64,10 @@ describe('transport', () => {
       assert.deepEqual(Object.keys(r.body).sort(), ['code', 'error'], label);
       assert.equal(r.body.code, code, label);
     }
+    for (const path of ['/v1/config?x=1', '/v1/markets?debug=1', '/v1/health?x=1']) {
+      const r = await api(srv, 'GET', path);
+      assert.deepEqual([r.status, r.body.code], [400, 'invalid'], path);
+    }
     const unknown = await api(srv, 'DELETE', '/v1/wallet');
     assert.deepEqual([unknown.status, unknown.body.code], [404, 'not_found']);
   });
