@@ -27,9 +27,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     app.log.info({ signal }, 'shutting down');
-    // A stuck request must not keep the process alive for ever.
+    // A stuck request must not keep the process alive for ever; both ends below exit.
     const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
     try {
       await engine.stop();
       await app.close();

@@ -1,8 +1,3 @@
-// The project type-checks app and server together, and the app's timer globals (setTimeout
-// answering a number) must load before Node's, as they do when the app's files come first; this
-// file is the first of the server benchmark's in that order, so it loads them.
-/// <reference types="react-native" />
-
 // The few parts of autocannon's programmatic interface the load runner uses.
 declare module 'autocannon' {
   interface Request {

@@ -107,7 +107,7 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
   const settings = gameSettings(deps.config);
   const declare = settings.engine === 'auto';
   let stopped = false;
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let running: Promise<void> = Promise.resolve();
 
   const cycle = async () => {
