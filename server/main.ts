@@ -28,7 +28,7 @@ async function main(): Promise<void> {
     stopping = true;
     app.log.info({ signal }, 'shutting down');
     // A stuck request must not keep the process alive for ever; both ends below exit.
-    const force = setTimeout(() => process.exit(1), 10_000);
+    setTimeout(() => process.exit(1), 10_000);
     try {
       await engine.stop();
       await app.close();
