@@ -19,6 +19,7 @@ export { CoinIcon } from './CoinIcon';
 export { ToastProvider, useToast, type ShowToast, type ToastTone } from './toast';
 export { Keypad } from './Keypad';
 export { goldRefresh } from './refresh';
+export { useBusy } from './useBusy';
 export { PinDots, type PinDotsProps } from './PinDots';
 export { OtpInput, type OtpInputProps } from './OtpInput';
 export {

@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import { ApiError } from '@/core/api';
 import { markStale } from '@/core/queries';
 import { useAuth } from '@/core/session';
-import { useToast } from '@/ui';
+import { useBusy, useToast } from '@/ui';
 
 import { MARKET_CHANGED_CODES, placeSlip, placedMessage, type SlipOrder } from './placeSlip';
 
@@ -23,36 +23,29 @@ export function usePlacing(handlers: PlacingHandlers): {
 } {
   const toast = useToast();
   const { updateUser } = useAuth();
-  const [busy, setBusy] = useState(false);
-  // The flag itself is set before the next render, so a second press in the same frame
-  // cannot post the slip twice.
-  const inFlight = useRef(false);
+  // A second press in the same frame cannot post the slip twice.
+  const { busy, run } = useBusy();
   const { onPlaced, onRefused } = handlers;
 
   const place = useCallback(
-    async (order: SlipOrder) => {
-      if (inFlight.current) return;
-      inFlight.current = true;
-      setBusy(true);
-      try {
-        const result = await placeSlip(order);
-        updateUser({ balance: result.balance });
-        markStale(['bets']);
-        markStale(['wallet']);
-        onPlaced();
-        toast(placedMessage(result), 'success');
-      } catch (error) {
-        onRefused();
-        toast(error instanceof ApiError ? error.message : FALLBACK_MESSAGE, 'error');
-        if (error instanceof ApiError && MARKET_CHANGED_CODES.includes(error.code ?? '')) {
-          markStale(['markets']);
+    (order: SlipOrder) =>
+      run(async () => {
+        try {
+          const result = await placeSlip(order);
+          updateUser({ balance: result.balance });
+          markStale(['bets']);
+          markStale(['wallet']);
+          onPlaced();
+          toast(placedMessage(result), 'success');
+        } catch (error) {
+          onRefused();
+          toast(error instanceof ApiError ? error.message : FALLBACK_MESSAGE, 'error');
+          if (error instanceof ApiError && MARKET_CHANGED_CODES.includes(error.code ?? '')) {
+            markStale(['markets']);
+          }
         }
-      } finally {
-        inFlight.current = false;
-        setBusy(false);
-      }
-    },
-    [onPlaced, onRefused, toast, updateUser],
+      }),
+    [onPlaced, onRefused, run, toast, updateUser],
   );
 
   return { busy, place };

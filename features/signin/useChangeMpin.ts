@@ -2,12 +2,11 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { post } from '@/core/api';
-import { useCodeEntry, useToast } from '@/ui';
+import { useCodeEntry, useToast, useBusy } from '@/ui';
 
 import { errorMessage } from './errorMessage';
 import { goBack } from './goBack';
 import { HOLD_MS, REFUSE_MS } from './pauses';
-import { useBusy } from './useBusy';
 import { usePause } from './usePause';
 
 export type ChangeStep = 0 | 1 | 2;

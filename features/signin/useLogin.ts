@@ -4,12 +4,11 @@ import { post } from '@/core/api';
 import type { AuthResult } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { normalizeMobile } from '@/rules';
-import { useCodeEntry, useToast } from '@/ui';
+import { useCodeEntry, useToast, useBusy } from '@/ui';
 
 import { errorCode, errorMessage } from './errorMessage';
 import { readLastMobile, rememberMobile } from './lastMobile';
 import { mobileDigits } from './mobileDigits';
-import { useBusy } from './useBusy';
 
 export type LoginStage = 'mobile' | 'mpin';
 

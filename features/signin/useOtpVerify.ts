@@ -4,12 +4,11 @@ import { useRef, useState } from 'react';
 import { post } from '@/core/api';
 import { useConfig } from '@/core/queries';
 import type { OtpRequest, OtpTicket } from '@/core/records';
-import { useToast } from '@/ui';
+import { useToast, useBusy } from '@/ui';
 
 import { errorCode, errorMessage } from './errorMessage';
 import { paramText, purposeOf } from './params';
 import { resendWait, resendWaitAfter } from './resendWait';
-import { useBusy } from './useBusy';
 import { useCountdown } from './useCountdown';
 
 /** Boxes shown before the configuration has ever been fetched. */

@@ -5,13 +5,12 @@ import { post } from '@/core/api';
 import { useConfig } from '@/core/queries';
 import type { OtpRequest } from '@/core/records';
 import { normalizeMobile } from '@/rules';
-import { useToast } from '@/ui';
+import { useToast, useBusy } from '@/ui';
 
 import { errorCode, errorMessage } from './errorMessage';
 import { goBack } from './goBack';
 import { mobileDigits } from './mobileDigits';
 import { paramText, purposeOf } from './params';
-import { useBusy } from './useBusy';
 
 /** The daily bonus promised before the configuration has ever been fetched. */
 const DEFAULT_DAILY_BONUS = 100;

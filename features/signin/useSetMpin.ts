@@ -4,13 +4,12 @@ import { useRef, useState } from 'react';
 import { post } from '@/core/api';
 import type { AuthResult } from '@/core/records';
 import { useAuth } from '@/core/session';
-import { useCodeEntry, useToast } from '@/ui';
+import { useCodeEntry, useToast, useBusy } from '@/ui';
 
 import { errorMessage } from './errorMessage';
 import { rememberMobile } from './lastMobile';
 import { paramText } from './params';
 import { HOLD_MS, REFUSE_MS } from './pauses';
-import { useBusy } from './useBusy';
 import { usePause } from './usePause';
 
 const MIN_NAME = 2;
