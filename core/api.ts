@@ -27,6 +27,8 @@ export type RequestOptions = {
   body?: unknown;
   etag?: string;
   timeoutMs?: number;
+  /** Further headers of this request (the ones above and the token are set by the client). */
+  headers?: Record<string, string>;
 };
 
 export type RequestResult<T> = { data?: T; etag?: string };
@@ -83,13 +85,13 @@ function startUnauthorized(action: () => unknown): void {
 
 export async function request<T = unknown>(
   path: string,
-  { method = 'GET', body, etag, timeoutMs = TIMEOUT_MS }: RequestOptions = {},
+  { method = 'GET', body, etag, timeoutMs = TIMEOUT_MS, headers: extra }: RequestOptions = {},
 ): Promise<RequestResult<T>> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const sentAt = Date.now();
 
-  const headers: Record<string, string> = { Accept: 'application/json' };
+  const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token) headers.Authorization = `Bearer ${token}`;
   if (etag) headers['If-None-Match'] = etag;
@@ -133,6 +135,10 @@ export async function get<T = unknown>(path: string): Promise<T> {
   return (await request<T>(path)).data as T;
 }
 
-export async function post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  return (await request<T>(path, { method: 'POST', body })).data as T;
+export async function post<T = unknown>(
+  path: string,
+  body: unknown = {},
+  headers?: Record<string, string>,
+): Promise<T> {
+  return (await request<T>(path, { method: 'POST', body, headers })).data as T;
 }

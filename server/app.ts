@@ -1,11 +1,21 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
+import type { Config } from './config';
 import type { Deps } from './deps';
 import { HttpError, INTERNAL_MESSAGE, INVALID_MESSAGE } from './http/errors';
 import { ROUTES } from './http/routes';
-import { NO_QUERY } from './http/schemas';
+import { NO_QUERY, textNumbers } from './http/schemas';
 import { addSecurityHeaders } from './http/securityHeaders';
 import { webAppRoutes, webDir } from './http/webApp';
 
@@ -21,10 +31,71 @@ export const REDACT_PATHS = [
 const CLIENT_ERROR_CODES: Record<number, string> = {
   404: 'not_found',
   405: 'not_found',
+  408: 'timeout',
   413: 'too_large',
+  414: 'too_large',
   415: 'unsupported_media_type',
   429: 'rate_limited',
+  431: 'too_large',
 };
+
+/** The answer to a thrown error or to one of Fastify's own refusals: `{ error, code }`, no stack. */
+function sendError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof HttpError) {
+    return reply.code(err.status).send({ error: err.message, code: err.code });
+  }
+  const status = err.statusCode ?? 500;
+  if (err.validation || status === 400) {
+    return reply.code(400).send({ error: INVALID_MESSAGE, code: 'invalid' });
+  }
+  if (status > 400 && status < 500) {
+    const code = CLIENT_ERROR_CODES[status] ?? 'invalid';
+    return reply.code(status).send({ error: INVALID_MESSAGE, code });
+  }
+  request.log.error({ err }, 'request failed');
+  return reply.code(500).send({ error: INTERNAL_MESSAGE, code: 'internal' });
+}
+
+// What Node's HTTP parser refuses never becomes a request, so no handler of Fastify sees it.
+const PARSER_ERROR_STATUS: Record<string, number> = {
+  HPE_HEADER_OVERFLOW: 431,
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: 413,
+  ERR_HTTP_REQUEST_TIMEOUT: 408,
+};
+
+function answerClientError(
+  log: FastifyBaseLogger,
+  now: number,
+  err: Error & { code?: string },
+  socket: Socket,
+) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = PARSER_ERROR_STATUS[err.code ?? ''] ?? 400;
+  const body = JSON.stringify({
+    error: INVALID_MESSAGE,
+    code: CLIENT_ERROR_CODES[status] ?? 'invalid',
+  });
+  log.debug({ err }, 'malformed request');
+  // Like Node itself: never write into an answer that has already begun on this connection.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        `Date: ${new Date(now).toUTCString()}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
+/**
+ * Fastify's form of TRUST_PROXY. Fastify no longer counts hops itself, so a number of proxies
+ * becomes a rule: the socket's peer and the entries appended by the other proxies are theirs,
+ * and the next entry to the left is the client as the outermost proxy saw it.
+ */
+function proxyTrust(trust: Config['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
 
 export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait a minute and try again.';
 
@@ -41,11 +112,16 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 64 * 1024,
-    // Unknown fields are refused, not silently dropped; query texts still become numbers where
-    // a schema wants one, but a list never passes for a single value.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: true } },
+    // Unknown fields are refused, not silently dropped, and a JSON value of the wrong type is
+    // refused, not converted: only query and path texts become numbers (see textNumbers).
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // A URL that is not valid percent-encoding, answered in the same form as every other error.
+    frameworkErrors: sendError,
+    clientErrorHandler(this: FastifyInstance, err, socket) {
+      answerClientError(this.log, clock.now(), err, socket);
+    },
   });
   deps.log ??= app.log;
   app.decorate('deps', deps);
@@ -70,7 +146,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   await app.register(cors, {
     origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'If-None-Match'],
+    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'If-None-Match', 'Idempotency-Key'],
     exposedHeaders: ['ETag', 'Date'],
     maxAge: 600,
   });
@@ -80,21 +156,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     errorResponseBuilder: () => new HttpError(429, 'rate_limited', RATE_LIMITED_MESSAGE),
   });
 
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof HttpError) {
-      return reply.code(err.status).send({ error: err.message, code: err.code });
-    }
-    const status = err.statusCode ?? 500;
-    if (err.validation || status === 400) {
-      return reply.code(400).send({ error: INVALID_MESSAGE, code: 'invalid' });
-    }
-    if (status > 400 && status < 500) {
-      const code = CLIENT_ERROR_CODES[status] ?? 'invalid';
-      return reply.code(status).send({ error: INVALID_MESSAGE, code });
-    }
-    request.log.error({ err }, 'request failed');
-    return reply.code(500).send({ error: INTERNAL_MESSAGE, code: 'internal' });
-  });
+  app.setErrorHandler(sendError);
 
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'There is nothing here.', code: 'not_found' }),
@@ -106,6 +168,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     if (route.url.startsWith('/v1/') && !route.schema?.querystring) {
       route.schema = { ...route.schema, querystring: NO_QUERY };
     }
+    const numbers = textNumbers(route.schema);
+    if (numbers) route.preValidation = [...[route.preValidation ?? []].flat(), numbers];
   });
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
   const web = webDir(config);

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 
 import { ConfigError, loadConfig } from './config';
+import { ownerOnlyFiles } from './dataDir';
 import { openDb } from './db/db';
 import { migrate } from './db/migrate';
 import { systemClock, type Deps } from './deps';
@@ -16,6 +17,7 @@ function print({ lines, status }: Output): number {
 }
 
 async function main(): Promise<number> {
+  ownerOnlyFiles();
   const config = loadConfig();
   // A running server on the embedded database runs the command itself.
   const socket = channelPath(config);

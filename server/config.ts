@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { BONUS } from '../rules';
@@ -11,7 +12,8 @@ export interface Config {
   databaseUrl?: string;
   dataDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  /** Fastify's `trustProxy`: no proxy, the number of proxies in front, or their addresses. */
+  trustProxy: false | number | string[];
   corsOrigins: string[];
   /** Requests per minute per client address: every route, and the sign-in routes on their own. */
   rateLimit: number;
@@ -26,7 +28,9 @@ export interface Config {
   otpLength: number;
   otpMaxAttempts: number;
   otpResendSeconds: number;
+  /** OTPs per number per hour from one client address, and from all of them together. */
   otpSendsPerHour: number;
+  otpNumberSendsPerHour: number;
   supportWhatsapp?: string;
   app: { latestVersion?: string; minVersion?: string; apkUrl?: string };
   /** The environment these settings were read from, for modules that read settings of their own. */
@@ -136,6 +140,43 @@ function origins(r: SettingsReader): string[] {
   return list;
 }
 
+/** An IP address, or a range of them as address/prefix length; no zone. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const version = address.includes('%') ? 0 : isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+// A bare "true" would make Fastify believe the leftmost X-Forwarded-For entry, which the client
+// writes itself: every client could then choose its own rate-limit key.
+function trustedProxies(r: SettingsReader): Config['trustProxy'] {
+  const raw = r.text('TRUST_PROXY');
+  if (raw === undefined || /^(0|false|no|off)$/i.test(raw)) return false;
+  if (/^(true|yes|on)$/i.test(raw)) {
+    r.problems.push(
+      "TRUST_PROXY=true would trust any client's X-Forwarded-For; set the number of proxies in " +
+        'front of the server (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.1)',
+    );
+    return false;
+  }
+  if (/^-?[0-9]+$/.test(raw)) return r.int('TRUST_PROXY', 0, 1, 10) || false;
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const wrong = list.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    r.problems.push(
+      'TRUST_PROXY must be the number of proxies in front of the server or a comma-separated ' +
+        `list of their addresses or ranges, like 127.0.0.1,10.0.0.0/8 (got "${wrong}")`,
+    );
+    return false;
+  }
+  return list;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const r = new SettingsReader(env);
   const nodeEnv = r.oneOf(
@@ -171,22 +212,38 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     r.problems.push('MPIN_PEPPER must be at least 32 characters long');
   }
 
+  // One process on one disk, no replica and no point-in-time recovery: a lost disk loses every
+  // balance. Production runs on PostgreSQL unless the operator says in so many words otherwise.
+  const databaseUrl = r.url('DATABASE_URL', ['postgres:', 'postgresql:']);
+  if (
+    production &&
+    r.text('DATABASE_URL') === undefined &&
+    !r.bool('ALLOW_EMBEDDED_DB', false)
+  ) {
+    r.problems.push(
+      'DATABASE_URL is required in production: the embedded database is one process on one ' +
+        'disk, without replicas or point-in-time recovery (set ALLOW_EMBEDDED_DB=true to accept that)',
+    );
+  }
+
   const latestVersion = r.matching('APP_LATEST_VERSION', VERSION, 'a dotted version like 1.4.0');
   const minVersion = r.matching('APP_MIN_VERSION', VERSION, 'a dotted version like 1.2.0');
   const apkUrl = r.url('APP_APK_URL', ['https:', 'http:']);
+
+  const otpSendsPerHour = r.int('OTP_SENDS_PER_HOUR', 5, 1, 1000);
 
   const config: Config = {
     nodeEnv,
     port: r.int('PORT', 8080, 0, 65535),
     host: r.text('HOST') ?? '127.0.0.1',
-    databaseUrl: r.url('DATABASE_URL', ['postgres:', 'postgresql:']),
+    databaseUrl,
     dataDir: path.resolve(cwd, r.text('DATA_DIR') ?? './data'),
     logLevel: r.oneOf(
       'LOG_LEVEL',
       ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const,
       'info',
     ),
-    trustProxy: r.bool('TRUST_PROXY', false),
+    trustProxy: trustedProxies(r),
     corsOrigins: origins(r),
     rateLimit: r.int('RATE_LIMIT', 600, 1, 1_000_000),
     authRateLimit: r.int('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
@@ -199,7 +256,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     otpLength: r.int('OTP_LENGTH', 6, 4, 6),
     otpMaxAttempts: r.int('OTP_MAX_ATTEMPTS', 5, 1, 20),
     otpResendSeconds: r.int('OTP_RESEND_SECONDS', 30, 0, 3600),
-    otpSendsPerHour: r.int('OTP_SENDS_PER_HOUR', 5, 1, 1000),
+    otpSendsPerHour,
+    otpNumberSendsPerHour: r.int(
+      'OTP_NUMBER_SENDS_PER_HOUR',
+      4 * otpSendsPerHour,
+      otpSendsPerHour,
+      4000,
+    ),
     supportWhatsapp: r.matching(
       'SUPPORT_WHATSAPP',
       /^\+?[\d\s-]{8,20}$/,

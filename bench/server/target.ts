@@ -106,6 +106,8 @@ async function startGame(c: Extract<Command, { cmd: 'game' }>): Promise<GameInfo
     WEB_DIR: 'none',
     SEED: '7',
     DRAW_ENGINE: 'manual',
+    // The PGlite figures are of the embedded database, which production refuses unless told.
+    ALLOW_EMBEDDED_DB: 'true',
   };
   if (c.databaseUrl) env.DATABASE_URL = c.databaseUrl;
   const started = await prepare(loadConfig(env, c.dir), { clock });

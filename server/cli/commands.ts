@@ -13,7 +13,7 @@ import { marketsState, type MarketRow } from '../domain/marketsState';
 import { refundDraw } from '../domain/refunds';
 import type { ResultPart } from '../domain/schedule';
 import { findUserByMobile } from '../domain/users';
-import { applyEntry } from '../domain/wallet';
+import { applyEntry, BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
 
 /** A refusal of the operator's input or of the command; printed as it is, exit status 1. */
 export class CliError extends Error {
@@ -177,13 +177,23 @@ async function refund(deps: Deps, argv: string[]): Promise<Output> {
   const { values, args } = parse(argv, { date: { type: 'string' } }, ['slug']);
   const market = await marketBySlug(deps, args[0]);
   const drawDate = requireDate(values.date);
-  const { bets, coins: total } = await refundDraw(deps, market, drawDate);
-  return done(
+  const { bets, coins: total, closed } = await refusing(() => refundDraw(deps, market, drawDate));
+  const lines = closed
+    ? [`${market.name} is on holiday on ${drawDate} now: no bets, no draw.`]
+    : [];
+  lines.push(
     bets === 0
       ? `${market.name} has no pending bets on ${drawDate}; nothing refunded.`
       : `Refunded ${bets} pending bets of ${market.name} on ${drawDate}: ${coins(total)} coins returned.`,
   );
+  return done(...lines);
 }
+
+/** Why `adjust` is refused, by the code of the ledger's refusal. */
+const ADJUST_REFUSALS: Record<string, string> = {
+  insufficient_balance: 'a balance cannot go below 0',
+  balance_limit: `the balance would pass ${BALANCE_LIMIT_TEXT}`,
+};
 
 async function adjust(deps: Deps, argv: string[]): Promise<Output> {
   // "-200" would read as an option: take the two positionals out before parsing the options.
@@ -198,10 +208,13 @@ async function adjust(deps: Deps, argv: string[]): Promise<Output> {
   const [mobileText, amountText] = positionals;
   const mobile = normalizeMobile(mobileText);
   if (!mobile) throw badInput(`"${mobileText}" is not a 10-digit mobile number.`);
-  const amount = Number(amountText);
-  if (!/^[+-]?[0-9]+$/.test(amountText) || !Number.isSafeInteger(amount) || amount === 0) {
+  if (!/^[+-]?[0-9]+$/.test(amountText) || BigInt(amountText) === 0n) {
     throw badInput('The amount must be a whole number of coins other than 0, such as 500 or -200.');
   }
+  // Read exactly: beyond MAX_COINS either way no balance can take it, so it is refused as such.
+  const exact = BigInt(amountText);
+  const bound = BigInt(MAX_COINS);
+  const amount = Number(exact > bound ? bound + 1n : exact < -bound ? -bound - 1n : exact);
   const note = typeof values.note === 'string' ? values.note.trim() : '';
   if (!note) throw badInput('--note TEXT is required: say why the balance changes.');
   const user = await findUserByMobile(deps.db, mobile);
@@ -211,10 +224,11 @@ async function adjust(deps: Deps, argv: string[]): Promise<Output> {
       applyEntry(q, { userId: user.id, type: 'admin', amount, note, now: deps.clock.now() }),
     )
     .catch(async (error) => {
-      if (error instanceof HttpError && error.code === 'insufficient_balance') {
+      const refusal = error instanceof HttpError ? ADJUST_REFUSALS[error.code] : undefined;
+      if (refusal) {
         const current = (await findUserByMobile(deps.db, mobile))!.balance;
         throw new CliError(
-          `Refused: ${user.name} (${mobile}) has ${coins(current)} coins; a balance cannot go below 0.`,
+          `Refused: ${user.name} (${mobile}) has ${coins(current)} coins; ${refusal}.`,
         );
       }
       throw error;

@@ -1,6 +1,7 @@
 import pg from 'pg';
 
 import type { Db, Queryable, Tx } from './db';
+import { parseInt8 } from './int8';
 
 const INT8 = 20;
 const DATE = 1082;
@@ -8,7 +9,7 @@ const DATE = 1082;
 // Per pool, so that other users of the pg module keep its defaults.
 const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8) return (v: string) => Number(v);
+    if (oid === INT8) return parseInt8;
     if (oid === DATE) return (v: string) => v;
     return pg.types.getTypeParser(oid, format);
   },

@@ -1,8 +1,9 @@
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
+import { BusyError } from './hashGate';
 import { hashMpin, verifyMpin } from './mpin';
-import { consumeTicket } from './otp';
+import { checkTicket, consumeTicket } from './otp';
 import { pepperOf } from './pepper';
 import { plural } from './plural';
 import { createSession, revokeSessions } from './sessions';
@@ -63,7 +64,20 @@ async function checkMpin(deps: Deps, user: UserRow, mpin: string): Promise<MpinC
     const row = await findUserById(db, user.id);
     return { kind: 'locked', until: row?.locked_until?.getTime() ?? now + lockMs };
   }
-  if (await verifyMpin(mpin, user.mpin_hash, pepperOf(config))) {
+  let right: boolean;
+  try {
+    right = await verifyMpin(mpin, user.mpin_hash, pepperOf(config));
+  } catch (e) {
+    // A guess refused for want of time was never judged: it gives its attempt back.
+    if (e instanceof BusyError) {
+      await db.query(
+        'update users set mpin_failures = mpin_failures - 1 where id = $1 and mpin_failures > 0',
+        [user.id],
+      );
+    }
+    throw e;
+  }
+  if (right) {
     await db.query(
       'update users set mpin_failures = 0, mpin_locks = 0, locked_until = null where id = $1',
       [user.id],
@@ -119,6 +133,8 @@ export async function register(
   mpin: string,
 ): Promise<AuthResult> {
   const { db, config, clock } = deps;
+  // The cheap look at the ticket comes before the slow hash, so a made-up one costs no hash.
+  await checkTicket(db, ticket, 'register', clock.now());
   const hash = await hashMpin(mpin, pepperOf(config));
   const now = clock.now();
   return db.tx(async (q) => {
@@ -146,6 +162,7 @@ export async function register(
 /** Sets a new MPIN through a reset ticket, clears the lock and ends every other session. */
 export async function resetMpin(deps: Deps, ticket: string, mpin: string): Promise<AuthResult> {
   const { db, config, clock } = deps;
+  await checkTicket(db, ticket, 'reset', clock.now());
   const hash = await hashMpin(mpin, pepperOf(config));
   const now = clock.now();
   return db.tx(async (q) => {

@@ -1,12 +1,14 @@
 // Placing a slip of bets, and a player's list of bets.
 
+import { createHash } from 'node:crypto';
+
 import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
 import { GAMES, type BetSession, type GameType, type MarketKind } from '../../rules';
 import { checkItems, checkShape, insufficient, phaseRefusal, type PlaceBody } from './betSlip';
 import { declaredPhase, drawNow } from './markets';
 import { marketsState, resultOf } from './marketsState';
-import { iso } from './tokens';
+import { DAY, iso } from './tokens';
 
 export interface PlaceResult {
   count: number;
@@ -14,9 +16,18 @@ export interface PlaceResult {
   balance: number;
 }
 
-// The market lock, then one statement deciding and writing the slip: see the place_bets function
-// (migration 020) for the rules. One call, one round trip, one transaction.
-const PLACE_SQL = `select * from place_bets($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)`;
+/** The Idempotency-Key a placing was sent with, and the hash of its body. */
+interface PlacingKey {
+  key: string;
+  bodyHash: string;
+}
+
+/** How long a placing's key answers for it. */
+const KEY_LIFETIME_MS = DAY;
+
+// The keys, the market lock and one statement deciding and writing the slip: see the place_bets
+// function (migration 031) for the rules. One call, one round trip, one transaction.
+const PLACE_SQL = `select * from place_bets($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`;
 
 const notFound = () => new HttpError(404, 'not_found', 'This market does not exist.');
 const noDraw = () => new HttpError(409, 'closed', 'This market has no draw today.');
@@ -26,23 +37,54 @@ const drawChanged = () =>
     'draw_changed',
     'The draw has changed. Please check the market and try again.',
   );
+const keyMismatch = () =>
+  new HttpError(
+    409,
+    'idempotency_mismatch',
+    'This request does not match the one first sent with its Idempotency-Key.',
+  );
 
-/** Places every bet of the slip or none; the checks answer the first thing that bars it. */
-export async function placeBets(deps: Deps, userId: number, body: PlaceBody): Promise<PlaceResult> {
-  checkShape(body);
-  const state = await marketsState(deps);
-  const market = state.byId.get(body.marketId);
-  if (!market || !market.active) throw notFound();
-  const slip = checkItems(body, market);
-  const now = deps.clock.now();
-  const cached = drawNow(market, state, now);
-  if (!cached.draw) throw noDraw();
-  const { draw } = cached;
-  // Holidays and declared parts are judged by the statement below on what is committed; the
-  // schedule alone decides here whether the slip can pass at all.
-  const willPass =
-    body.drawDate === draw.drawDate && !phaseRefusal(slip, { ...cached, phase: draw.phase });
-  const sessions = new Set(slip.items.map((item) => item.session));
+/** SHA-256 of the body in a fixed form, so that a body sent again is recognised. */
+export function placingBodyHash(body: PlaceBody): string {
+  const canonical = JSON.stringify([
+    body.marketId,
+    body.drawDate,
+    body.items.map((item) => [item.type, item.session, item.number, item.amount]),
+  ]);
+  return createHash('sha256').update(canonical).digest('hex');
+}
+
+/**
+ * Places every bet of the slip or none; the checks answer the first thing that bars it. A slip
+ * sent again with the key of a placing taken in the last 24 hours gets that placing's answer.
+ */
+export async function placeBets(
+  deps: Deps,
+  userId: number,
+  body: PlaceBody,
+  key?: string,
+): Promise<PlaceResult> {
+  const claim = key === undefined ? undefined : { key, bodyHash: placingBodyHash(body) };
+  let plan: SlipPlan;
+  try {
+    plan = await planSlip(deps, body);
+  } catch (error) {
+    // A repeat is answered even when the market no longer takes its slip at all.
+    const earlier = claim && (await keptAnswer(deps, userId, claim));
+    if (earlier) return earlier;
+    throw error;
+  }
+  return placePlanned(deps, userId, body, plan, claim);
+}
+
+async function placePlanned(
+  deps: Deps,
+  userId: number,
+  body: PlaceBody,
+  plan: SlipPlan,
+  claim: PlacingKey | undefined,
+): Promise<PlaceResult> {
+  const { market, slip, cached, draw, willPass, sessions, now } = plan;
   const note = `${market.name} · ${GAMES[slip.type].label} · ${slip.items.length} ${
     slip.items.length === 1 ? 'bet' : 'bets'
   }`;
@@ -65,8 +107,12 @@ export async function placeBets(deps: Deps, userId: number, body: PlaceBody): Pr
     slip.rate,
     slip.items.map((item) => item.number),
     slip.items.map((item) => item.session),
+    claim?.key ?? null,
+    claim?.bodyHash ?? null,
   ]);
 
+  const earlier = replayOf(row);
+  if (earlier) return earlier;
   if (row.holiday) throw new HttpError(409, 'closed', `${market.name} is closed today.`);
   if (body.drawDate !== draw.drawDate) throw drawChanged();
   const committed = {
@@ -79,6 +125,66 @@ export async function placeBets(deps: Deps, userId: number, body: PlaceBody): Pr
     throw insufficient(Number(row.balance_before));
   }
   return { count: Number(row.placed), total: slip.total, balance: Number(row.balance_after) };
+}
+
+type SlipPlan = Awaited<ReturnType<typeof planSlip>>;
+
+/** The checks that need no transaction: the slip against the market and its schedule. */
+async function planSlip(deps: Deps, body: PlaceBody) {
+  checkShape(body);
+  const state = await marketsState(deps);
+  const market = state.byId.get(body.marketId);
+  if (!market || !market.active) throw notFound();
+  const slip = checkItems(body, market);
+  const now = deps.clock.now();
+  const cached = drawNow(market, state, now);
+  if (!cached.draw) throw noDraw();
+  const { draw } = cached;
+  // Holidays and declared parts are judged by the statement below on what is committed; the
+  // schedule alone decides here whether the slip can pass at all.
+  const willPass =
+    body.drawDate === draw.drawDate && !phaseRefusal(slip, { ...cached, phase: draw.phase });
+  const sessions = new Set(slip.items.map((item) => item.session));
+  return { market, slip, cached, draw, willPass, sessions, now };
+}
+
+/** The stored answer of a key's earlier placing, from place_bets' row or placing_keys' row. */
+function replayOf(row: {
+  replay_count: unknown;
+  replay_total: unknown;
+  replay_balance: unknown;
+  replay_mismatch: boolean | null;
+}): PlaceResult | undefined {
+  if (row.replay_count === null || row.replay_count === undefined) return undefined;
+  if (row.replay_mismatch) throw keyMismatch();
+  return {
+    count: Number(row.replay_count),
+    total: Number(row.replay_total),
+    balance: Number(row.replay_balance),
+  };
+}
+
+async function keptAnswer(
+  deps: Deps,
+  userId: number,
+  claim: PlacingKey,
+): Promise<PlaceResult | undefined> {
+  const { rows } = await deps.db.query(
+    `select answer_count as replay_count, answer_total as replay_total,
+            answer_balance as replay_balance, body_hash <> $3 as replay_mismatch
+       from placing_keys
+      where user_id = $1 and key = $2 and answer_count is not null and created_at > $4`,
+    [userId, claim.key, claim.bodyHash, iso(deps.clock.now() - KEY_LIFETIME_MS)],
+  );
+  return rows[0] ? replayOf(rows[0]) : undefined;
+}
+
+/** Deletes the keys of placings of more than 24 hours ago: they no longer answer. */
+export async function forgetPlacingKeys(deps: Pick<Deps, 'db' | 'clock'>): Promise<number> {
+  const { rowCount } = await deps.db.query('delete from placing_keys where created_at <= $1', [
+    iso(deps.clock.now() - KEY_LIFETIME_MS),
+  ]);
+  return rowCount;
 }
 
 /** A bet as the app lists it. */

@@ -2,7 +2,9 @@
 // the balance after it, written in the caller's transaction.
 
 import type { Queryable } from '../db/db';
+import { HttpError } from '../http/errors';
 import { iso } from './tokens';
+import { BALANCE_LIMIT_TEXT, MAX_COINS } from './wallet';
 
 export interface BetCredit {
   readonly betId: number;
@@ -14,7 +16,19 @@ export interface BetCredit {
 /** The ref of a bet's one win or refund entry; a unique index allows only one. */
 export const betRef = (betId: number) => `bet:${betId}`;
 
-/** Adds the credits to the balances and writes their entries, in bet order per player. */
+const pastTheLimit = (type: 'win' | 'refund', userId: number) =>
+  new HttpError(
+    409,
+    'balance_limit',
+    `A ${type} would take the balance of player id ${userId} past ${BALANCE_LIMIT_TEXT}; ` +
+      'nothing of this batch was credited.',
+  );
+
+/**
+ * Adds the credits to the balances and writes their entries, in bet order per player. A credit
+ * that would take a balance past MAX_COINS throws 409 "balance_limit" and the caller's
+ * transaction must roll back.
+ */
 export async function creditBets(
   q: Queryable,
   type: 'win' | 'refund',
@@ -24,7 +38,10 @@ export async function creditBets(
   if (credits.length === 0) return;
   const totals = new Map<number, number>();
   for (const credit of credits) {
-    totals.set(credit.userId, (totals.get(credit.userId) ?? 0) + credit.amount);
+    const total = (totals.get(credit.userId) ?? 0) + credit.amount;
+    // Checked at each step, so that every sum stays below 2 × MAX_COINS and exact.
+    if (total > MAX_COINS) throw pastTheLimit(type, credit.userId);
+    totals.set(credit.userId, total);
   }
   const userIds = [...totals.keys()].sort((a, b) => a - b);
   // Locking the players in id order keeps two batches that share players from deadlocking.
@@ -34,10 +51,17 @@ export async function creditBets(
   const { rows } = await q.query<{ id: number; balance: number }>(
     `update users u set balance = u.balance + d.amount
        from unnest($1::bigint[], $2::bigint[]) as d(id, amount)
-      where u.id = d.id
+      where u.id = d.id and u.balance + d.amount <= $3
      returning u.id, u.balance`,
-    [userIds, userIds.map((id) => totals.get(id)!)],
+    [userIds, userIds.map((id) => totals.get(id)!), MAX_COINS],
   );
+  if (rows.length < userIds.length) {
+    const credited = new Set(rows.map((row) => Number(row.id)));
+    throw pastTheLimit(
+      type,
+      userIds.find((id) => !credited.has(id))!,
+    );
+  }
   // Each player's entries run up from the balance before the batch to the balance after it.
   const running = new Map(
     rows.map((row) => [Number(row.id), row.balance - totals.get(Number(row.id))!]),

@@ -4,6 +4,7 @@
 import { startOperatorChannel } from '../cli/channel';
 import type { Deps } from '../deps';
 import { dayToDate, istNow } from '../../rules';
+import { forgetPlacingKeys } from './bets';
 import { declarePart } from './draws';
 import { gameSettings } from './gameSettings';
 import { marketsState } from './marketsState';
@@ -31,8 +32,8 @@ const COLUMN: Record<ResultPart, 'open_panna' | 'close_panna' | 'jodi'> = {
 /**
  * One pass: declares every due and undeclared part of the active markets' draws of the last
  * `catchUpDays` days (none when `declare` is false), then settles draws whose settlement did not
- * finish. Declarations are written once, so two processes running passes together declare each
- * part once.
+ * finish, and forgets the placing keys of more than a day ago. Declarations are written once, so
+ * two processes running passes together declare each part once.
  */
 export async function runEnginePass(
   deps: Deps,
@@ -95,6 +96,7 @@ export async function runEnginePass(
     await settleDraw(deps, Number(row.market_id), row.draw_date);
     pass.resumed += 1;
   }
+  await forgetPlacingKeys(deps);
   return pass;
 }
 

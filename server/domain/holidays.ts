@@ -1,5 +1,6 @@
 // Taking a market's draw off for a day, or giving it back.
 
+import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
 import { bumpMarketsVersion, forgetMarketsState, type MarketRow } from './marketsState';
@@ -10,6 +11,45 @@ export interface HolidayOutcome {
   pending: number;
 }
 
+/**
+ * Takes the market row's lock in the caller's transaction: the lock a declaration takes, and
+ * the one every placing waits for, so no bet and no result lands half-way through a change.
+ */
+export async function lockMarket(q: Queryable, marketId: number): Promise<void> {
+  await q.query('select id from markets where id = $1 for update', [marketId]);
+}
+
+/** Whether any part of the draw's result is declared; read under the market's lock. */
+export async function hasDeclaredPart(
+  q: Queryable,
+  marketId: number,
+  drawDate: string,
+): Promise<boolean> {
+  const declared = await q.query(
+    'select 1 from draw_results where market_id = $1 and draw_date = $2',
+    [marketId, drawDate],
+  );
+  return declared.rowCount > 0;
+}
+
+/**
+ * Marks the draw a holiday under the market's lock, so that placing and declaring refuse it;
+ * answers false when it was one already. The caller forgets the markets state after commit.
+ */
+export async function addHoliday(
+  q: Queryable,
+  marketId: number,
+  drawDate: string,
+): Promise<boolean> {
+  const { rows } = await q.query(
+    `insert into market_holidays (market_id, draw_date) values ($1, $2)
+     on conflict do nothing returning 1`,
+    [marketId, drawDate],
+  );
+  if (rows.length > 0) await bumpMarketsVersion(q);
+  return rows.length > 0;
+}
+
 export async function setHoliday(
   deps: Pick<Deps, 'db'>,
   market: MarketRow,
@@ -17,8 +57,7 @@ export async function setHoliday(
   off: boolean,
 ): Promise<HolidayOutcome> {
   const outcome = await deps.db.tx(async (q) => {
-    // The same lock as a declaration: no bet lands half-way through the change.
-    await q.query('select id from markets where id = $1 for update', [market.id]);
+    await lockMarket(q, market.id);
     let changed: boolean;
     if (off) {
       changed =
@@ -28,28 +67,17 @@ export async function setHoliday(
             drawDate,
           ])
         ).rowCount > 0;
+      if (changed) await bumpMarketsVersion(q);
     } else {
-      const declared = await q.query(
-        'select 1 from draw_results where market_id = $1 and draw_date = $2',
-        [market.id, drawDate],
-      );
-      if (declared.rowCount > 0) {
+      if (await hasDeclaredPart(q, market.id, drawDate)) {
         throw new HttpError(
           409,
           'refused',
           `${market.name} already has a result declared on ${drawDate}; it cannot be a holiday.`,
         );
       }
-      changed =
-        (
-          await q.query(
-            `insert into market_holidays (market_id, draw_date) values ($1, $2)
-             on conflict do nothing returning 1`,
-            [market.id, drawDate],
-          )
-        ).rows.length > 0;
+      changed = await addHoliday(q, market.id, drawDate);
     }
-    if (changed) await bumpMarketsVersion(q);
     const pending = await q.query<{ n: number }>(
       `select count(*)::int as n from bets
         where market_id = $1 and draw_date = $2 and status = 'pending'`,

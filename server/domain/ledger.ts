@@ -1,4 +1,6 @@
 // The ledger check: balances against their entries, and every bet against the entries it needs.
+// Every comparison is made in SQL, exact whatever the sums; the amounts a fault reports are read
+// as texts, so that even a value beyond what a number holds is reported as it is.
 
 import type { Queryable } from '../db/db';
 
@@ -22,7 +24,8 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   );
 
   const balances = await q.query(
-    `select u.id, u.mobile, u.balance, coalesce(s.total, 0) as total, l.balance_after as last
+    `select u.id, u.mobile, u.balance::text as balance, coalesce(s.total, 0)::text as total,
+            l.balance_after::text as last
        from users u
        left join (select user_id, sum(amount) as total from wallet_entries group by user_id) s
               on s.user_id = u.id
@@ -33,13 +36,14 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   );
   for (const r of balances.rows) {
     problems.push(
-      `player ${r.mobile} (id ${r.id}): balance ${r.balance}, entries sum to ${Number(r.total)}, ` +
+      `player ${r.mobile} (id ${r.id}): balance ${r.balance}, entries sum to ${r.total}, ` +
         `last balance_after ${r.last ?? 'none'}`,
     );
   }
 
   const chain = await q.query(
-    `select id, user_id, amount, balance_after, before from (
+    `select id, user_id, amount::text as amount, balance_after::text as balance_after,
+            before::text as before from (
        select id, user_id, amount, balance_after,
               lag(balance_after, 1, 0::bigint) over (partition by user_id order by id) as before
          from wallet_entries) e
@@ -54,7 +58,8 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   }
 
   const credits = await q.query(
-    `select b.id, b.status, b.amount, b.payout, e.id as entry_id, e.type, e.amount as credited
+    `select b.id, b.status, b.amount::text as amount, b.payout::text as payout,
+            e.id as entry_id, e.type, e.amount::text as credited
        from bets b
        left join wallet_entries e on e.ref = 'bet:' || b.id and e.type in ('win', 'refund')
       where (b.status = 'won' and (e.id is null or e.type <> 'win' or e.amount <> b.payout
@@ -84,7 +89,7 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   for (const r of orphans.rows) problems.push(`${r.type} entry ${r.id}: no bet ${r.ref}`);
 
   const stakes = await q.query(
-    `select e.id, e.type, e.amount, s.total
+    `select e.id, e.type, e.amount::text as amount, s.total::text as total
        from wallet_entries e
        join (select stake_entry_id, sum(amount) as total, min(user_id) as first_user,
                     max(user_id) as last_user
@@ -92,14 +97,12 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
       where e.type <> 'bet' or -e.amount <> s.total
          or s.first_user <> e.user_id or s.last_user <> e.user_id
      union all
-     select e.id, e.type, e.amount, 0 from wallet_entries e
+     select e.id, e.type, e.amount::text, '0' from wallet_entries e
       where e.type = 'bet' and not exists (select 1 from bets b where b.stake_entry_id = e.id)
       order by 1 limit ${LIST}`,
   );
   for (const r of stakes.rows) {
-    problems.push(
-      `stake entry ${r.id} (${r.type}, ${r.amount}): its bets stake ${Number(r.total)} in all`,
-    );
+    problems.push(`stake entry ${r.id} (${r.type}, ${r.amount}): its bets stake ${r.total} in all`);
   }
 
   return { ...counts.rows[0], problems };

@@ -1,13 +1,19 @@
 import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+import { hashGate } from './hashGate';
+
 // A 4-digit MPIN has only 10,000 values: the pepper (kept outside the database) is what
 // keeps a stolen table from being searched; scrypt makes each guess costly on top of it.
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/** Every scrypt goes through the gate: beyond its queue the caller gets a BusyError. */
 function scryptAsync(secret: Buffer, salt: Buffer, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  return hashGate.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(secret, salt, KEY_LENGTH, opts, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   );
 }
 

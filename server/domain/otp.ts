@@ -1,4 +1,5 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { isIPv6 } from 'node:net';
 
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
@@ -27,60 +28,118 @@ export function otpText(code: string): string {
   return `${code} is your Sovrak Elunde code. It is valid for 5 minutes. Do not share it with anyone.`;
 }
 
+/**
+ * The part of a client's address that counts as one client: an IPv4 address, or the /64
+ * network of an IPv6 one (one subscriber usually holds a whole /64).
+ */
+export function clientGroup(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  const bare = ip.replace(/%.*$/, '');
+  if (!isIPv6(bare)) return ip;
+  const groups = (part: string) =>
+    part === '' ? [] : part.split(':').flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const [head, tail] = bare.split('::');
+  const left = groups(head);
+  const right = tail === undefined ? [] : groups(tail);
+  const full = [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right];
+  return `${full
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
+/** What is stored of a client: a keyed hash, since the raw address is not needed. */
+const clientHash = (pepper: string, ip: string) =>
+  createHmac('sha256', pepper)
+    .update(`client:${clientGroup(ip)}`)
+    .digest('hex')
+    .slice(0, 32);
+
+const tooSoon = (waitMs: number) =>
+  new HttpError(
+    429,
+    'too_soon',
+    `Please wait ${plural(Math.max(1, Math.ceil(waitMs / 1000)), 'second')} before asking for a new code.`,
+  );
+
+const tooMany = (freeMs: number) =>
+  new HttpError(
+    429,
+    'rate_limited',
+    `Too many codes were sent to this number. Please try again in ${plural(Math.max(1, Math.ceil(freeMs / MINUTE)), 'minute')}.`,
+  );
+
+/**
+ * Refuses a send that the limits of the last hour's sends to the number do not allow. The
+ * resend wait and OTP_SENDS_PER_HOUR count per client, so a stranger on another address
+ * cannot spend the owner's codes; the larger number-wide cap still bounds the SMS one
+ * number receives from every address together.
+ */
+function checkSendLimits(
+  config: Deps['config'],
+  recent: { created_at: Date; client_hash: string | null }[],
+  client: string,
+  now: number,
+): void {
+  const mine = recent.filter((r) => r.client_hash === client);
+  const last = mine[mine.length - 1];
+  if (last) {
+    const wait = last.created_at.getTime() + config.otpResendSeconds * 1000 - now;
+    if (wait > 0) throw tooSoon(wait);
+  }
+  for (const [rows, cap] of [
+    [mine, config.otpSendsPerHour],
+    [recent, config.otpNumberSendsPerHour],
+  ] as const) {
+    if (rows.length >= cap)
+      throw tooMany(rows[rows.length - cap].created_at.getTime() + HOUR - now);
+  }
+}
+
 /** Creates an OTP request for the number and sends its code by SMS. */
 export async function sendOtp(
   deps: Deps,
   mobile: string,
   purpose: OtpPurpose,
+  clientIp: string,
   log?: Parameters<Deps['sms']['send']>[1],
 ): Promise<OtpRequest> {
   const { config, db, clock } = deps;
   const pepper = pepperOf(config);
-  const now = clock.now();
+  const client = clientHash(pepper, clientIp);
   const requestId = randomBytes(16).toString('base64url');
   const code = String(randomInt(0, 10 ** config.otpLength)).padStart(config.otpLength, '0');
 
   await db.tx(async (q) => {
     // One send at a time per number, so two quick requests cannot both pass the limits.
     await q.query('select pg_advisory_xact_lock(7301, hashtext($1))', [mobile]);
+    // Read after the lock: an instant from before it could be older than the send that held it.
+    const now = clock.now();
     const user = await findUserByMobile(q, mobile);
     if (purpose === 'register' && user) throw accountExists();
     if (purpose === 'reset' && !user) throw noAccount();
-    const recent = await q.query<{ created_at: Date }>(
-      'select created_at from otp_requests where mobile = $1 and created_at > $2 order by created_at',
+    const recent = await q.query<{ created_at: Date; client_hash: string | null }>(
+      `select created_at, client_hash from otp_requests
+        where mobile = $1 and created_at > $2 order by created_at`,
       [mobile, iso(now - HOUR)],
     );
-    const last = recent.rows[recent.rows.length - 1];
-    const wait = last ? last.created_at.getTime() + config.otpResendSeconds * 1000 - now : 0;
-    if (wait > 0) {
-      throw new HttpError(
-        429,
-        'too_soon',
-        `Please wait ${plural(Math.ceil(wait / 1000), 'second')} before asking for a new code.`,
-      );
-    }
-    if (recent.rows.length >= config.otpSendsPerHour) {
-      const free =
-        recent.rows[recent.rows.length - config.otpSendsPerHour].created_at.getTime() + HOUR;
-      throw new HttpError(
-        429,
-        'rate_limited',
-        `Too many codes were sent to this number. Please try again in ${plural(Math.ceil((free - now) / MINUTE), 'minute')}.`,
-      );
-    }
-    // Only the latest code of a number counts.
-    await q.query('update otp_requests set used_at = $2 where mobile = $1 and used_at is null', [
-      mobile,
-      iso(now),
-    ]);
+    checkSendLimits(config, recent.rows, client, now);
+    // Only the latest code a client asked for counts; a stranger's send leaves the owner's alone.
     await q.query(
-      `insert into otp_requests (id, mobile, purpose, code_hash, created_at, expires_at)
-       values ($1, $2, $3, $4, $5, $6)`,
+      `update otp_requests set used_at = $3
+        where mobile = $1 and client_hash = $2 and used_at is null`,
+      [mobile, client, iso(now)],
+    );
+    await q.query(
+      `insert into otp_requests (id, mobile, purpose, code_hash, client_hash, created_at, expires_at)
+       values ($1, $2, $3, $4, $5, $6, $7)`,
       [
         requestId,
         mobile,
         purpose,
         codeHash(pepper, requestId, code).toString('hex'),
+        client,
         iso(now),
         iso(now + OTP_VALID_MS),
       ],
@@ -164,6 +223,24 @@ export async function verifyOtp(
   }
 }
 
+const ticketExpired = () =>
+  new HttpError(410, 'ticket_expired', 'This verification has expired. Please start again.');
+
+/** Refuses with 410 "ticket_expired" unless the ticket of the purpose is still usable. */
+export async function checkTicket(
+  q: Queryable,
+  ticket: string,
+  purpose: OtpPurpose,
+  now: number,
+): Promise<void> {
+  const r = await q.query(
+    `select 1 from otp_tickets
+      where token_hash = $1 and purpose = $2 and used_at is null and expires_at > $3`,
+    [tokenHash(ticket), purpose, iso(now)],
+  );
+  if (r.rowCount === 0) throw ticketExpired();
+}
+
 /** Uses up a ticket of the purpose and answers its number; 410 "ticket_expired" otherwise. */
 export async function consumeTicket(
   q: Queryable,
@@ -177,12 +254,6 @@ export async function consumeTicket(
       returning mobile`,
     [tokenHash(ticket), purpose, iso(now)],
   );
-  if (!r.rows[0]) {
-    throw new HttpError(
-      410,
-      'ticket_expired',
-      'This verification has expired. Please start again.',
-    );
-  }
+  if (!r.rows[0]) throw ticketExpired();
   return r.rows[0].mobile;
 }

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Config } from '../config';
+import { loadOrCreateSecret } from '../secretFile';
 
 export const PEPPER_FILE = 'mpin-pepper';
 
@@ -13,25 +13,14 @@ export const PEPPER_FILE = 'mpin-pepper';
 export async function loadPepper(config: Config): Promise<string> {
   if (config.mpinPepper) return config.mpinPepper;
   if (config.nodeEnv === 'production') throw new Error('MPIN_PEPPER is required in production');
-  const file = path.join(config.dataDir, PEPPER_FILE);
-  try {
-    const kept = (await readFile(file, 'utf8')).trim();
-    if (kept.length < 32)
-      throw new Error(`${file} is damaged: it must hold at least 32 characters`);
-    return kept;
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+  const pepper = await loadOrCreateSecret(config.dataDir, PEPPER_FILE, () =>
+    randomBytes(32).toString('base64url'),
+  );
+  if (pepper.length < 32) {
+    throw new Error(
+      `${path.join(config.dataDir, PEPPER_FILE)} is damaged: it must hold at least 32 characters`,
+    );
   }
-  await mkdir(config.dataDir, { recursive: true });
-  const pepper = randomBytes(32).toString('base64url');
-  // 'wx' never overwrites: a pepper that another process wrote first wins.
-  try {
-    await writeFile(file, pepper + '\n', { mode: 0o600, flag: 'wx' });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return loadPepper(config);
-    throw e;
-  }
-  await chmod(file, 0o600);
   return pepper;
 }
 

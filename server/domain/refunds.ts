@@ -1,25 +1,59 @@
-// Refunding every pending bet of a draw (a draw called off, a holiday set after bets came in).
+// Refunding every pending bet of a draw (a draw called off, a holiday set after bets came in);
+// a draw with a declared result is settled instead, never refunded.
 
 import type { Deps } from '../deps';
+import { HttpError } from '../http/errors';
 import { GAMES, type GameType } from '../../rules';
 import { creditBets } from './credits';
-import type { MarketRow } from './marketsState';
+import { addHoliday, hasDeclaredPart, lockMarket } from './holidays';
+import { forgetMarketsState, type MarketRow } from './marketsState';
 import { SETTLE_BATCH } from './settlement';
 import { iso } from './tokens';
 
 export interface RefundSummary {
   bets: number;
   coins: number;
+  /** The draw was open and the refund made it a holiday. */
+  closed: boolean;
 }
 
-/** Moves the draw's pending bets to "refunded" and credits each stake back, batch by batch. */
+/**
+ * Takes the draw off before its bets are refunded, in one transaction under the market's lock:
+ * a declaration either committed before (and the refund is refused, its bets being settled by
+ * it) or waits and then finds the holiday, as does every later placing.
+ */
+async function closeDraw(
+  deps: Pick<Deps, 'db'>,
+  market: MarketRow,
+  drawDate: string,
+): Promise<boolean> {
+  const closed = await deps.db.tx(async (q) => {
+    await lockMarket(q, market.id);
+    if (await hasDeclaredPart(q, market.id, drawDate)) {
+      throw new HttpError(
+        409,
+        'refused',
+        `${market.name} has a result declared on ${drawDate}: a declared draw is settled, not refunded.`,
+      );
+    }
+    return addHoliday(q, market.id, drawDate);
+  });
+  if (closed) forgetMarketsState(deps.db);
+  return closed;
+}
+
+/**
+ * Closes the draw (a holiday) unless a part of its result is declared, then moves its pending
+ * bets to "refunded" and credits each stake back, batch by batch.
+ */
 export async function refundDraw(
   deps: Pick<Deps, 'db' | 'clock'>,
   market: MarketRow,
   drawDate: string,
   batchSize = SETTLE_BATCH,
 ): Promise<RefundSummary> {
-  const summary: RefundSummary = { bets: 0, coins: 0 };
+  const closed = await closeDraw(deps, market, drawDate);
+  const summary: RefundSummary = { bets: 0, coins: 0, closed };
   for (;;) {
     const batch = await deps.db.tx(async (q) => {
       const now = deps.clock.now();

@@ -1,6 +1,15 @@
+import { coins } from '../../rules';
 import type { Queryable } from '../db/db';
 import { HttpError } from '../http/errors';
 import { iso } from './tokens';
+
+/**
+ * The most a balance may hold, and so the most any one entry, stake or payout may move (the
+ * database's constraints say the same). 10^15 stays well inside 2^53 (about 9.007 × 10^15), the
+ * largest integer a JavaScript number holds exactly, so a balance plus a credit, or the sum of a
+ * few balances, is exact too; and it is more coins than any player of a free game will see.
+ */
+export const MAX_COINS = 1_000_000_000_000_000;
 
 export interface LedgerEntry {
   userId: number;
@@ -17,22 +26,29 @@ export interface LedgerEntry {
 export const insufficientBalance = () =>
   new HttpError(400, 'insufficient_balance', 'You do not have enough coins for this.');
 
+export const BALANCE_LIMIT_TEXT = `the most a balance may hold (${coins(MAX_COINS)} coins)`;
+
+export const balanceLimit = () =>
+  new HttpError(409, 'balance_limit', `This would take the balance past ${BALANCE_LIMIT_TEXT}.`);
+
 /**
  * Changes a balance and writes its ledger row; `q` must be the caller's transaction.
  * A debit that would take the balance below zero changes nothing and throws 400
- * "insufficient_balance". Answers the balance after the change.
+ * "insufficient_balance"; a credit that would take it past MAX_COINS, 409 "balance_limit".
+ * Answers the balance after the change.
  */
 export async function applyEntry(q: Queryable, e: LedgerEntry): Promise<number> {
   if (!Number.isSafeInteger(e.amount)) throw new Error(`Ledger amount must be a whole number`);
   const r = await q.query<{ balance: number }>(
-    'update users set balance = balance + $2 where id = $1 and balance + $2 >= 0 returning balance',
-    [e.userId, e.amount],
+    `update users set balance = balance + $2
+      where id = $1 and balance + $2 between 0 and $3 returning balance`,
+    [e.userId, e.amount, MAX_COINS],
   );
   const row = r.rows[0];
   if (!row) {
     const exists = await q.query('select 1 from users where id = $1', [e.userId]);
     if (exists.rowCount === 0) throw new Error(`No user ${e.userId} for a ledger entry`);
-    throw insufficientBalance();
+    throw e.amount > 0 ? balanceLimit() : insufficientBalance();
   }
   await q.query(
     `insert into wallet_entries (user_id, type, amount, note, balance_after, ref, created_at)

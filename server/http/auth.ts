@@ -30,7 +30,7 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
     '/auth/otp/send',
     { ...limited, schema: { body: OTP_SEND_BODY } },
     async (request) =>
-      sendOtp(deps, mobileOf(request.body.mobile), request.body.purpose, request.log),
+      sendOtp(deps, mobileOf(request.body.mobile), request.body.purpose, request.ip, request.log),
   );
 
   app.post<Body<'requestId' | 'otp'>>(

@@ -32,6 +32,14 @@ const PLACE_BODY = {
   },
 } as const;
 
+// A slip sent again with the key it was first sent with is answered, not placed again.
+const PLACE_HEADERS = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', pattern: '^[A-Za-z0-9_-]{1,100}$' },
+  },
+} as const;
+
 const BETS_QUERY = {
   type: 'object',
   additionalProperties: false,
@@ -45,10 +53,11 @@ const BETS_QUERY = {
 } as const;
 
 export const betsRoutes: RoutePlugin = async (app, { deps }) => {
-  app.post<{ Body: PlaceBody }>(
+  app.post<{ Body: PlaceBody; Headers: { 'idempotency-key'?: string } }>(
     '/bets',
-    { onRequest: authenticate, schema: { body: PLACE_BODY } },
-    async (request) => placeBets(deps, request.userId, request.body),
+    { onRequest: authenticate, schema: { body: PLACE_BODY, headers: PLACE_HEADERS } },
+    async (request) =>
+      placeBets(deps, request.userId, request.body, request.headers['idempotency-key']),
   );
 
   app.get<{ Querystring: { status: 'pending' | 'settled'; limit: number; before?: string } }>(

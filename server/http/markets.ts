@@ -1,5 +1,6 @@
 import { marketChart } from '../domain/chart';
 import { marketsAnswer } from '../domain/markets';
+import { HttpError } from './errors';
 import type { RoutePlugin } from './routes';
 
 /** Whether an If-None-Match header names the tag (a list, weak tags and "*" included). */
@@ -10,6 +11,10 @@ export function tagMatches(header: string | undefined, etag: string): boolean {
     return t === '*' || t === etag || t === `W/${etag}`;
   });
 }
+
+// The form every market's slug has in the database. Anything else names no market, and is not
+// sent to the database at all: a NUL character, for one, would fail the query.
+const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 
 const CHART_QUERY = {
   type: 'object',
@@ -33,6 +38,10 @@ export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
     '/markets/:slug/chart',
     // Any slug that names no market, whatever its form, is simply not found.
     { schema: { querystring: CHART_QUERY } },
-    async (request) => marketChart(deps, request.params.slug, request.query.days),
+    async (request) => {
+      const { slug } = request.params;
+      if (!SLUG.test(slug)) throw new HttpError(404, 'not_found', 'This market does not exist.');
+      return marketChart(deps, slug, request.query.days);
+    },
   );
 };

@@ -1,13 +1,18 @@
 import { isMpin, normalizeMobile } from '../../rules';
 import { invalid } from './errors';
 
+// PostgreSQL cannot store or compare a text holding a NUL character: it would fail the query.
+const NO_NUL = '^[^\\u0000]*$';
+
 /** A JSON object body with exactly these string fields, all required. */
 export function stringsBody(...fields: string[]) {
   return {
     type: 'object',
     additionalProperties: false,
     required: fields,
-    properties: Object.fromEntries(fields.map((f) => [f, { type: 'string', maxLength: 200 }])),
+    properties: Object.fromEntries(
+      fields.map((f) => [f, { type: 'string', maxLength: 200, pattern: NO_NUL }]),
+    ),
   } as const;
 }
 
@@ -36,4 +41,40 @@ export function nameOf(value: string): string {
     throw invalid('Please enter a name of 2 to 40 characters.');
   }
   return name;
+}
+
+interface PartSchema {
+  properties?: Record<string, { type?: unknown }>;
+}
+
+// Query and path values arrive as text. Only plain decimal digits become a number: the validator's
+// own conversion also reads "Infinity", "1e400" or "0x10", and an infinity passes its range checks.
+const DIGITS = /^[0-9]{1,15}$/;
+
+function integerFields(schema: unknown): string[] {
+  const properties = (schema as PartSchema | undefined)?.properties ?? {};
+  return Object.keys(properties).filter((key) => properties[key].type === 'integer');
+}
+
+function toIntegers(values: unknown, fields: string[]): void {
+  const record = values as Record<string, unknown> | null;
+  if (!record) return;
+  for (const key of fields) {
+    const value = record[key];
+    if (typeof value === 'string' && DIGITS.test(value)) record[key] = Number(value);
+  }
+}
+
+/**
+ * A hook that turns the whole-number fields of a route's query and path from text into numbers
+ * before validation; undefined when the route has none. Bodies are JSON and keep their own types.
+ */
+export function textNumbers(schema: { querystring?: unknown; params?: unknown } | undefined) {
+  const query = integerFields(schema?.querystring);
+  const params = integerFields(schema?.params);
+  if (query.length === 0 && params.length === 0) return undefined;
+  return async (request: { query: unknown; params: unknown }) => {
+    toIntegers(request.query, query);
+    toIntegers(request.params, params);
+  };
 }

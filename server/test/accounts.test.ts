@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { api, newMobile, registerPlayer, startServer, ticketFor, type TestServer } from './harness';
+import { hashGate } from '../domain/hashGate';
+import {
+  api,
+  apiFrom,
+  lastOtp,
+  newMobile,
+  registerPlayer,
+  startServer,
+  ticketFor,
+  type TestServer,
+} from './harness';
 
 const T0 = Date.parse('2026-03-10T06:00:00Z');
 const MINUTE = 60_000;
@@ -182,6 +192,117 @@ describe('login and the MPIN lock', () => {
     assert.equal(guesses.filter((g) => g.body.code === 'wrong_mpin').length, 4);
     assert.ok(guesses.every((g) => ['wrong_mpin', 'locked'].includes(g.body.code)));
     assert.equal((await login(srv, p.mobile, '1234')).body.code, 'locked');
+  });
+});
+
+describe('a stranger who knows the number', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({ now: T0 });
+  });
+  after(() => srv.close());
+
+  test('can lock the account and spend codes, yet the owner resets from their phone and signs in', async () => {
+    const p = await registerPlayer(srv, { mpin: '1234' });
+    const stranger = apiFrom('127.0.0.2');
+    const owner = apiFrom('127.0.0.3');
+    const guess = () =>
+      stranger(srv, 'POST', '/v1/auth/login', { body: { mobile: p.mobile, mpin: '0000' } });
+    const sendReset = (from: typeof api) =>
+      from(srv, 'POST', '/v1/auth/otp/send', { body: { mobile: p.mobile, purpose: 'reset' } });
+
+    for (let i = 0; i < 4; i++) await guess();
+    assert.match((await guess()).body.error, /15 minutes/);
+    srv.clock.advance(15 * MINUTE);
+    for (let i = 0; i < 4; i++) await guess();
+    assert.match((await guess()).body.error, /30 minutes/);
+    for (let i = 0; i < 5; i++) {
+      assert.equal((await sendReset(stranger)).status, 200);
+      srv.clock.advance(31_000);
+    }
+    assert.equal((await sendReset(stranger)).body.code, 'rate_limited');
+
+    const sent = await sendReset(owner);
+    assert.equal(sent.status, 200);
+    const verified = await owner(srv, 'POST', '/v1/auth/otp/verify', {
+      body: { requestId: sent.body.requestId, otp: await lastOtp(srv, p.mobile) },
+    });
+    const reset = await owner(srv, 'POST', '/v1/auth/reset-mpin', {
+      body: { ticket: verified.body.ticket, mpin: '5678' },
+    });
+    assert.equal(reset.status, 200);
+    const signedIn = await owner(srv, 'POST', '/v1/auth/login', {
+      body: { mobile: p.mobile, mpin: '5678' },
+    });
+    assert.equal(signedIn.status, 200);
+    // The reset ended the run of locks too: the next one is the first again.
+    for (let i = 0; i < 4; i++) await guess();
+    assert.match((await guess()).body.error, /15 minutes/);
+    assert.equal((await me(srv, signedIn.body.token)).status, 200);
+  });
+});
+
+describe('when slow hashing is saturated', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({ now: T0 });
+  });
+  after(() => srv.close());
+
+  /** Occupies every running and waiting place of the hash gate until the answer is called. */
+  function fillGate(): () => Promise<void> {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held = Array.from({ length: hashGate.concurrency + hashGate.queueLength }, () =>
+      hashGate.run(() => gate),
+    );
+    return async () => {
+      open();
+      await Promise.all(held);
+    };
+  }
+
+  test('a made-up ticket is refused without waiting for a hash', async () => {
+    const release = fillGate();
+    try {
+      for (const [path, body] of [
+        ['/v1/auth/register', { ticket: 'x'.repeat(43), name: 'Ravi', mpin: '1111' }],
+        ['/v1/auth/reset-mpin', { ticket: 'x'.repeat(43), mpin: '1111' }],
+      ] as const) {
+        const r = await api(srv, 'POST', path, { body });
+        assert.deepEqual([r.status, r.body.code], [410, 'ticket_expired'], path);
+      }
+    } finally {
+      await release();
+    }
+  });
+
+  test('a real request is answered "busy" at once and loses neither its ticket nor an attempt', async () => {
+    const p = await registerPlayer(srv, { mpin: '1234' });
+    for (let i = 0; i < 4; i++) await login(srv, p.mobile, '0000');
+    const ticket = await ticketFor(srv, newMobile(), 'register');
+    const release = fillGate();
+    try {
+      for (const r of [
+        await login(srv, p.mobile, '0000'),
+        await api(srv, 'POST', '/v1/auth/register', {
+          body: { ticket, name: 'Ravi', mpin: '1111' },
+        }),
+      ]) {
+        assert.deepEqual(r.body, {
+          error: 'The server is busy. Please try again in a moment.',
+          code: 'busy',
+        });
+        assert.equal(r.status, 503);
+      }
+    } finally {
+      await release();
+    }
+    assert.equal((await login(srv, p.mobile, '1234')).status, 200);
+    const registered = await api(srv, 'POST', '/v1/auth/register', {
+      body: { ticket, name: 'Ravi', mpin: '1111' },
+    });
+    assert.equal(registered.status, 200);
   });
 });
 

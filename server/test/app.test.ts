@@ -1,9 +1,27 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { api, lastOtp, newMobile, registerPlayer, startServer, type TestServer } from './harness';
 
 const T0 = Date.parse('2026-03-10T06:00:00Z');
+
+/** Sends bytes that fetch would refuse to send; answers the status line, headers and body. */
+function rawRequest(srv: { url: string }, text: string) {
+  const { hostname, port } = new URL(srv.url);
+  return new Promise<{ status: number; headers: string; body: string }>((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.end(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head, ...body] = answer.split('\r\n\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3}) /.exec(head)?.[1]);
+      resolve({ status, headers: head.toLowerCase(), body: body.join('\r\n\r\n') });
+    });
+  });
+}
 
 describe('transport', () => {
   let srv: TestServer;
@@ -70,6 +88,43 @@ describe('transport', () => {
     }
     const unknown = await api(srv, 'DELETE', '/v1/wallet');
     assert.deepEqual([unknown.status, unknown.body.code], [404, 'not_found']);
+  });
+
+  test("the HTTP parser's and the router's refusals are { error, code } too", async () => {
+    const get = (target: string, headers = '') =>
+      `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`;
+    for (const [label, text, status, code] of [
+      ['a request line that is not HTTP', 'GARBAGE /v1/health\r\n\r\n', 400, 'invalid'],
+      ['a header without a name', get('/v1/health', ': x\r\n'), 400, 'invalid'],
+      [
+        'a length that is not a number',
+        'POST /v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: ten\r\n\r\n',
+        400,
+        'invalid',
+      ],
+      [
+        'headers beyond the limit',
+        get('/v1/health', `X-Pad: ${'a'.repeat(20000)}\r\n`),
+        431,
+        'too_large',
+      ],
+      ['a path that is not valid percent-encoding', get('/v1/markets/%E0%A4%A'), 400, 'invalid'],
+      [
+        'a path parameter beyond its length',
+        get(`/v1/markets/${'m'.repeat(101)}/chart`),
+        414,
+        'too_large',
+      ],
+    ] as const) {
+      const r = await rawRequest(srv, text);
+      assert.equal(r.status, status, label);
+      assert.match(r.headers, /\r\ncontent-type: application\/json/, label);
+      const body = JSON.parse(r.body);
+      assert.deepEqual(Object.keys(body).sort(), ['code', 'error'], label);
+      assert.equal(body.code, code, label);
+      // The refused text is never echoed back.
+      assert.ok(!r.body.includes('%E0') && !r.body.includes('mmm'), label);
+    }
   });
 
   test('health and configuration', async () => {
@@ -166,6 +221,34 @@ describe('rate limits', () => {
     assert.equal(rest[8], 429);
   });
 });
+
+// The client as the outermost proxy saw it is the entry that proxy appended; whatever the client
+// wrote itself stands to the left of it and must not change its budget.
+for (const trust of ['1', '127.0.0.1']) {
+  describe(`behind a proxy (TRUST_PROXY=${trust})`, () => {
+    let srv: TestServer;
+    before(async () => {
+      srv = await startServer({ now: T0, env: { TRUST_PROXY: trust, AUTH_RATE_LIMIT: '3' } });
+    });
+    after(() => srv.close());
+
+    const login = (forwardedFor: string) =>
+      api(srv, 'POST', '/v1/auth/login', {
+        body: {},
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+
+    test('the address the proxy saw is the budget, not what the client wrote', async () => {
+      const statuses: number[] = [];
+      for (let i = 1; i <= 6; i++) {
+        statuses.push((await login(`10.${i}.${i}.${i}, 203.0.113.7`)).status);
+      }
+      assert.deepEqual(statuses, [400, 400, 400, 429, 429, 429]);
+      // Another client behind the same proxy keeps its own budget.
+      assert.equal((await login('10.1.1.1, 203.0.113.8')).status, 400);
+    });
+  });
+}
 
 describe('unexpected failures', () => {
   let srv: TestServer;

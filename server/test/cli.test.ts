@@ -10,6 +10,7 @@ import { channelPath, startOperatorChannel } from '../cli/channel';
 import { runCli } from '../cli/run';
 import { gamesFor, normalizeNumber, type GameType } from '../../rules';
 import { seededRandomInt } from '../domain/random';
+import { MAX_COINS } from '../domain/wallet';
 import {
   at,
   balanceOf,
@@ -20,7 +21,7 @@ import {
   placeOk,
   slip,
 } from './games-fixtures';
-import { startServer, type TestServer } from './harness';
+import { api, startServer, type TestServer } from './harness';
 
 const FRI = '2026-12-18';
 
@@ -162,6 +163,33 @@ describe('npm run admin', () => {
     assert.equal(await balanceOf(srv, p), 100);
   });
 
+  test('adjust refuses to take a balance past the most it may hold', async () => {
+    const p = await fundedPlayer(srv, 1000);
+    const past = `Error: Refused: Test Player (${p.mobile}) has 1,000 coins; the balance would pass the most a balance may hold (1,00,00,00,00,00,00,000 coins).`;
+    // Twice 2^53 - 1 would overflow what a number holds exactly; far beyond it too.
+    for (const amount of ['9007199254740991', '9007199254740991', '99999999999999999999']) {
+      assert.deepEqual(await admin('adjust', p.mobile, amount, '--note', 'Huge'), {
+        status: 1,
+        lines: [past],
+      });
+    }
+    assert.match(
+      (await admin('adjust', p.mobile, '-99999999999999999999', '--note', 'Huge')).lines[0],
+      /has 1,000 coins; a balance cannot go below 0\.$/,
+    );
+    const top = await admin('adjust', p.mobile, String(MAX_COINS - 1000), '--note', 'To the top');
+    assert.match(top.lines[0], /balance 1,00,00,00,00,00,00,000\.$/);
+    assert.match(
+      (await admin('adjust', p.mobile, '1', '--note', 'One more')).lines[0],
+      /has 1,00,00,00,00,00,00,000 coins; the balance would pass the most/,
+    );
+    const bonus = await api(srv, 'POST', '/v1/auth/bonus/daily', { token: p.token, body: {} });
+    assert.deepEqual([bonus.status, bonus.body.code], [409, 'balance_limit']);
+    assert.equal(await balanceOf(srv, p), MAX_COINS);
+    const verified = await admin('verify-ledger');
+    assert.equal(verified.status, 0, verified.lines.join('\n'));
+  });
+
   test('verify-ledger is clean after random play and names a tampered row', async () => {
     const random = seededRandomInt(5);
     srv.clock.set(at('2026-12-19', '08:00'));
@@ -201,13 +229,13 @@ describe('npm run admin', () => {
       ['sunrise-bazaar', ['--open', '380', '--close', '119']],
       ['starline-2pm', ['--open', '777']],
       ['garden-gali', ['--jodi', '42']],
-      ['moonlight-express', ['--open', '246']],
     ] as const) {
       for (let i = 0; i < args.length; i += 2) {
         assert.equal((await admin('declare', slug, args[i], args[i + 1])).status, 0);
       }
     }
     await admin('adjust', players[0].mobile, '75', '--note', 'Goodwill');
+    // Moonlight Express's draw is called off instead of declared: a declared one is never refunded.
     assert.equal((await admin('refund', 'moonlight-express', '--date', '2026-12-19')).status, 0);
     const clean = await admin('verify-ledger');
     assert.equal(clean.status, 0, clean.lines.join('\n'));

@@ -87,6 +87,16 @@ describe('settings', () => {
       /MPIN_PEPPER is required in production/,
     ],
     [
+      'production on the embedded database',
+      {
+        NODE_ENV: 'production',
+        MPIN_PEPPER: 'p'.repeat(32),
+        SMS_HTTP_URL: 'https://s.example.com',
+        SMS_HTTP_TOKEN: 't',
+      },
+      /^DATABASE_URL is required in production/,
+    ],
+    [
       'the outbox in production',
       { NODE_ENV: 'production', MPIN_PEPPER: 'p'.repeat(32), SMS_PROVIDER: 'outbox' },
       /outbox is for development only/,
@@ -113,5 +123,62 @@ describe('settings', () => {
 
   test('lists every problem at once', () => {
     assert.equal(problemsOf({ PORT: 'x', OTP_LENGTH: '9', SIGNUP_BONUS: 'lots' }).length, 3);
+  });
+});
+
+test('production runs on PostgreSQL, or on the embedded database only when told to', () => {
+  const production = {
+    NODE_ENV: 'production',
+    MPIN_PEPPER: 'p'.repeat(32),
+    SMS_HTTP_URL: 'https://s.example.com',
+    SMS_HTTP_TOKEN: 't',
+  };
+  assert.deepEqual(problemsOf({ ...production, DATABASE_URL: 'postgres://app@db/game' }), []);
+  assert.deepEqual(problemsOf({ ...production, ALLOW_EMBEDDED_DB: 'true' }), []);
+  assert.equal(problemsOf({ ...production, ALLOW_EMBEDDED_DB: 'false' }).length, 1);
+});
+
+describe('TRUST_PROXY', () => {
+  test('takes no proxy, a number of proxies, or their addresses and ranges', () => {
+    for (const [raw, trust] of [
+      [undefined, false],
+      ['false', false],
+      ['0', false],
+      ['1', 1],
+      ['2', 2],
+      ['127.0.0.1', ['127.0.0.1']],
+      [' 127.0.0.1, 10.0.0.0/8 ,::1,fd00::/8 ', ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']],
+    ] as const) {
+      assert.deepEqual(loadConfig({ TRUST_PROXY: raw }, '/srv').trustProxy, trust, raw);
+    }
+  });
+
+  test('refuses "true", which would believe what the client writes, and says what to set', () => {
+    for (const raw of ['true', 'TRUE', 'yes', 'on']) {
+      assert.deepEqual(problemsOf({ TRUST_PROXY: raw }), [
+        "TRUST_PROXY=true would trust any client's X-Forwarded-For; set the number of proxies " +
+          'in front of the server (TRUST_PROXY=1) or their addresses (TRUST_PROXY=10.0.0.1)',
+      ]);
+    }
+  });
+
+  test('refuses anything else', () => {
+    for (const raw of [
+      'proxy',
+      '-1',
+      '11',
+      '300.1.1.1',
+      '10.0.0',
+      '10.0.0.0/33',
+      '10.0.0.0/8/8',
+      '10.0.0.0/',
+      '::1/129',
+      'fe80::1%eth0',
+      '127.0.0.1,loopbak',
+    ]) {
+      const problems = problemsOf({ TRUST_PROXY: raw });
+      assert.equal(problems.length, 1, raw);
+      assert.match(problems[0], /^TRUST_PROXY must be/, raw);
+    }
   });
 });

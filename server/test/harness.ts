@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -165,34 +166,73 @@ export interface ApiAnswer<T = any> {
   body: T;
 }
 
+export interface ApiOptions {
+  body?: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+function outgoing(opts: ApiOptions): { headers: Record<string, string>; body?: string } {
+  const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
+  if (opts.body !== undefined) headers['content-type'] ??= 'application/json';
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  const body =
+    opts.body === undefined
+      ? undefined
+      : typeof opts.body === 'string'
+        ? opts.body
+        : JSON.stringify(opts.body);
+  return { headers, body };
+}
+
+function parsed(text: string): any {
+  try {
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return text;
+  }
+}
+
 /** One request over real HTTP, JSON in and out, as the app sends it. */
 export async function api<T = any>(
   srv: { url: string },
   method: string,
   urlPath: string,
-  opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  opts: ApiOptions = {},
 ): Promise<ApiAnswer<T>> {
-  const headers: Record<string, string> = { accept: 'application/json', ...opts.headers };
-  if (opts.body !== undefined) headers['content-type'] ??= 'application/json';
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  const res = await fetch(srv.url + urlPath, {
-    method,
-    headers,
-    body:
-      opts.body === undefined
-        ? undefined
-        : typeof opts.body === 'string'
-          ? opts.body
-          : JSON.stringify(opts.body),
-  });
-  const text = await res.text();
-  let body: any;
-  try {
-    body = text ? JSON.parse(text) : undefined;
-  } catch {
-    body = text;
-  }
-  return { status: res.status, headers: res.headers, body };
+  const res = await fetch(srv.url + urlPath, { method, ...outgoing(opts) });
+  return { status: res.status, headers: res.headers, body: parsed(await res.text()) };
+}
+
+/**
+ * `api` for a client on another address: the connection leaves from `address` (every
+ * address of 127.0.0.0/8 reaches the test server), so limits per client address see a
+ * different client.
+ */
+export function apiFrom(address: string): typeof api {
+  return (srv, method, urlPath, opts = {}) =>
+    new Promise((resolve, reject) => {
+      const { headers, body } = outgoing(opts);
+      const req = http.request(
+        srv.url + urlPath,
+        { method, headers, localAddress: address },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const answer = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              for (const one of [v ?? []].flat()) answer.append(k, one);
+            }
+            resolve({ status: res.statusCode ?? 0, headers: answer, body: parsed(text) });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
 }
 
 /** The code of the latest SMS sent to the number. */

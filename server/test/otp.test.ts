@@ -1,14 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { api, lastOtp, newMobile, registerPlayer, startServer, type TestServer } from './harness';
+import { clientGroup } from '../domain/otp';
+import {
+  api,
+  apiFrom,
+  lastOtp,
+  newMobile,
+  registerPlayer,
+  startServer,
+  type TestServer,
+} from './harness';
 
 const T0 = Date.parse('2026-03-10T06:00:00Z');
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
-const send = (srv: TestServer, mobile: string, purpose = 'register') =>
-  api(srv, 'POST', '/v1/auth/otp/send', { body: { mobile, purpose } });
+const send = (srv: TestServer, mobile: string, purpose = 'register', from = api) =>
+  from(srv, 'POST', '/v1/auth/otp/send', { body: { mobile, purpose } });
 const verify = (srv: TestServer, requestId: string, otp: string) =>
   api(srv, 'POST', '/v1/auth/otp/verify', { body: { requestId, otp } });
 
@@ -89,6 +98,109 @@ describe('OTP send', () => {
     // An hour after the first send, one more is allowed.
     srv.clock.advance(60 * MINUTE - 5 * 31 * SECOND);
     assert.equal((await send(srv, mobile)).status, 200);
+  });
+});
+
+describe('OTP budget per client address', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({ now: T0 });
+  });
+  after(() => srv.close());
+
+  test("a stranger's sends spend their own share and leave the owner's code alive", async () => {
+    const mobile = newMobile();
+    const owner = apiFrom('127.0.0.3');
+    const stranger = apiFrom('127.0.0.2');
+    const mine = await send(srv, mobile, 'register', owner);
+    const myCode = await lastOtp(srv, mobile);
+    // Neither the resend wait nor "only the latest code counts" crosses addresses.
+    assert.equal((await send(srv, mobile, 'register', stranger)).status, 200);
+    for (let i = 0; i < 4; i++) {
+      srv.clock.advance(31 * SECOND);
+      assert.equal((await send(srv, mobile, 'register', stranger)).status, 200);
+    }
+    srv.clock.advance(31 * SECOND);
+    const sixth = await send(srv, mobile, 'register', stranger);
+    assert.deepEqual([sixth.status, sixth.body.code], [429, 'rate_limited']);
+    assert.equal((await verify(srv, mine.body.requestId, myCode)).status, 200);
+    assert.equal((await send(srv, mobile, 'register', owner)).status, 200);
+    // Only a keyed hash of the address is kept.
+    const rows = await srv.db.query('select * from otp_requests where mobile = $1', [mobile]);
+    assert.equal(rows.rowCount, 7);
+    assert.ok(!/127\.0\.0\.[23]/.test(JSON.stringify(rows.rows)));
+  });
+
+  test('four addresses use up the number; a fifth is refused until the hour has passed', async () => {
+    const mobile = newMobile();
+    const clients = [11, 12, 13, 14].map((n) => apiFrom(`127.0.0.${n}`));
+    for (let round = 0; round < 5; round++) {
+      for (const client of clients) {
+        assert.equal((await send(srv, mobile, 'register', client)).status, 200, `round ${round}`);
+      }
+      srv.clock.advance(31 * SECOND);
+    }
+    const late = apiFrom('127.0.0.15');
+    const refused = await send(srv, mobile, 'register', late);
+    assert.deepEqual([refused.status, refused.body.code], [429, 'rate_limited']);
+    assert.match(refused.body.error, /58 minutes/);
+    srv.clock.advance(60 * MINUTE - 5 * 31 * SECOND);
+    assert.equal((await send(srv, mobile, 'register', late)).status, 200);
+  });
+
+  test('an IPv6 client counts by its /64 network; an IPv4 one by its address', () => {
+    for (const [ip, group] of [
+      ['203.0.113.7', '203.0.113.7'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::7', '2001:db8:0:0::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['2001:db8:1:2::ffff:10.0.0.1', '2001:db8:1:2::/64'],
+    ]) {
+      assert.equal(clientGroup(ip), group, ip);
+    }
+  });
+});
+
+describe('OTP sends at the same moment', () => {
+  // The real clock, as in production: each send reads its own instant.
+  let srv: TestServer;
+  let noWait: TestServer;
+  before(async () => {
+    srv = await startServer();
+    noWait = await startServer({ env: { OTP_RESEND_SECONDS: '0', OTP_SENDS_PER_HOUR: '100' } });
+  });
+  after(async () => {
+    await srv.close();
+    await noWait.close();
+  });
+
+  const sendTogether = (server: TestServer, mobile: string) =>
+    Promise.all(Array.from({ length: 20 }, () => send(server, mobile)));
+
+  test('of twenty to one number one is sent; each other one says how long to wait', async () => {
+    const mobile = newMobile();
+    const answers = await sendTogether(srv, mobile);
+    assert.equal(answers.filter((a) => a.status === 200).length, 1);
+    for (const a of answers.filter((r) => r.status !== 200)) {
+      assert.deepEqual([a.status, a.body.code], [429, 'too_soon']);
+      const seconds = Number(/wait (\d+) seconds?/.exec(a.body.error)?.[1]);
+      assert.ok(seconds >= 1 && seconds <= 30, a.body.error);
+    }
+    assert.equal((await srv.outbox()).filter((m) => m.to === mobile).length, 1);
+  });
+
+  test('without a resend wait, none of them is "too_soon"', async () => {
+    // A send that read the clock before the previous one committed saw that one as newer than itself.
+    for (let n = 0; n < 5; n++) {
+      const answers = await sendTogether(noWait, newMobile());
+      assert.deepEqual(
+        answers.filter((a) => a.status !== 200).map((a) => a.body.error),
+        [],
+      );
+    }
   });
 });
 
