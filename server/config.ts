@@ -215,11 +215,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   // One process on one disk, no replica and no point-in-time recovery: a lost disk loses every
   // balance. Production runs on PostgreSQL unless the operator says in so many words otherwise.
   const databaseUrl = r.url('DATABASE_URL', ['postgres:', 'postgresql:']);
-  if (
-    production &&
-    r.text('DATABASE_URL') === undefined &&
-    !r.bool('ALLOW_EMBEDDED_DB', false)
-  ) {
+  if (production && r.text('DATABASE_URL') === undefined && !r.bool('ALLOW_EMBEDDED_DB', false)) {
     r.problems.push(
       'DATABASE_URL is required in production: the embedded database is one process on one ' +
         'disk, without replicas or point-in-time recovery (set ALLOW_EMBEDDED_DB=true to accept that)',

@@ -64,5 +64,4 @@ describe('WorkGate', () => {
     finish(4);
     assert.deepEqual(await Promise.all([third, fourth]), [3, 4]);
   });
-
 });
