@@ -2,6 +2,7 @@ import { post } from '@/core/api';
 import type { BetItem, PlaceResult } from '@/core/records';
 import { coins, type BetSession, type GameType } from '@/rules';
 
+import { placingKeys, type PlacingKeys } from './placingKey';
 import type { Slip } from './slip';
 
 export type SlipOrder = {
@@ -25,13 +26,46 @@ export function betItems(order: SlipOrder): BetItem[] {
   }));
 }
 
-/** Posts the whole slip in one request; the server places every item or none. */
-export function placeSlip(order: SlipOrder): Promise<PlaceResult> {
-  return post<PlaceResult>('/v1/bets', {
-    marketId: order.marketId,
-    drawDate: order.drawDate,
-    items: betItems(order),
-  });
+// One for the app, not per screen: a slip whose answer was lost keeps its key when the player
+// leaves the play screen and comes back to send it again.
+const SLIP_KEYS = placingKeys();
+
+function isPlaceResult(data: unknown): data is PlaceResult {
+  const result = data as Partial<PlaceResult> | undefined;
+  return (
+    typeof result?.count === 'number' &&
+    typeof result.total === 'number' &&
+    typeof result.balance === 'number'
+  );
+}
+
+/**
+ * Posts the whole slip in one request; the server places every item or none. The request
+ * carries the slip's Idempotency-Key: sent again after an answer that may have been lost, the
+ * same slip goes with the same key, so the server answers it instead of placing it twice.
+ */
+export async function placeSlip(
+  order: SlipOrder,
+  keys: PlacingKeys = SLIP_KEYS,
+): Promise<PlaceResult> {
+  const body = { marketId: order.marketId, drawDate: order.drawDate, items: betItems(order) };
+  // The body exactly as sent: the server matches a repeat on the same fields in the same order.
+  const content = JSON.stringify(body);
+  const key = keys.keyFor(content);
+  try {
+    const result = await post<unknown>(
+      '/v1/bets',
+      body,
+      key === undefined ? undefined : { 'Idempotency-Key': key },
+    );
+    // Taken, but its answer did not arrive whole: the key is kept to ask for it again.
+    if (!isPlaceResult(result)) throw new Error('The answer to a placed slip was unreadable.');
+    keys.settle(content);
+    return result;
+  } catch (error) {
+    keys.settle(content, error);
+    throw error;
+  }
 }
 
 /** "3 bets placed · 150 coins", "1 bet placed · 50 coins". */

@@ -38,6 +38,9 @@ export function usePlacing(handlers: PlacingHandlers): {
           onPlaced();
           toast(placedMessage(result), 'success');
         } catch (error) {
+          // The slip stays for the player to confirm again: after a lost answer it goes with the
+          // same key and cannot be placed twice; after a refusal (an idempotency_mismatch too,
+          // shown with the server's words) its key is gone and it is a new placing.
           onRefused();
           toast(error instanceof ApiError ? error.message : FALLBACK_MESSAGE, 'error');
           if (error instanceof ApiError && MARKET_CHANGED_CODES.includes(error.code ?? '')) {

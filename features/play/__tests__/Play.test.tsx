@@ -269,6 +269,69 @@ describe('placing', () => {
     expect(fakeServer.callsTo('POST', '/v1/bets')).toHaveLength(1);
   });
 
+  test('a confirm after a time-out sends the same Idempotency-Key; the next slip has a new one', async () => {
+    const placed = { body: { count: 2, total: 100, balance: 1400 } };
+    let posts = 0;
+    // The first placing is taken, but its answer comes after the app has stopped waiting.
+    fakeServer.on('POST', '/v1/bets', () =>
+      (posts += 1) === 1
+        ? new Promise((resolve) => setTimeout(() => resolve(placed), 20_000))
+        : placed,
+    );
+    await openPlay({ game: 'single_digit' });
+    press('4');
+    press('7');
+    press('Place Bet');
+    press('Confirm');
+    await act(async () => jest.advanceTimersByTime(20_000));
+    await screen.findByText('No internet connection. Please check your network.');
+    expect(screen.getByText('YOUR SLIP · 2')).toBeTruthy();
+
+    press('Place Bet');
+    press('Confirm');
+    await screen.findByText('2 bets placed · 100 coins');
+    press('4');
+    press('7');
+    press('Place Bet');
+    press('Confirm');
+    await waitFor(() => expect(fakeServer.callsTo('POST', '/v1/bets')).toHaveLength(3));
+
+    const [lost, again, next] = fakeServer
+      .callsTo('POST', '/v1/bets')
+      .map((call) => call.headers['idempotency-key']);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(again).toBe(lost);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(lost);
+  });
+
+  test("an Idempotency-Key refusal shows the server's words, keeps the slip, and a confirm sends a new key", async () => {
+    const message = 'This request does not match the one first sent with its Idempotency-Key.';
+    let posts = 0;
+    fakeServer.on('POST', '/v1/bets', () =>
+      (posts += 1) === 1
+        ? { status: 409, body: { error: message, code: 'idempotency_mismatch' } }
+        : { body: { count: 1, total: 50, balance: 1450 } },
+    );
+    await openPlay({ game: 'single_digit' });
+    press('2');
+    press('Place Bet');
+    const fetchesBefore = fakeServer.callsTo('GET', '/v1/markets').length;
+    press('Confirm');
+    await screen.findByText(message);
+    expect(screen.getByText('YOUR SLIP · 1')).toBeTruthy();
+    expect(screen.queryByText('Confirm bet')).toBeNull();
+    expect(fakeServer.callsTo('GET', '/v1/markets')).toHaveLength(fetchesBefore);
+
+    press('Place Bet');
+    press('Confirm');
+    await screen.findByText('1 bet placed · 50 coins');
+    const [refused, placed] = fakeServer
+      .callsTo('POST', '/v1/bets')
+      .map((call) => call.headers['idempotency-key']);
+    expect(placed).not.toBe(refused);
+  });
+
   test('the sheet shows eight numbers and counts the rest', async () => {
     await openPlay({ game: 'single_digit' });
     for (const digit of ['0', '1', '2', '3', '4', '5', '6', '7', '8']) press(digit);
