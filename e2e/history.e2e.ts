@@ -4,8 +4,17 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { dateToDay, dayToDate, shortDate, weekday } from '../rules';
-import { button, eventually, onScreen, openTab, sees, signedInPlayer, text } from './support/app';
-import { launchChromium } from './support/browser';
+import {
+  button,
+  eventually,
+  onScreen,
+  openTab,
+  pointAtList,
+  sees,
+  signedInPlayer,
+  text,
+} from './support/app';
+import { launchChromium, PHONES } from './support/browser';
 import { openGame } from './support/game';
 
 /** The Monday of a date's week. */
@@ -16,7 +25,7 @@ function mondayOf(date: string): string {
 
 /** Scrolls the list under the pointer until the text is drawn. */
 async function scrollUntil(page: Page, value: string): Promise<void> {
-  await page.mouse.move(195, 600);
+  await pointAtList(page);
   await eventually(async () => {
     if (await text(page, value).isVisible()) return true;
     await page.mouse.wheel(0, 1500);
@@ -33,84 +42,86 @@ describe('history and information', () => {
   });
   after(() => browser.close());
 
-  test('chart, leaderboard, rates and guide, and WhatsApp support when configured', async (t) => {
-    const game = await openGame(t, browser, { env: { SUPPORT_WHATSAPP: SUPPORT } });
-    const { page, server } = game;
-    const { token } = await signedInPlayer(game, { mobile: '9876500031', name: 'Ravi Kulkarni' });
+  for (const phone of [PHONES.tall, PHONES.narrow]) {
+    test(`chart, leaderboard, rates and guide, and WhatsApp support when configured (${phone.name})`, async (t) => {
+      const game = await openGame(t, browser, { env: { SUPPORT_WHATSAPP: SUPPORT }, phone });
+      const { page, server } = game;
+      const { token } = await signedInPlayer(game, { mobile: '9876500031', name: 'Ravi Kulkarni' });
 
-    // Six months of seeded results, shown week by week, newest first.
-    const chart = await server.api('GET', '/v1/markets/lotus-day/chart?days=182');
-    const weeks = [
-      ...new Set((chart.body.results as { drawDate: string }[]).map((r) => mondayOf(r.drawDate))),
-    ].sort();
-    assert.ok(weeks.length >= 26, `${weeks.length} weeks of seeded results`);
-    const lotus = onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true }));
-    await lotus.getByRole('button', { name: 'Chart', exact: true }).click();
-    await sees(page, 'Jodi chart');
-    await sees(page, 'WEEK');
-    await sees(page, shortDate(weeks.at(-1)!));
-    await game.shot('chart-jodi');
-    await onScreen(page.getByRole('tab', { name: 'Panel', exact: true })).click();
-    await sees(page, 'Panel chart');
-    await game.shot('chart-panel');
-    await scrollUntil(page, shortDate(weeks[0]));
-    await sees(page, 'Red jodis are doubles (11, 22, …). Showing the last 6 months.');
-    await game.shot('chart-oldest-week');
-    await button(page, 'Back').click();
+      // Six months of seeded results, shown week by week, newest first.
+      const chart = await server.api('GET', '/v1/markets/lotus-day/chart?days=182');
+      const weeks = [
+        ...new Set((chart.body.results as { drawDate: string }[]).map((r) => mondayOf(r.drawDate))),
+      ].sort();
+      assert.ok(weeks.length >= 26, `${weeks.length} weeks of seeded results`);
+      const lotus = onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true }));
+      await lotus.getByRole('button', { name: 'Chart', exact: true }).click();
+      await sees(page, 'Jodi chart');
+      await sees(page, 'WEEK');
+      await sees(page, shortDate(weeks.at(-1)!));
+      await game.shot('chart-jodi');
+      await onScreen(page.getByRole('tab', { name: 'Panel', exact: true })).click();
+      await sees(page, 'Panel chart');
+      await game.shot('chart-panel');
+      await scrollUntil(page, shortDate(weeks[0]));
+      await sees(page, 'Red jodis are doubles (11, 22, …). Showing the last 6 months.');
+      await game.shot('chart-oldest-week');
+      await button(page, 'Back').click();
 
-    // A win of this player, so that the board has an entry of its own.
-    const { markets } = (await server.api('GET', '/v1/markets')).body;
-    const market = markets.find((m: { slug: string }) => m.slug === 'lotus-day');
-    const placed = await server.api('POST', '/v1/bets', {
-      token,
-      body: {
-        marketId: market.id,
-        drawDate: market.drawDate,
-        items: [{ type: 'single_digit', session: 'open', number: '4', amount: 100 }],
-      },
+      // A win of this player, so that the board has an entry of its own.
+      const { markets } = (await server.api('GET', '/v1/markets')).body;
+      const market = markets.find((m: { slug: string }) => m.slug === 'lotus-day');
+      const placed = await server.api('POST', '/v1/bets', {
+        token,
+        body: {
+          marketId: market.id,
+          drawDate: market.drawDate,
+          items: [{ type: 'single_digit', session: 'open', number: '4', amount: 100 }],
+        },
+      });
+      assert.equal(placed.status, 200, JSON.stringify(placed.body));
+      await server.admin('declare', 'lotus-day', '--open', '130');
+
+      await openTab(page, 'Account');
+      await sees(page, 'WhatsApp support');
+      await sees(page, 'Chat with us');
+      await game.shot('account-with-support');
+
+      await button(page, 'Leaderboard').click();
+      await sees(page, /^Top winners since /);
+      await sees(page, /^Ravi Kulkarni\s+\(You\)$/);
+      await sees(page, '+950');
+      await game.shot('leaderboard');
+      await button(page, 'Back').click();
+
+      await button(page, 'Game rates').click();
+      await sees(page, 'Main Markets');
+      await sees(page, 'Bet 100 → Win 12,00,000');
+      await sees(page, '12000x');
+      await game.shot('rates');
+      await onScreen(page.getByRole('tab', { name: 'How to play', exact: true })).click();
+      await sees(page, 'How a result works');
+      await game.shot('guide');
+      await button(page, 'Back').click();
+
+      await button(page, 'How to play').click();
+      await sees(page, 'How a result works');
+      await scrollUntil(page, 'Betting times');
+      await game.shot('guide-from-account');
+      await button(page, 'Back').click();
+
+      // Last: on the web the link may take the page over.
+      await button(page, 'WhatsApp support').click();
+      const link = 'https://wa.me/919876543210';
+      await eventually(
+        async () =>
+          game.outside.includes(link) ||
+          (await game.opened().catch((): string[] => [])).includes(link),
+        'the WhatsApp link of the support number',
+      );
+      assert.deepEqual(game.faults, []);
     });
-    assert.equal(placed.status, 200, JSON.stringify(placed.body));
-    await server.admin('declare', 'lotus-day', '--open', '130');
-
-    await openTab(page, 'Account');
-    await sees(page, 'WhatsApp support');
-    await sees(page, 'Chat with us');
-    await game.shot('account-with-support');
-
-    await button(page, 'Leaderboard').click();
-    await sees(page, /^Top winners since /);
-    await sees(page, /^Ravi Kulkarni\s+\(You\)$/);
-    await sees(page, '+950');
-    await game.shot('leaderboard');
-    await button(page, 'Back').click();
-
-    await button(page, 'Game rates').click();
-    await sees(page, 'Main Markets');
-    await sees(page, 'Bet 100 → Win 12,00,000');
-    await sees(page, '12000x');
-    await game.shot('rates');
-    await onScreen(page.getByRole('tab', { name: 'How to play', exact: true })).click();
-    await sees(page, 'How a result works');
-    await game.shot('guide');
-    await button(page, 'Back').click();
-
-    await button(page, 'How to play').click();
-    await sees(page, 'How a result works');
-    await scrollUntil(page, 'Betting times');
-    await game.shot('guide-from-account');
-    await button(page, 'Back').click();
-
-    // Last: on the web the link may take the page over.
-    await button(page, 'WhatsApp support').click();
-    const link = 'https://wa.me/919876543210';
-    await eventually(
-      async () =>
-        game.outside.includes(link) ||
-        (await game.opened().catch((): string[] => [])).includes(link),
-      'the WhatsApp link of the support number',
-    );
-    assert.deepEqual(game.faults, []);
-  });
+  }
 
   test('no WhatsApp support without a configured number', async (t) => {
     const game = await openGame(t, browser);

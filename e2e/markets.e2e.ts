@@ -3,8 +3,17 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { button, eventually, onScreen, openTab, sees, signedInPlayer, toast } from './support/app';
-import { launchChromium } from './support/browser';
+import {
+  button,
+  eventually,
+  onScreen,
+  openTab,
+  pointAtList,
+  sees,
+  signedInPlayer,
+  toast,
+} from './support/app';
+import { launchChromium, PHONES } from './support/browser';
 import { openGame } from './support/game';
 
 type WireMarket = {
@@ -53,7 +62,7 @@ async function boardInOrder(page: Page, markets: WireMarket[], kind: WireMarket[
     holds((shown) => order.slice(0, shown.length)),
     `the first ${kind} cards in the order ${order.join(', ')}`,
   );
-  await page.mouse.move(195, 600);
+  await pointAtList(page);
   await eventually(
     async () => {
       await page.mouse.wheel(0, 2000);
@@ -74,46 +83,70 @@ describe('markets', () => {
   });
   after(() => browser.close());
 
-  test('the board groups and counts down, and the daily bonus is claimed from the banner', async (t) => {
-    const game = await openGame(t, browser, { env: { DAILY_BONUS: '250' } });
-    const { page, server } = game;
-    await signedInPlayer(game, { mobile: '9876500011' });
-    const { markets } = (await server.api<{ markets: WireMarket[] }>('GET', '/v1/markets')).body;
-    const mains = markets.filter((m) => m.kind === 'main');
+  for (const phone of [PHONES.tall, PHONES.narrow]) {
+    test(`the board groups and counts down, and the daily bonus is claimed from the banner (${phone.name})`, async (t) => {
+      const game = await openGame(t, browser, { env: { DAILY_BONUS: '250' }, phone });
+      const { page, server } = game;
+      await signedInPlayer(game, { mobile: '9876500011' });
+      const { markets } = (await server.api<{ markets: WireMarket[] }>('GET', '/v1/markets')).body;
+      const mains = markets.filter((m) => m.kind === 'main');
 
-    await sees(page, `Main (${mains.length})`);
-    await boardInOrder(page, markets, 'main');
-    await page.mouse.wheel(0, -5000);
-    const first = expectedOrder(markets, 'main')[0];
-    const before = await cardNote(page, first).textContent();
-    await eventually(
-      async () => (await cardNote(page, first).textContent()) !== before,
-      `the countdown of ${first} to move (${before})`,
-    );
-    await game.shot('home-main');
-
-    await button(page, 'Claim').click();
-    await toast(page, '+250 coins added!');
-    await sees(page, 'Daily bonus collected');
-    await onScreen(page.getByRole('button', { name: 'Balance' }).getByText('1,250')).waitFor();
-    await game.shot('home-bonus-collected');
-    await openTab(page, 'Wallet');
-    await sees(page, 'Daily bonus collected');
-    await sees(page, 'Daily bonus');
-    await sees(page, 'Bal 1,250');
-    await sees(page, 'Bal 1,000');
-    await game.shot('wallet-after-bonus');
-    await openTab(page, 'Home');
-
-    for (const [tab, kind] of [
-      ['Starline', 'starline'],
-      ['Gali', 'gali'],
-    ] as const) {
-      await onScreen(page.getByRole('tab', { name: tab, exact: true })).click();
-      await boardInOrder(page, markets, kind);
-      await game.shot(`home-${kind}-end`);
+      await sees(page, `Main (${mains.length})`);
+      await boardInOrder(page, markets, 'main');
       await page.mouse.wheel(0, -5000);
-    }
+      const first = expectedOrder(markets, 'main')[0];
+      const before = await cardNote(page, first).textContent();
+      await eventually(
+        async () => (await cardNote(page, first).textContent()) !== before,
+        `the countdown of ${first} to move (${before})`,
+      );
+      await game.shot('home-main');
+
+      await button(page, 'Claim').click();
+      await toast(page, '+250 coins added!');
+      await sees(page, 'Daily bonus collected');
+      await onScreen(page.getByRole('button', { name: 'Balance' }).getByText('1,250')).waitFor();
+      await game.shot('home-bonus-collected');
+      await openTab(page, 'Wallet');
+      await sees(page, 'Daily bonus collected');
+      await sees(page, 'Daily bonus');
+      await sees(page, 'Bal 1,250');
+      await sees(page, 'Bal 1,000');
+      await game.shot('wallet-after-bonus');
+      await openTab(page, 'Home');
+
+      for (const [tab, kind] of [
+        ['Starline', 'starline'],
+        ['Gali', 'gali'],
+      ] as const) {
+        await onScreen(page.getByRole('tab', { name: tab, exact: true })).click();
+        const top = expectedOrder(markets, kind)[0];
+        await onScreen(page.getByRole('button', { name: top, exact: true })).waitFor();
+        await game.shot(`home-${kind}`);
+        await boardInOrder(page, markets, kind);
+        await game.shot(`home-${kind}-end`);
+        await page.mouse.wheel(0, -5000);
+      }
+      assert.deepEqual(game.faults, []);
+    });
+  }
+
+  test('on a narrow phone a running card shows its whole note, beside chips of icons alone', async (t) => {
+    // Lotus Day (11:30 AM to 01:30 PM) takes close bets only at noon: the longest note.
+    const game = await openGame(t, browser, { phone: PHONES.narrow, istTime: '12:00' });
+    const { page } = game;
+    await signedInPlayer(game, { mobile: '9876500013' });
+    const card = onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true }));
+    await onScreen(card.getByText(/^Close bets end in 1h \d\dm$/)).waitFor();
+    const chart = card.getByRole('button', { name: 'Chart', exact: true });
+    await eventually(
+      async () => (await chart.getByText('Chart').filter({ visible: true }).count()) === 0,
+      'the Chart chip to give up its word',
+    );
+    await card.scrollIntoViewIfNeeded();
+    await game.shot('home-running-card');
+    await chart.click();
+    await sees(page, 'Jodi chart');
     assert.deepEqual(game.faults, []);
   });
 

@@ -19,7 +19,7 @@ import {
   toast,
   typeOtp,
 } from './support/app';
-import { launchChromium } from './support/browser';
+import { launchChromium, PHONES } from './support/browser';
 import { openGame } from './support/game';
 
 // Settings the screens must show as the server states them.
@@ -32,46 +32,48 @@ describe('signing in', () => {
   });
   after(() => browser.close());
 
-  test('register, sign out, and sign in again with the remembered number', async (t) => {
-    const game = await openGame(t, browser, { env: SETTINGS });
-    const { page } = game;
-    const mobile = '9876500001';
-    await sees(page, 'Login');
-    await game.shot('login-empty');
-    await registerThroughUi(game, { mobile, name: 'Asha Verma', mpin: '2580' });
+  for (const phone of [PHONES.tall, PHONES.narrow]) {
+    test(`register, sign out, and sign in again with the remembered number (${phone.name})`, async (t) => {
+      const game = await openGame(t, browser, { env: SETTINGS, phone });
+      const { page } = game;
+      const mobile = '9876500001';
+      await sees(page, 'Login');
+      await game.shot('login-empty');
+      await registerThroughUi(game, { mobile, name: 'Asha Verma', mpin: '2580' });
 
-    await homeShown(page);
-    await sees(page, 'Asha Verma');
-    await sees(page, '1,500');
-    await game.shot('home-after-register');
+      await homeShown(page);
+      await sees(page, 'Asha Verma');
+      await sees(page, '1,500');
+      await game.shot('home-after-register');
 
-    await openTab(page, 'Account');
-    await sees(page, `+91 ${mobile}`);
-    await game.shot('account');
-    const asked: string[] = [];
-    page.once('dialog', (dialog) => {
-      asked.push(dialog.message());
-      void dialog.accept();
+      await openTab(page, 'Account');
+      await sees(page, `+91 ${mobile}`);
+      await game.shot('account');
+      const asked: string[] = [];
+      page.once('dialog', (dialog) => {
+        asked.push(dialog.message());
+        void dialog.accept();
+      });
+      await button(page, 'Log out').click();
+      await mpinStageFor(page, mobile);
+      await game.shot('login-remembered-number');
+
+      await pressKeys(page, '1111');
+      await toast(page, 'Wrong MPIN. 2 attempts left.');
+      await eventually(async () => (await dotsFilled(page)) === 0, 'the dots to reset');
+      await sees(page, 'Enter your MPIN');
+      await game.shot('login-wrong-mpin');
+
+      await pressKeys(page, '2580');
+      await homeShown(page);
+      await sees(page, 'Asha Verma');
+      await game.shot('home-after-login');
+      assert.deepEqual(asked, [
+        "Log out?\n\nYou'll need your mobile number and MPIN to log in again.",
+      ]);
+      assert.deepEqual(game.faults, []);
     });
-    await button(page, 'Log out').click();
-    await mpinStageFor(page, mobile);
-    await game.shot('login-remembered-number');
-
-    await pressKeys(page, '1111');
-    await toast(page, 'Wrong MPIN. 2 attempts left.');
-    await eventually(async () => (await dotsFilled(page)) === 0, 'the dots to reset');
-    await sees(page, 'Enter your MPIN');
-    await game.shot('login-wrong-mpin');
-
-    await pressKeys(page, '2580');
-    await homeShown(page);
-    await sees(page, 'Asha Verma');
-    await game.shot('home-after-login');
-    assert.deepEqual(asked, [
-      "Log out?\n\nYou'll need your mobile number and MPIN to log in again.",
-    ]);
-    assert.deepEqual(game.faults, []);
-  });
+  }
 
   test('a forgotten MPIN is reset through the OTP flow', async (t) => {
     const game = await openGame(t, browser);

@@ -4,6 +4,8 @@ export { tap } from './haptics';
 export { useAppFonts } from './fonts';
 export { Logo, type LogoProps } from './Logo';
 export { Txt, type TxtProps } from './Txt';
+export { FitText, type FitTextProps } from './FitText';
+export { Offstage } from './Offstage';
 export { Screen } from './Screen';
 export { TopBar, type TopBarProps } from './TopBar';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button';

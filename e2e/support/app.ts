@@ -47,6 +47,12 @@ export async function fill(page: Page, label: string, value: string): Promise<vo
   await onScreen(page.getByLabel(label, { exact: true })).fill(value);
 }
 
+/** Puts the pointer in the middle of the window, over the screen's list, for the wheel to scroll. */
+export async function pointAtList(page: Page): Promise<void> {
+  const size = page.viewportSize();
+  await page.mouse.move((size?.width ?? 390) / 2, (size?.height ?? 844) / 2);
+}
+
 /** Waits until `check` holds, polling; for values the page shows through several renders. */
 export async function eventually(check: () => Promise<boolean>, what: string, ms = 10_000) {
   const end = Date.now() + ms;

@@ -53,10 +53,26 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+export interface Phone {
+  width: number;
+  height: number;
+  /** "360x640": how tests and screenshots name the size. */
+  name: string;
+}
+
+const phone = (width: number, height: number): Phone => ({
+  width,
+  height,
+  name: `${width}x${height}`,
+});
+
+/** A tall modern phone, and the narrow, short screen of the most common Android phones. */
+export const PHONES = { tall: phone(390, 844), narrow: phone(360, 640) } as const;
+
 /** A phone-sized window of a fresh profile: nothing stored from an earlier test. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, size: Phone = PHONES.tall): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: size.width, height: size.height },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

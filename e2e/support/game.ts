@@ -1,5 +1,5 @@
 // One browser test's world: a fresh game server, a fresh phone-sized browser profile on it, and
-// numbered screenshots of the screens the test passes.
+// numbered screenshots of the screens the test passes, each checked for texts cut short.
 
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -8,15 +8,24 @@ import type { TestContext } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS } from './artifacts';
-import { phoneContext } from './browser';
+import { PHONES, phoneContext, type Phone } from './browser';
+import { cutTexts } from './cutTexts';
 import { startGameServer, type GameServer } from './server';
 
 export interface Game {
   server: GameServer;
   page: Page;
-  /** Saves the screen as e2e/artifacts/<test>/<NN>-<name>.png. */
+  /** The window's size. */
+  phone: Phone;
+  /**
+   * Saves the screen as e2e/artifacts/<test>/<NN>-<name>-<size>.png, and adds every text it
+   * cuts short to `faults`.
+   */
   shot(name: string): Promise<void>;
-  /** Uncaught page errors and refused content so far; a flow ends by checking it is empty. */
+  /**
+   * Uncaught page errors, refused content and texts cut short on a screen shot so far; a flow
+   * ends by checking it is empty.
+   */
   faults: string[];
   /** Addresses outside the game server that the app tried to load (never let through). */
   outside: string[];
@@ -40,14 +49,15 @@ function isFault(text: string): boolean {
 export async function openGame(
   t: TestContext,
   browser: Browser,
-  opts: { istTime?: string; env?: Record<string, string> } = {},
+  opts: { istTime?: string; env?: Record<string, string>; phone?: Phone } = {},
 ): Promise<Game> {
+  const phone = opts.phone ?? PHONES.tall;
   const folder = folderOf(t.name);
   const dir = path.join(ARTIFACTS, folder);
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
-  const server = await startGameServer({ name: folder, ...opts });
-  const context = await phoneContext(browser);
+  const server = await startGameServer({ name: folder, istTime: opts.istTime, env: opts.env });
+  const context = await phoneContext(browser, phone);
   // Nothing leaves the machine: links to other sites are recorded and refused.
   const outside: string[] = [];
   await context.route('**/*', (route) => {
@@ -82,7 +92,7 @@ export async function openGame(
   let count = 0;
   t.after(async () => {
     // The last screen, for a flow that stopped half-way.
-    await page.screenshot({ path: path.join(dir, '99-at-end.png') }).catch(() => {});
+    await page.screenshot({ path: path.join(dir, `99-at-end-${phone.name}.png`) }).catch(() => {});
     await writeFile(path.join(dir, 'console.log'), consoleLines.join('\n'));
     await context.close();
     await server.stop();
@@ -91,14 +101,19 @@ export async function openGame(
   return {
     server,
     page,
+    phone,
     faults,
     outside,
     opened: () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
     async shot(name) {
       count += 1;
-      await page.screenshot({
-        path: path.join(dir, `${String(count).padStart(2, '0')}-${name}.png`),
-      });
+      const file = `${String(count).padStart(2, '0')}-${name}-${phone.name}`;
+      await page.screenshot({ path: path.join(dir, `${file}.png`) });
+      for (const cut of await cutTexts(page)) {
+        faults.push(
+          `${file}: "${cut.text}" is cut short (${cut.scrollWidth} > ${cut.clientWidth} px)`,
+        );
+      }
     },
   };
 }

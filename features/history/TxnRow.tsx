@@ -19,10 +19,10 @@ export const TxnRow = memo(function TxnRow({ entry }: { entry: WalletEntry }) {
         <Icon name={kind.icon} size={20} color={amount.credit ? C.green : C.crimsonLight} />
       </View>
       <View style={styles.text}>
-        <Txt w="bold" size={14} numberOfLines={1}>
+        <Txt w="bold" size={14}>
           {kind.label}
         </Txt>
-        <Txt size={11.5} color={C.textMuted} numberOfLines={1} ellipsizeMode="tail">
+        <Txt size={11.5} color={C.textMuted}>
           {txnSubline(entry)}
         </Txt>
       </View>

@@ -26,10 +26,24 @@ export function txnAmount(amount: number): { text: string; credit: boolean } {
     : { text: `\u2212${coins(Math.abs(amount))}`, credit: false };
 }
 
-/** The line under the label: the note, when there is one, before the time. */
+const NBSP = '\u00a0';
+
+/** A word joiner (U+2060): no line break where it stands, and nothing drawn. */
+const JOINER = '\u2060';
+
+/** Joins words so that a line never breaks between them. */
+const unbroken = (text: string) => text.replace(/ /g, NBSP);
+
+/** Keeps hyphenated figures ("137-459") whole: a line may break after a hyphen otherwise. */
+const wholeFigures = (text: string) => text.replace(/(\d)-(?=\d)/g, `$1-${JOINER}`);
+
+/**
+ * The line under the label: the note, when there is one, before the time. A long note wraps,
+ * so the line may take several; its figures, and the time with the dot before it, stay whole.
+ */
 export function txnSubline(entry: Pick<WalletEntry, 'note' | 'createdAt'>): string {
-  const when = dateTime(entry.createdAt);
-  return entry.note ? `${entry.note} · ${when}` : when;
+  const when = unbroken(dateTime(entry.createdAt));
+  return entry.note ? `${wholeFigures(entry.note)}${NBSP}· ${when}` : when;
 }
 
 export function balanceLine(balanceAfter: number): string {

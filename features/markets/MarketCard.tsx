@@ -3,14 +3,19 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
-import { Badge, C, Card, R, S, Txt, tap } from '@/ui';
+import { Badge, C, Card, FitText, R, S, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
+import { CardChip } from './CardChip';
+import { useChipWords } from './chipWords';
 import { sameMarket } from './sameMarket';
 import { marketStatus, sameStatus } from './marketStatus';
 import { ResultFigures } from './ResultFigures';
 
 type Props = { market: Market; now: number };
+
+/** The note may shrink this far to keep the chips' words; below it the chips give them up. */
+const NOTE_FLOOR = 11;
 
 /** The time line of a card: both times of a main market, the one result time otherwise. */
 export function marketTimes(market: Market): string {
@@ -19,6 +24,7 @@ export function marketTimes(market: Market): string {
 
 function MarketCardView({ market, now }: Props) {
   const status = marketStatus(market, now);
+  const { onNote, ...chipWords } = useChipWords();
   const chart = `/chart/${market.slug}`;
   const open = () => {
     tap();
@@ -68,30 +74,24 @@ function MarketCardView({ market, now }: Props) {
               size={14}
               color={status.live ? C.gold : C.textMuted}
             />
-            <Txt size={12} color={status.live ? C.textDim : C.textMuted} numberOfLines={1}>
+            <FitText
+              size={12}
+              floor={NOTE_FLOOR}
+              color={status.live ? C.textDim : C.textMuted}
+              boxStyle={styles.noteText}
+              onMeasure={onNote}
+            >
               {status.note}
-            </Txt>
+            </FitText>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Chart"
-            hitSlop={6}
+          <CardChip
+            label="Chart"
+            icon="chart-line"
+            tone="gold"
+            {...chipWords}
             onPress={openChart}
-            style={[styles.chip, styles.chartChip]}
-          >
-            <Icon name="chart-line" size={13} color={C.gold} />
-            <Txt w="bold" size={12} color={C.gold}>
-              Chart
-            </Txt>
-          </Pressable>
-          {status.live && (
-            <View style={[styles.chip, styles.playChip]}>
-              <Icon name="play" size={13} color="#2A1400" />
-              <Txt w="bold" size={12} color="#2A1400">
-                Play
-              </Txt>
-            </View>
-          )}
+          />
+          {status.live && <CardChip label="Play" icon="play" tone="solid" {...chipWords} />}
         </View>
       </Card>
     </Pressable>
@@ -134,14 +134,5 @@ const styles = StyleSheet.create({
     borderTopColor: C.border,
   },
   note: { flex: 1, minWidth: 0 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: R.pill,
-  },
-  chartChip: { backgroundColor: C.goldBg, borderWidth: 1, borderColor: C.borderGold },
-  playChip: { backgroundColor: C.gold },
+  noteText: { flex: 1 },
 });

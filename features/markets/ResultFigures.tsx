@@ -1,23 +1,28 @@
 import { StyleSheet } from 'react-native';
 
-import { C, Txt } from '@/ui';
+import { C, FitText } from '@/ui';
 
-/** A result in large gold figures of equal width, shrunk to stay on one line. */
+/** The share of its size a result may shrink to: figures stay bold and readable. */
+const FLOOR = 0.6;
+
+/** A result in large gold figures of equal width, shrunk to stay on one line across its box. */
 export function ResultFigures({ text, size }: { text: string; size: number }) {
   return (
-    <Txt
+    <FitText
       w="black"
       size={size}
+      floor={Math.round(size * FLOOR)}
       color={C.gold}
-      numberOfLines={1}
-      adjustsFontSizeToFit
+      center
+      boxStyle={styles.box}
       style={styles.figures}
     >
       {text}
-    </Txt>
+    </FitText>
   );
 }
 
 const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
   figures: { fontVariant: ['tabular-nums'], letterSpacing: 1 },
 });

@@ -32,11 +32,20 @@ describe('txnAmount', () => {
 
 describe('txnSubline', () => {
   const createdAt = '2026-12-18T08:37:00Z';
+  // A long note may wrap at its own spaces; the dot and the time never break (U+00A0).
+  const when = '18\u00a0Dec,\u00a002:07\u00a0PM';
   test.each([
-    ['with a note', 'Kalyan · Jodi', 'Kalyan · Jodi · 18 Dec, 02:07 PM'],
-    ['with an empty note', '', '18 Dec, 02:07 PM'],
-    ['without a note', undefined, '18 Dec, 02:07 PM'],
-    ['with a null note', null, '18 Dec, 02:07 PM'],
+    ['with a note', 'Kalyan · Jodi', `Kalyan · Jodi\u00a0· ${when}`],
+    // A word joiner (U+2060) after the hyphen of a figure; a name's hyphen may still break.
+    [
+      'with a hyphenated figure',
+      'Full Sangam 137-459 won',
+      `Full Sangam 137-\u2060459 won\u00a0· ${when}`,
+    ],
+    ['with a hyphenated name', 'Sri-Lakshmi · Jodi', `Sri-Lakshmi · Jodi\u00a0· ${when}`],
+    ['with an empty note', '', when],
+    ['without a note', undefined, when],
+    ['with a null note', null, when],
   ])('%s', (_case, note, line) => {
     expect(txnSubline({ note, createdAt } as never)).toBe(line);
   });

@@ -1,0 +1,75 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { C, Offstage, R, Txt, type IconName } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+/** The space between a chip's icon and its word. */
+const GAP = 4;
+
+const TONES = {
+  gold: {
+    text: C.gold,
+    chip: { backgroundColor: C.goldBg, borderWidth: 1, borderColor: C.borderGold },
+  },
+  solid: { text: '#2A1400', chip: { backgroundColor: C.gold } },
+} as const;
+
+export type CardChipProps = {
+  label: string;
+  icon: IconName;
+  tone: keyof typeof TONES;
+  /** Whether the word is shown beside the icon; it is measured either way. */
+  words: boolean;
+  /** The width the word adds to the chip (0 once the chip is gone). */
+  onWord: (chip: string, width: number) => void;
+  /** A chip with its own action is a button; one without is part of the card's. */
+  onPress?: () => void;
+};
+
+/** A chip in a market card's foot: an icon with a word, or the icon alone when room is short. */
+export function CardChip({ label, icon, tone, words, onWord, onPress }: CardChipProps) {
+  const { text, chip } = TONES[tone];
+  useEffect(() => () => onWord(label, 0), [label, onWord]);
+
+  const word = (
+    <Txt
+      w="bold"
+      size={12}
+      color={text}
+      onLayout={(e) => onWord(label, e.nativeEvent.layout.width + GAP)}
+    >
+      {label}
+    </Txt>
+  );
+  const inside = (
+    <>
+      <Icon name={icon} size={13} color={text} />
+      {words ? word : <Offstage>{word}</Offstage>}
+    </>
+  );
+  if (!onPress) return <View style={[styles.chip, chip]}>{inside}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={[styles.chip, chip]}
+    >
+      {inside}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: GAP,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: R.pill,
+    overflow: 'hidden',
+  },
+});

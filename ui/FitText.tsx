@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { fitText, leastRoom } from './fit';
+import { Offstage } from './Offstage';
+import { Txt, type TxtProps } from './Txt';
+
+export type FitTextProps = Omit<TxtProps, 'numberOfLines' | 'adjustsFontSizeToFit' | 'size'> & {
+  /** The size of the design, kept whenever the text fits. */
+  size: number;
+  /** The smallest size it may shrink to; below it the text is cut short. */
+  floor: number;
+  /** The box that gives the text its room (by default only as wide as its parent allows). */
+  boxStyle?: StyleProp<ViewStyle>;
+  /** The room the text was given and the least room it needs (its width at `floor`). */
+  onMeasure?: (room: number, least: number) => void;
+};
+
+const widthOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
+
+/** The style at a shrunk size: letter spacing shrinks with the glyphs, so the fit holds. */
+function scaled(style: StyleProp<TextStyle>, ratio: number): StyleProp<TextStyle> {
+  if (ratio === 1) return style;
+  const spacing = StyleSheet.flatten(style)?.letterSpacing;
+  return spacing ? [style, { letterSpacing: spacing * ratio }] : style;
+}
+
+/**
+ * A text on one line that shrinks to fit the width it is given, down to `floor`. It measures
+ * its full width with an unseen copy laid out without a limit, so it works the same on every
+ * platform (the browser has no native shrink-to-fit).
+ */
+export function FitText({
+  w,
+  size,
+  floor,
+  boxStyle,
+  onMeasure,
+  style,
+  children,
+  ...rest
+}: FitTextProps) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const fit = fitText(size, floor, natural, room);
+
+  useEffect(() => {
+    if (room > 0 && natural > 0) onMeasure?.(room, leastRoom(size, floor, natural));
+  }, [room, natural, size, floor, onMeasure]);
+
+  return (
+    <View style={[styles.box, boxStyle]} onLayout={(e) => setRoom(widthOf(e))}>
+      <Txt {...rest} w={w} size={fit.size} numberOfLines={1} style={scaled(style, fit.size / size)}>
+        {children}
+      </Txt>
+      <Offstage>
+        <Txt w={w} size={size} style={style} onLayout={(e) => setNatural(widthOf(e))}>
+          {children}
+        </Txt>
+      </Offstage>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { minWidth: 0, overflow: 'hidden' },
+});
