@@ -1,8 +1,10 @@
 // What the game server sends and what the app sends it. "Absent" fields may arrive
-// missing or as null; both are typed here as optional and nullable.
+// missing or as null; both are typed here as optional and nullable. The server's own types are
+// in rules/wire.ts, and core/wireFits.ts fails the type check when the two stop agreeing.
 import type { BetSession, GameType, MarketKind } from '@/rules';
+import type { BetStatus, MarketPhase, OtpPurpose } from '@/rules/wire';
 
-export type MarketPhase = 'open' | 'running' | 'closed' | 'holiday';
+export type { BetStatus, MarketPhase, OtpPurpose };
 
 export type Market = {
   id: number;
@@ -22,6 +24,8 @@ export type Market = {
   last?: { result: string; drawDate: string } | null;
 };
 
+export type MarketList = { markets?: Market[] | null };
+
 /** The signed-in player; stored whole, so fields the app does not read are kept. */
 export type User = {
   name: string;
@@ -34,10 +38,13 @@ export type AppConfig = {
   bonus: { daily: number };
   otpLength?: number | null;
   whatsapp?: string | null;
-  app?: { latestVersion: string; minVersion: string; apkUrl: string } | null;
+  /** Only the version settings the operator made. */
+  app?: {
+    latestVersion?: string | null;
+    minVersion?: string | null;
+    apkUrl?: string | null;
+  } | null;
 };
-
-export type BetStatus = 'pending' | 'won' | 'lost' | 'refunded';
 
 export type Bet = {
   id: number | string;
@@ -86,7 +93,6 @@ export type LeaderboardData = { since: string; leaders: LeaderRow[] };
 
 export type AuthResult = { token: string; user: User };
 export type MeResult = { user: User };
-export type OtpPurpose = 'register' | 'reset';
 export type OtpRequest = { requestId: string; mobile: string; resendAfter: number };
 export type OtpTicket = { ticket: string; mobile: string };
 export type BonusResult = { amount: number; balance: number; lastBonusDate: string };

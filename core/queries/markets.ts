@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 
 import { request } from '../api';
-import type { Market, MarketsSnapshot } from '../records';
+import type { Market, MarketList, MarketsSnapshot } from '../records';
 import { readJSON, writeJSON } from '../store';
 
 export const MARKETS_KEY = ['markets'];
@@ -13,7 +13,7 @@ let held: MarketsSnapshot | undefined = readJSON<MarketsSnapshot>(STORE_KEY);
 
 /** GET /v1/markets with the held entity tag; a 304 yields the held list and stores nothing. */
 export async function fetchMarkets(): Promise<Market[]> {
-  const answer = await request<{ markets?: Market[] | null }>('/v1/markets', {
+  const answer = await request<MarketList>('/v1/markets', {
     etag: held?.etag ?? undefined,
   });
   if (answer.data !== undefined) {

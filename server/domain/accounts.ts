@@ -8,21 +8,16 @@ import { pepperOf } from './pepper';
 import { plural } from './plural';
 import { createSession, revokeSessions } from './sessions';
 import { iso, MINUTE } from './tokens';
+import type { AuthResult } from '../../rules/wire';
 import {
   accountExists,
   findUserById,
   findUserByMobile,
   noAccount,
   toUser,
-  type User,
   type UserRow,
 } from './users';
 import { applyEntry } from './wallet';
-
-export interface AuthResult {
-  token: string;
-  user: User;
-}
 
 const MAX_LOCK_MS = 24 * 60 * MINUTE;
 

@@ -4,17 +4,12 @@ import { createHash } from 'node:crypto';
 
 import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
-import { GAMES, type BetSession, type GameType, type MarketKind } from '../../rules';
+import { GAMES } from '../../rules';
+import type { BetsPage, PlaceResult, WireBet } from '../../rules/wire';
 import { checkItems, checkShape, insufficient, phaseRefusal, type PlaceBody } from './betSlip';
 import { declaredPhase, drawNow } from './markets';
 import { marketsState, resultOf } from './marketsState';
 import { DAY, iso } from './tokens';
-
-export interface PlaceResult {
-  count: number;
-  total: number;
-  balance: number;
-}
 
 /** The Idempotency-Key a placing was sent with, and the hash of its body. */
 interface PlacingKey {
@@ -187,26 +182,6 @@ export async function forgetPlacingKeys(deps: Pick<Deps, 'db' | 'clock'>): Promi
   return rowCount;
 }
 
-/** A bet as the app lists it. */
-export interface BetWire {
-  id: number;
-  status: 'pending' | 'won' | 'lost' | 'refunded';
-  type: GameType;
-  kind: MarketKind;
-  session: BetSession;
-  marketName: string;
-  drawDate: string;
-  createdAt: string;
-  number: string;
-  amount: number;
-  payout: number;
-}
-
-export interface BetsPage {
-  bets: BetWire[];
-  next?: string;
-}
-
 /** A player's bets, newest first, pending or settled (won, lost, refunded), `before` an id. */
 export async function listBets(
   deps: Pick<Deps, 'db'>,
@@ -223,7 +198,7 @@ export async function listBets(
       limit $3`,
     [userId, opts.before ?? null, opts.limit + 1],
   );
-  const page = rows.slice(0, opts.limit).map((row): BetWire => ({
+  const page = rows.slice(0, opts.limit).map((row): WireBet => ({
     id: Number(row.id),
     status: row.status,
     type: row.type,

@@ -1,13 +1,8 @@
 import { todayIST } from '../../rules';
+import type { BonusResult } from '../../rules/wire';
 import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
 import { applyEntry } from './wallet';
-
-export interface BonusResult {
-  amount: number;
-  balance: number;
-  lastBonusDate: string;
-}
 
 /** Credits the daily bonus once per IST day; the claims table's key refuses a second one. */
 export async function claimDailyBonus(deps: Deps, userId: number): Promise<BonusResult> {

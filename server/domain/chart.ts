@@ -3,18 +3,7 @@
 import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
 import { dayToDate, istNow, pannaAnk, type MarketKind } from '../../rules';
-
-export interface ChartRow {
-  drawDate: string;
-  openPanna?: string;
-  closePanna?: string;
-  jodi?: string;
-}
-
-export interface ChartData {
-  market: { name: string; kind: MarketKind };
-  results: ChartRow[];
-}
+import type { ChartData, WireChartRow } from '../../rules/wire';
 
 /** The draws of the last `days` IST days, today included, newest first. */
 export async function marketChart(
@@ -35,8 +24,8 @@ export async function marketChart(
       order by draw_date desc`,
     [market.id, dayToDate(today - days + 1), dayToDate(today)],
   );
-  const results = rows.map((row): ChartRow => {
-    const out: ChartRow = { drawDate: row.draw_date };
+  const results = rows.map((row): WireChartRow => {
+    const out: WireChartRow = { drawDate: row.draw_date };
     if (market.kind === 'gali') {
       if (row.jodi) out.jodi = row.jodi;
       return out;

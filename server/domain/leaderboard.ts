@@ -2,20 +2,8 @@
 
 import type { Deps } from '../deps';
 import { dayToDate, istNow, weekday } from '../../rules';
+import type { LeaderboardData, WireLeaderRow } from '../../rules/wire';
 import { minuteStart } from './schedule';
-
-export interface LeaderRow {
-  rank: number;
-  name: string;
-  mobile: string;
-  won: number;
-  isMe: boolean;
-}
-
-export interface LeaderboardData {
-  since: string;
-  leaders: LeaderRow[];
-}
 
 export const LEADERS = 20;
 
@@ -60,7 +48,7 @@ export async function leaderboard(
   );
   return {
     since: dayToDate(monday),
-    leaders: rows.map((row) => {
+    leaders: rows.map((row): WireLeaderRow => {
       const isMe = Number(row.user_id) === userId;
       return {
         rank: Number(row.rank),

@@ -12,26 +12,9 @@ import {
   type DrawResult,
   type MarketKind,
 } from '../../rules';
+import type { MarketList, MarketPhase, WireMarket } from '../../rules/wire';
 import { drawKey, marketsState, type MarketRow, type MarketsState } from './marketsState';
 import { minuteStart, nextChangeAt } from './schedule';
-
-export type MarketPhase = 'open' | 'running' | 'closed' | 'holiday';
-
-/** A market as the app receives it. */
-export interface MarketWire {
-  id: number;
-  slug: string;
-  name: string;
-  kind: MarketKind;
-  openTime: string;
-  closeTime: string;
-  phase: MarketPhase;
-  openCutoffAt?: number;
-  closeCutoffAt?: number;
-  drawDate?: string;
-  result: string;
-  last?: { result: string; drawDate: string };
-}
 
 /** A market's current draw at an instant, as both the answer and bet placing judge it. */
 export interface DrawNow {
@@ -68,10 +51,10 @@ export function declaredPhase(
   return result.openPanna || result.jodi ? 'closed' : phase;
 }
 
-export function marketWire(market: MarketRow, state: MarketsState, now: number): MarketWire {
+export function marketWire(market: MarketRow, state: MarketsState, now: number): WireMarket {
   const { draw, phase, result } = drawNow(market, state, now);
   const openTime = formatMinutes(market.openMin);
-  const wire: MarketWire = {
+  const wire: WireMarket = {
     id: market.id,
     slug: market.slug,
     name: market.name,
@@ -103,7 +86,8 @@ export interface MarketsAnswer {
 
 export function buildMarketsAnswer(state: MarketsState, now: number): MarketsAnswer {
   const active = state.markets.filter((market) => market.active);
-  const body = JSON.stringify({ markets: active.map((market) => marketWire(market, state, now)) });
+  const list: MarketList = { markets: active.map((market) => marketWire(market, state, now)) };
+  const body = JSON.stringify(list);
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
   return {
     body,

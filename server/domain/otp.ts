@@ -4,22 +4,15 @@ import { isIPv6 } from 'node:net';
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
 import { HttpError } from '../http/errors';
+import type { OtpPurpose, OtpRequest, OtpTicket } from '../../rules/wire';
 import { pepperOf } from './pepper';
 import { plural } from './plural';
 import { accountExists, findUserByMobile, noAccount } from './users';
 import { iso, MINUTE, newToken, tokenHash } from './tokens';
 
-export type OtpPurpose = 'register' | 'reset';
-
 export const OTP_VALID_MS = 5 * MINUTE;
 export const TICKET_VALID_MS = 10 * MINUTE;
 const HOUR = 60 * MINUTE;
-
-export interface OtpRequest {
-  requestId: string;
-  mobile: string;
-  resendAfter: number;
-}
 
 const codeHash = (pepper: string, requestId: string, code: string) =>
   createHmac('sha256', pepper).update(`otp:${requestId}:${code}`).digest();
@@ -163,11 +156,7 @@ type VerifyOutcome =
   | { kind: 'too_many' };
 
 /** Exchanges a correct code for a ticket; a wrong one is counted (and the count kept). */
-export async function verifyOtp(
-  deps: Deps,
-  requestId: string,
-  code: string,
-): Promise<{ ticket: string; mobile: string }> {
+export async function verifyOtp(deps: Deps, requestId: string, code: string): Promise<OtpTicket> {
   const { config, db, clock } = deps;
   const pepper = pepperOf(config);
   const now = clock.now();

@@ -1,15 +1,6 @@
 import type { Queryable } from '../db/db';
 import { HttpError } from '../http/errors';
-
-/** The player as the app receives it. */
-export interface User {
-  id: number;
-  name: string;
-  mobile: string;
-  balance: number;
-  lastBonusDate: string | null;
-  createdAt: string;
-}
+import type { WireUser } from '../../rules/wire';
 
 export interface UserRow {
   id: number;
@@ -24,7 +15,7 @@ export interface UserRow {
   created_at: Date;
 }
 
-export function toUser(r: UserRow): User {
+export function toUser(r: UserRow): WireUser {
   return {
     id: r.id,
     name: r.name,

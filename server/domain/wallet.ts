@@ -1,4 +1,5 @@
 import { coins } from '../../rules';
+import type { WalletPage } from '../../rules/wire';
 import type { Queryable } from '../db/db';
 import { HttpError } from '../http/errors';
 import { iso } from './tokens';
@@ -56,21 +57,6 @@ export async function applyEntry(q: Queryable, e: LedgerEntry): Promise<number> 
     [e.userId, e.type, e.amount, e.note ?? null, row.balance, e.ref ?? null, iso(e.now)],
   );
   return row.balance;
-}
-
-export interface WalletEntry {
-  id: number;
-  type: string;
-  amount: number;
-  note: string | null;
-  createdAt: string;
-  balanceAfter: number;
-}
-
-export interface WalletPage {
-  transactions: WalletEntry[];
-  /** The cursor of the following page; absent on the last page. */
-  next?: string;
 }
 
 /** One page of a player's ledger, newest first; `before` is the `next` of the page before. */

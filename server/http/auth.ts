@@ -7,6 +7,7 @@ import { invalid } from './errors';
 import type { RoutePlugin } from './routes';
 import { EMPTY_BODY, mobileOf, mpinOf, nameOf, stringsBody } from './schemas';
 import { isOtp } from '../../rules';
+import type { AuthResult, MeResult, OtpPurpose, OtpRequest, OtpTicket } from '../../rules/wire';
 
 type Body<K extends string> = { Body: Record<K, string> };
 
@@ -26,17 +27,17 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
     onRequest: app.rateLimit({ max: deps.config.authRateLimit, timeWindow: '1 minute' }),
   };
 
-  app.post<{ Body: { mobile: string; purpose: 'register' | 'reset' } }>(
+  app.post<{ Body: { mobile: string; purpose: OtpPurpose } }>(
     '/auth/otp/send',
     { ...limited, schema: { body: OTP_SEND_BODY } },
-    async (request) =>
+    async (request): Promise<OtpRequest> =>
       sendOtp(deps, mobileOf(request.body.mobile), request.body.purpose, request.ip, request.log),
   );
 
   app.post<Body<'requestId' | 'otp'>>(
     '/auth/otp/verify',
     { ...limited, schema: { body: stringsBody('requestId', 'otp') } },
-    async (request) => {
+    async (request): Promise<OtpTicket> => {
       const { requestId, otp } = request.body;
       if (!isOtp(otp)) throw invalid('Please enter the code from the SMS.');
       return verifyOtp(deps, requestId, otp);
@@ -46,7 +47,7 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
   app.post<Body<'ticket' | 'name' | 'mpin'>>(
     '/auth/register',
     { ...limited, schema: { body: stringsBody('ticket', 'name', 'mpin') } },
-    async (request) => {
+    async (request): Promise<AuthResult> => {
       const { ticket, name, mpin } = request.body;
       return register(deps, ticket, nameOf(name), mpinOf(mpin));
     },
@@ -55,13 +56,15 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
   app.post<Body<'ticket' | 'mpin'>>(
     '/auth/reset-mpin',
     { ...limited, schema: { body: stringsBody('ticket', 'mpin') } },
-    async (request) => resetMpin(deps, request.body.ticket, mpinOf(request.body.mpin)),
+    async (request): Promise<AuthResult> =>
+      resetMpin(deps, request.body.ticket, mpinOf(request.body.mpin)),
   );
 
   app.post<Body<'mobile' | 'mpin'>>(
     '/auth/login',
     { ...limited, schema: { body: stringsBody('mobile', 'mpin') } },
-    async (request) => login(deps, mobileOf(request.body.mobile), mpinOf(request.body.mpin)),
+    async (request): Promise<AuthResult> =>
+      login(deps, mobileOf(request.body.mobile), mpinOf(request.body.mpin)),
   );
 
   app.post<Body<'current' | 'mpin'>>(
@@ -86,7 +89,7 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
     },
   );
 
-  app.get('/auth/me', { onRequest: authenticate }, async (request) => {
+  app.get('/auth/me', { onRequest: authenticate }, async (request): Promise<MeResult> => {
     const user = await findUserById(deps.db, request.userId);
     if (!user) throw unauthorized();
     return { user: toUser(user) };

@@ -1,4 +1,5 @@
 import { BET_LIMITS } from '../../rules';
+import type { BetsPage, PlaceResult } from '../../rules/wire';
 import type { PlaceBody } from '../domain/betSlip';
 import { listBets, placeBets } from '../domain/bets';
 import { authenticate } from './authenticate';
@@ -56,14 +57,14 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   app.post<{ Body: PlaceBody; Headers: { 'idempotency-key'?: string } }>(
     '/bets',
     { onRequest: authenticate, schema: { body: PLACE_BODY, headers: PLACE_HEADERS } },
-    async (request) =>
+    async (request): Promise<PlaceResult> =>
       placeBets(deps, request.userId, request.body, request.headers['idempotency-key']),
   );
 
   app.get<{ Querystring: { status: 'pending' | 'settled'; limit: number; before?: string } }>(
     '/bets',
     { onRequest: authenticate, schema: { querystring: BETS_QUERY } },
-    async (request) => {
+    async (request): Promise<BetsPage> => {
       const { status, limit, before } = request.query;
       return listBets(deps, request.userId, {
         status,

@@ -1,9 +1,10 @@
+import type { LeaderboardData } from '../../rules/wire';
 import { leaderboard } from '../domain/leaderboard';
 import { authenticate } from './authenticate';
 import type { RoutePlugin } from './routes';
 
 export const leaderboardRoutes: RoutePlugin = async (app, { deps }) => {
-  app.get('/leaderboard', { onRequest: authenticate }, async (request) =>
+  app.get('/leaderboard', { onRequest: authenticate }, async (request): Promise<LeaderboardData> =>
     leaderboard(deps, request.userId),
   );
 };

@@ -1,3 +1,4 @@
+import type { ChartData } from '../../rules/wire';
 import { marketChart } from '../domain/chart';
 import { marketsAnswer } from '../domain/markets';
 import { HttpError } from './errors';
@@ -38,7 +39,7 @@ export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
     '/markets/:slug/chart',
     // Any slug that names no market, whatever its form, is simply not found.
     { schema: { querystring: CHART_QUERY } },
-    async (request) => {
+    async (request): Promise<ChartData> => {
       const { slug } = request.params;
       if (!SLUG.test(slug)) throw new HttpError(404, 'not_found', 'This market does not exist.');
       return marketChart(deps, slug, request.query.days);

@@ -1,3 +1,4 @@
+import type { BonusResult, WalletPage } from '../../rules/wire';
 import { claimDailyBonus } from '../domain/bonus';
 import { listEntries } from '../domain/wallet';
 import { authenticate } from './authenticate';
@@ -18,7 +19,7 @@ export const walletRoutes: RoutePlugin = async (app, { deps }) => {
   app.get<{ Querystring: { limit: number; before?: string } }>(
     '/wallet',
     { onRequest: authenticate, schema: { querystring: WALLET_QUERY } },
-    async (request) => {
+    async (request): Promise<WalletPage> => {
       const { limit, before } = request.query;
       return listEntries(deps.db, request.userId, limit, before ? Number(before) : undefined);
     },
@@ -27,6 +28,6 @@ export const walletRoutes: RoutePlugin = async (app, { deps }) => {
   app.post(
     '/auth/bonus/daily',
     { onRequest: authenticate, schema: { body: EMPTY_BODY } },
-    async (request) => claimDailyBonus(deps, request.userId),
+    async (request): Promise<BonusResult> => claimDailyBonus(deps, request.userId),
   );
 };

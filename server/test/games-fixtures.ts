@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { declarePart, findMarket } from '../domain/draws';
-import type { MarketWire } from '../domain/markets';
+import type { WireMarket } from '../../rules/wire';
 import type { ResultPart } from '../domain/schedule';
 import { applyEntry } from '../domain/wallet';
 import { api, registerPlayer, type TestServer } from './harness';
@@ -16,13 +16,13 @@ export function at(date: string, time: string): number {
   return Date.parse(`${date}T${time}:00Z`) - IST_OFFSET_MS;
 }
 
-export async function allMarkets(srv: TestServer): Promise<MarketWire[]> {
+export async function allMarkets(srv: TestServer): Promise<WireMarket[]> {
   const r = await api(srv, 'GET', '/v1/markets');
   assert.equal(r.status, 200);
   return r.body.markets;
 }
 
-export async function marketOf(srv: TestServer, slug: string): Promise<MarketWire> {
+export async function marketOf(srv: TestServer, slug: string): Promise<WireMarket> {
   const market = (await allMarkets(srv)).find((m) => m.slug === slug);
   assert.ok(market, `no market ${slug}`);
   return market;
@@ -52,7 +52,7 @@ export async function balanceOf(srv: TestServer, player: Player): Promise<number
 
 /** The body of a placing: one game, one stake, the numbers in order. */
 export function slip(
-  market: Pick<MarketWire, 'id' | 'drawDate'>,
+  market: Pick<WireMarket, 'id' | 'drawDate'>,
   type: string,
   numbers: string[],
   amount = 10,

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { runCli } from '../cli/run';
 import { declarePart, findMarket } from '../domain/draws';
 import { verifyLedger } from '../domain/ledger';
-import type { MarketWire } from '../domain/markets';
+import type { WireMarket } from '../../rules/wire';
 import { refundDraw } from '../domain/refunds';
 import type { ResultPart } from '../domain/schedule';
 import {
@@ -25,7 +25,7 @@ import { startServer, type TestServer } from './harness';
 const FRI = '2026-12-18';
 
 /** A bet that the market's first declared part settles, and that part's value. */
-const FIRST_PART: Record<MarketWire['kind'], { part: ResultPart; value: string; game: string }> = {
+const FIRST_PART: Record<WireMarket['kind'], { part: ResultPart; value: string; game: string }> = {
   main: { part: 'open', value: '137', game: 'single_digit' },
   starline: { part: 'open', value: '137', game: 'single_digit' },
   gali: { part: 'jodi', value: '12', game: 'left_digit' },
