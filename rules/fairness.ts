@@ -1,0 +1,350 @@
+// Verifiable draws: results derived from a committed seed, canonical declaration records,
+// and the checks anyone can run on a market's signed hash chain of declarations. Imported as
+// 'rules/fairness', not through the index, so that code without draws to verify carries no crypto.
+
+import { ed25519 } from '@noble/curves/ed25519';
+import { hmac } from '@noble/hashes/hmac';
+import { sha256 } from '@noble/hashes/sha2';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
+
+import { normalizePanna } from './panna';
+
+export type DrawPart = 'open' | 'close' | 'jodi';
+
+export type DrawIdentity = {
+  slug: string;
+  /** The IST calendar day of the draw, YYYY-MM-DD. */
+  drawDate: string;
+  part: DrawPart;
+};
+
+export type DrawRecord = DrawIdentity & {
+  value: string;
+  /** Hex SHA-256 of the seed, published before betting opened; may be null for a manual result. */
+  commitment: string | null;
+  /** The revealed seed (64 hex), null for a result an operator declared by hand. */
+  seed: string | null;
+  /** ISO 8601 UTC with milliseconds, e.g. 2026-12-25T04:30:00.000Z. */
+  declaredAt: string;
+  manual: boolean;
+  /** Hex SHA-256 of the canonical bytes of the market's previous record, null for its first. */
+  prev: string | null;
+};
+
+export type CheckName = 'shape' | 'commitment' | 'value' | 'signature' | 'link' | 'manual';
+
+export type Check = { name: CheckName; ok: boolean; detail?: string };
+
+export const FAIRNESS_SCHEME = Object.freeze({
+  version: 1,
+  description:
+    'Each automatic result is HMAC-SHA-256 output keyed by a secret 32-byte seed whose SHA-256 was published before betting opened, and the seed is revealed with the result so anyone can recompute it. ' +
+    "Every declaration is a canonical JSON record holding the SHA-256 of the market's previous record and signed with the server's Ed25519 key, so a changed, removed or reordered declaration breaks the chain.",
+});
+
+export const DRAW_PARTS: readonly DrawPart[] = Object.freeze(['open', 'close', 'jodi']);
+
+/** Counter blocks a draw may consume before giving up (each block has 32 bytes; one is almost always enough). */
+export const MAX_BLOCKS = 64;
+
+/** Bytes at or above this are rejected so that byte % 10 is uniform (250 = 25 × 10). */
+export const BYTE_LIMIT = 250;
+
+const SEED_HEX = /^[0-9a-fA-F]{64}$/;
+const LOWER_HEX_64 = /^[0-9a-f]{64}$/;
+const LOWER_HEX_128 = /^[0-9a-f]{128}$/;
+const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const JODI = /^[0-9]{2}$/;
+
+function isDrawPart(part: unknown): part is DrawPart {
+  return typeof part === 'string' && (DRAW_PARTS as readonly string[]).includes(part);
+}
+
+// A real calendar day: Date.UTC rolls an impossible day (2026-02-30) over into the next month.
+function isDrawDate(text: unknown): text is string {
+  if (typeof text !== 'string' || !DATE.test(text)) return false;
+  const [year, month, day] = text.split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+function isInstant(text: unknown): text is string {
+  return (
+    typeof text === 'string' &&
+    INSTANT.test(text) &&
+    !Number.isNaN(Date.parse(text)) &&
+    new Date(text).toISOString() === text
+  );
+}
+
+function seedBytes(seedHex: string): Uint8Array {
+  if (typeof seedHex !== 'string' || !SEED_HEX.test(seedHex)) {
+    throw new Error('A draw seed must be 64 hexadecimal characters (32 bytes)');
+  }
+  return hexToBytes(seedHex);
+}
+
+/** Lowercase hex SHA-256 of the seed's 32 bytes: what is published before betting opens. */
+export function commitmentOf(seedHex: string): string {
+  return bytesToHex(sha256(seedBytes(seedHex)));
+}
+
+function identityProblems(identity: DrawIdentity): string[] {
+  const problems: string[] = [];
+  if (typeof identity.slug !== 'string' || !SLUG.test(identity.slug))
+    problems.push('slug is not a market slug');
+  if (!isDrawDate(identity.drawDate)) problems.push('drawDate is not a YYYY-MM-DD day');
+  if (!isDrawPart(identity.part)) problems.push('part is not open, close or jodi');
+  return problems;
+}
+
+/** The HMAC message of one counter block: the UTF-8 bytes of `v1|slug|drawDate|part|counter`. */
+export function blockMessage(identity: DrawIdentity, counter: number): string {
+  return `v1|${identity.slug}|${identity.drawDate}|${identity.part}|${counter}`;
+}
+
+/**
+ * Uniform decimal digits from a stream of counter blocks: bytes are taken in order,
+ * a byte below BYTE_LIMIT gives the digit byte % 10 and any other byte is skipped; when a
+ * block's bytes run out the next counter's block is read. Throws after MAX_BLOCKS blocks.
+ */
+export function digitsFromBlocks(block: (counter: number) => Uint8Array, count: number): number[] {
+  const digits: number[] = [];
+  for (let counter = 0; counter < MAX_BLOCKS; counter++) {
+    for (const byte of block(counter)) {
+      if (byte >= BYTE_LIMIT) continue;
+      digits.push(byte % 10);
+      if (digits.length === count) return digits;
+    }
+  }
+  throw new Error(`The draw stream gave fewer than ${count} digits in ${MAX_BLOCKS} blocks`);
+}
+
+/**
+ * The result of a draw as a pure function of its seed and identity.
+ *
+ * Procedure (version 1), for anyone reimplementing it:
+ * 1. key = the 32 bytes of the seed (64 hex characters).
+ * 2. For counter = 0, 1, 2, … (at most 63), block = HMAC-SHA-256(key, UTF-8 of
+ *    `v1|${slug}|${drawDate}|${part}|${counter}`), the counter in decimal without padding,
+ *    e.g. `v1|kalyan|2026-12-25|open|0`.
+ * 3. Read each block's 32 bytes in order: a byte b < 250 yields the digit b % 10, a byte of
+ *    250 to 255 is skipped; move to the next counter when a block is used up.
+ * 4. open and close take three digits d1 d2 d3 and the result is the panna they form in
+ *    canonical order (digits ascending with 0 ranked after 9, as normalizePanna);
+ *    jodi takes two digits and the result is `${d1}${d2}`.
+ * Every digit is uniform on 0–9 and independent, so pannas come up single, double and
+ * triple 72%, 27% and 1% of the time, and each jodi 1% of the time.
+ */
+export function drawValue(seedHex: string, identity: DrawIdentity): string {
+  const key = seedBytes(seedHex);
+  const problems = identityProblems(identity);
+  if (problems.length > 0) throw new Error(`Not a draw identity: ${problems.join('; ')}`);
+  const block = (counter: number) =>
+    hmac(sha256, key, utf8ToBytes(blockMessage(identity, counter)));
+  const digits = digitsFromBlocks(block, identity.part === 'jodi' ? 2 : 3).join('');
+  return identity.part === 'jodi' ? digits : normalizePanna(digits)!;
+}
+
+function isValueFor(part: unknown, value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  return part === 'jodi' ? JODI.test(value) : normalizePanna(value) === value;
+}
+
+function isHexOrNull(value: unknown): boolean {
+  return value === null || (typeof value === 'string' && LOWER_HEX_64.test(value));
+}
+
+/** What is wrong with a record's fields; an empty list for a well-formed record. */
+export function checkRecordShape(record: unknown): string[] {
+  if (typeof record !== 'object' || record === null) return ['the record is not an object'];
+  const r = record as Record<string, unknown>;
+  const problems = identityProblems(r as DrawIdentity);
+  if (isDrawPart(r.part) && !isValueFor(r.part, r.value)) {
+    problems.push(
+      r.part === 'jodi' ? 'value is not two digits' : 'value is not a panna in canonical order',
+    );
+  }
+  if (!isHexOrNull(r.commitment))
+    problems.push('commitment is not 64 lowercase hex characters or null');
+  if (!isHexOrNull(r.seed)) problems.push('seed is not 64 lowercase hex characters or null');
+  if (!isInstant(r.declaredAt))
+    problems.push('declaredAt is not an ISO 8601 UTC time with milliseconds');
+  if (typeof r.manual !== 'boolean') problems.push('manual is not true or false');
+  if (!isHexOrNull(r.prev)) problems.push('prev is not 64 lowercase hex characters or null');
+  if (r.manual === true && r.seed !== null) problems.push('a manual record has no seed');
+  if (r.manual === false && (r.seed === null || r.commitment === null)) {
+    problems.push('a drawn record needs its seed and commitment');
+  }
+  return problems;
+}
+
+/** The record as JSON text with a fixed field order and no whitespace: the bytes that are hashed and signed. */
+export function canonicalRecord(record: DrawRecord): string {
+  return JSON.stringify({
+    v: FAIRNESS_SCHEME.version,
+    slug: record.slug,
+    drawDate: record.drawDate,
+    part: record.part,
+    value: record.value,
+    commitment: record.commitment,
+    seed: record.seed,
+    declaredAt: record.declaredAt,
+    manual: record.manual,
+    prev: record.prev,
+  });
+}
+
+export function recordBytes(record: DrawRecord): Uint8Array {
+  return utf8ToBytes(canonicalRecord(record));
+}
+
+/** Hex SHA-256 of the record's canonical bytes: the `prev` of the market's next record. */
+export function recordHash(record: DrawRecord): string {
+  return bytesToHex(sha256(recordBytes(record)));
+}
+
+function fail(name: CheckName, detail: string): Check {
+  return { name, ok: false, detail };
+}
+
+function seedChecks(record: DrawRecord): Check[] {
+  if (record.manual) {
+    return [{ name: 'manual', ok: true, detail: 'declared by an operator: no seed to check' }];
+  }
+  if (record.seed === null || !SEED_HEX.test(record.seed)) {
+    return [fail('commitment', 'no valid seed revealed'), fail('value', 'no valid seed revealed')];
+  }
+  const commitment = commitmentOf(record.seed);
+  const checks: Check[] = [
+    commitment === record.commitment
+      ? { name: 'commitment', ok: true }
+      : fail(
+          'commitment',
+          `SHA-256 of the seed is ${commitment}, the record commits to ${record.commitment}`,
+        ),
+  ];
+  if (identityProblems(record).length > 0) {
+    checks.push(fail('value', 'the draw identity is malformed'));
+  } else {
+    const value = drawValue(record.seed, record);
+    checks.push(
+      value === record.value
+        ? { name: 'value', ok: true }
+        : fail('value', `the seed draws ${value}, the record says ${record.value}`),
+    );
+  }
+  return checks;
+}
+
+function signatureCheck(
+  record: DrawRecord,
+  publicKeyHex: string,
+  signatureHex: string | undefined,
+): Check {
+  if (typeof signatureHex !== 'string' || !LOWER_HEX_128.test(signatureHex.toLowerCase())) {
+    return fail('signature', 'no signature of 128 hex characters');
+  }
+  if (typeof publicKeyHex !== 'string' || !LOWER_HEX_64.test(publicKeyHex.toLowerCase())) {
+    return fail('signature', 'the public key is not 64 hex characters');
+  }
+  let valid = false;
+  try {
+    // Strict RFC 8032 verification, so one message has no second valid signature.
+    valid = ed25519.verify(
+      hexToBytes(signatureHex),
+      recordBytes(record),
+      hexToBytes(publicKeyHex),
+      { zip215: false },
+    );
+  } catch {
+    valid = false;
+  }
+  return valid
+    ? { name: 'signature', ok: true }
+    : fail('signature', 'the Ed25519 signature does not match the record and key');
+}
+
+function linkCheck(record: DrawRecord, prevRecord: DrawRecord | null): Check {
+  if (prevRecord === null) {
+    return record.prev === null
+      ? { name: 'link', ok: true }
+      : fail('link', 'the record points to a previous record, but none was given');
+  }
+  if (prevRecord.slug !== record.slug) {
+    return fail('link', `the previous record belongs to ${prevRecord.slug}, not ${record.slug}`);
+  }
+  const expected = recordHash(prevRecord);
+  if (record.prev !== expected) {
+    return fail('link', `prev is ${record.prev}, the previous record hashes to ${expected}`);
+  }
+  // Only the declaration time must not go back: an operator may declare a missed day late.
+  if (record.declaredAt < prevRecord.declaredAt) {
+    return fail('link', 'the record is dated before the previous one');
+  }
+  return { name: 'link', ok: true };
+}
+
+export type VerifyOptions = {
+  /** Raw 32-byte Ed25519 public key, hex. */
+  publicKeyHex: string;
+  signatureHex: string;
+  /** The market's previous record; null or absent for its first. */
+  prevRecord?: DrawRecord | null;
+};
+
+/**
+ * Every check of one declaration: its shape; for a drawn record the seed against the
+ * commitment and the value against the seed, for a manual one an informational 'manual'
+ * entry; the signature over its canonical bytes; and its link to the previous record.
+ */
+export function verifyRecord(record: DrawRecord, options: VerifyOptions): Check[] {
+  const problems = checkRecordShape(record);
+  return [
+    problems.length === 0 ? { name: 'shape', ok: true } : fail('shape', problems.join('; ')),
+    ...seedChecks(record),
+    signatureCheck(record, options.publicKeyHex, options.signatureHex),
+    linkCheck(record, options.prevRecord ?? null),
+  ];
+}
+
+export type ChainReport = {
+  ok: boolean;
+  /** How many records were checked, up to and including the first broken one. */
+  checked: number;
+  /** The first record with a failed check, oldest first, with the checks that failed. */
+  broken?: { index: number; record: DrawRecord; failures: Check[] };
+};
+
+/**
+ * Checks a market's whole chain, given OLDEST FIRST: the first record has no prev and each
+ * later one holds the hash of the one before it. `signaturesHex[i]` signs `records[i]`.
+ * Stops at the first record that fails any check, so a reorder or a gap is reported where
+ * it begins; a repeated draw (same day and part twice) counts as a broken link.
+ */
+export function verifyChain(
+  records: readonly DrawRecord[],
+  publicKeyHex: string,
+  signaturesHex: readonly string[],
+): ChainReport {
+  const seen = new Set<string>();
+  for (let index = 0; index < records.length; index++) {
+    const record = records[index];
+    const failures = verifyRecord(record, {
+      publicKeyHex,
+      signatureHex: signaturesHex[index],
+      prevRecord: index === 0 ? null : records[index - 1],
+    }).filter((check) => !check.ok);
+    const draw = `${record.drawDate}|${record.part}`;
+    if (seen.has(draw))
+      failures.push(fail('link', `${record.part} of ${record.drawDate} was already declared`));
+    seen.add(draw);
+    if (failures.length > 0)
+      return { ok: false, checked: index + 1, broken: { index, record, failures } };
+  }
+  return { ok: true, checked: records.length };
+}
