@@ -1,8 +1,91 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const { builtinModules } = require('node:module');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+const globals = require('globals');
+
+// The layers, from the bottom: rules ← core, ui ← features/<area> ← routes. The server sits
+// beside the app and shares only rules with it. Each zone lists what a layer may not import.
+const APP = ['./core', './ui', './features', './routes', './test'];
+const FEATURE_AREAS = fs
+  .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const zone = (target, from, why) => ({ target, from, message: why });
+
+const LAYER_ZONES = [
+  zone(
+    './rules',
+    [...APP, './server'],
+    'rules/ is shared with the server: it imports nothing else.',
+  ),
+  zone('./core', ['./ui', './features', './routes'], 'core/ sits below ui, features and routes.'),
+  zone('./ui', ['./core', './features', './routes'], 'ui/ draws only; features join it to core.'),
+  zone('./features', ['./routes'], 'Route files import features, not the other way round.'),
+  ...FEATURE_AREAS.map((area) =>
+    zone(
+      `./features/${area}`,
+      FEATURE_AREAS.filter((other) => other !== area).map((other) => `./features/${other}`),
+      'A feature area does not reach into another; shared parts live in ui/ or core/.',
+    ),
+  ),
+  zone('./server', APP, 'The server imports rules/ only, never app code.'),
+  zone(APP, './server', 'The app talks to the server over HTTP, never by import.'),
+];
+
+// rules/ runs unchanged on the phone, in the browser and in Node: no framework, no platform.
+const PLATFORM_MODULES = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  'react-native',
+  'react-native/*',
+  'react-native-*',
+  'expo',
+  'expo/*',
+  'expo-*',
+  '@expo/*',
+  'node:*',
+  ...builtinModules,
+];
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    settings: {
+      // Resolves the "@/..." paths of tsconfig.json, so that the zones see where they lead.
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: allExtensions },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
+    },
+  },
+  // The config files themselves run in Node, as CommonJS.
+  { files: ['*.config.js'], languageOptions: { globals: globals.node } },
+  {
+    files: ['rules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_MODULES,
+              message:
+                'rules/ is plain TypeScript shared with the server: no framework or platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', 'data/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*', 'coverage/*'] },
 ]);

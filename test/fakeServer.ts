@@ -110,3 +110,11 @@ export const fakeServer = {
     global.fetch = fakeFetch as unknown as typeof fetch;
   },
 };
+
+/** An answer held back until the test lets it go: serve `reply` (or await `answer`), then
+ *  `release` it, inside `act` when the screen re-renders on it. */
+export function held<T = FakeAnswer>() {
+  let release!: (value: T) => void;
+  const answer = new Promise<T>((resolve) => (release = resolve));
+  return { answer, reply: () => answer, release };
+}

@@ -22,6 +22,10 @@ export { ToastProvider, useToast, type ShowToast, type ToastTone } from './toast
 export { Keypad } from './Keypad';
 export { goldRefresh } from './refresh';
 export { useBusy } from './useBusy';
+export { usePullToRefresh } from './usePullToRefresh';
+export { useClaimBonus, type BonusClaim } from './useClaimBonus';
+export { GAME_ICONS } from './gameIcons';
+export { KIND_LABEL } from './kindLabel';
 export { PinDots, type PinDotsProps } from './PinDots';
 export { OtpInput, type OtpInputProps } from './OtpInput';
 export {

@@ -3,12 +3,12 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appVersion } from '@/core/appVersion';
 import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { BRAND, C, R, S, Screen, Txt } from '@/ui';
 
-import { appVersion } from './appVersion';
 import { confirm } from './confirm';
 import { LOG_OUT_PROMPT } from './confirmPrompt';
 import { MenuItem } from './MenuItem';

@@ -1,19 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { useConfig } from '@/core/queries';
+import { useConfig, useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { coins, todayIST } from '@/rules';
-import { Button, C, CoinIcon, GRAD, R, S, Txt } from '@/ui';
+import { Button, C, CoinIcon, GRAD, R, S, Txt, useClaimBonus } from '@/ui';
 
 import { bonusButton } from './bonusButton';
-import { useClaimBonus } from './useClaimBonus';
 
 /** The wallet's head: the balance and the daily bonus button. */
 export function BalanceCard() {
   const { user } = useAuth();
   const config = useConfig();
-  const { claim, claiming } = useClaimBonus();
+  const { claim, claiming } = useClaimBonus(useDailyBonus());
   // Today is read from the device clock on every draw.
   const button = bonusButton({
     lastBonusDate: user?.lastBonusDate,

@@ -3,10 +3,21 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useChart } from '@/core/queries';
-import { C, Empty, R, S, Screen, Segmented, Skeleton, TopBar, Txt, goldRefresh } from '@/ui';
+import {
+  C,
+  Empty,
+  R,
+  S,
+  Screen,
+  Segmented,
+  Skeleton,
+  TopBar,
+  Txt,
+  goldRefresh,
+  usePullToRefresh,
+} from '@/ui';
 
 import { toWeeks, type ChartWeek } from './toWeeks';
-import { usePullToRefresh } from './usePullToRefresh';
 import { DATE_COLUMN_WIDTH, JODI_ROW_HEIGHT, PANEL_ROW_HEIGHT, WeekRow } from './WeekRow';
 
 type Mode = 'jodi' | 'panel';

@@ -3,10 +3,9 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { LeaderRow as Leader } from '@/core/records';
 import { useLeaderboard } from '@/core/queries';
 import { shortDate } from '@/rules';
-import { Empty, S, Screen, Skeleton, TopBar, goldRefresh } from '@/ui';
+import { Empty, S, Screen, Skeleton, TopBar, goldRefresh, usePullToRefresh } from '@/ui';
 
 import { LEADER_ROW_HEIGHT, LeaderRow } from './LeaderRow';
-import { usePullToRefresh } from './usePullToRefresh';
 
 const renderLeader: ListRenderItem<Leader> = ({ item }) => <LeaderRow leader={item} />;
 const leaderKey = (leader: Leader) => String(leader.rank);

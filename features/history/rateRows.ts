@@ -1,7 +1,5 @@
-import { KIND_LABEL } from '@/features/markets/kindLabel';
-import { GAME_ICONS } from '@/features/play/gameIcons';
 import { coins, GAMES, payoutFor, RATES, rateLabel, type GameType, type MarketKind } from '@/rules';
-import type { IconName } from '@/ui';
+import { GAME_ICONS, KIND_LABEL, type IconName } from '@/ui';
 
 export type RateRow = { game: GameType; icon: IconName; label: string; line: string; pill: string };
 export type RateSection = { kind: MarketKind; title: string; rows: RateRow[] };

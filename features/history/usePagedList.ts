@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { usePullToRefresh } from './usePullToRefresh';
+import { usePullToRefresh } from '@/ui';
 
 type PagedQuery<T> = {
   data: T[] | undefined;

@@ -1,7 +1,6 @@
 export { NowProvider, useNow } from './now';
 export { withLivePhase, isLive } from './livePhase';
 export { marketStatus, type MarketStatus } from './marketStatus';
-export { KIND_LABEL } from './kindLabel';
 export { buildBoard, type Board as MarketBoard } from './board';
 export { MarketCard } from './MarketCard';
 export { MarketCardSkeleton } from './MarketCardSkeleton';

@@ -1,4 +1,3 @@
-export { GAME_ICONS } from './gameIcons';
 export { toggle, addTyped, isHandled, type SlipItem, type Slip, type TypedResult } from './slip';
 export * from './stake';
 export { showsSessionSwitch, initialSession, sessionSent } from './session';

@@ -1,9 +1,9 @@
 import { Alert, Linking, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
-import { player, serveSignedIn } from '@/features/history/__tests__/historyFixture';
 
 const menuTitles = () =>
   screen

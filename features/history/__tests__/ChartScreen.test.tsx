@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import type { ChartData } from '@/core/records';
 import { C } from '@/ui/theme';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 
-import { held, player, serveSignedIn } from './historyFixture';
+import { held } from './historyFixture';
 
 const MAIN: ChartData = {
   market: { name: 'Kalyan', kind: 'main' },

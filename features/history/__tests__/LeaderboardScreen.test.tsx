@@ -1,10 +1,11 @@
 import { act, screen } from 'expo-router/testing-library';
 
+import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import { C } from '@/ui/theme';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 
-import { held, player, serveSignedIn } from './historyFixture';
+import { held } from './historyFixture';
 
 beforeEach(() => serveSignedIn());
 

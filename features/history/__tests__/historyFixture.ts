@@ -1,21 +1,6 @@
 // Canned records and answers for the history screens' tests.
-import type { AppConfig, Bet, User, WalletEntry } from '@/core/records';
-import { fakeServer, type FakeAnswer } from '@/test/fakeServer';
-
-export const player: User = {
-  name: 'Asha',
-  mobile: '9876543210',
-  balance: 1500,
-  lastBonusDate: null,
-};
-
-/** The reads every signed-in screen makes (config, current user, markets for Home). */
-export function serveSignedIn(config: Partial<AppConfig> = {}, user: User = player) {
-  fakeServer.reset();
-  fakeServer.on('GET', '/v1/config', { body: { bonus: { daily: 100 }, ...config } });
-  fakeServer.on('GET', '/v1/auth/me', { body: { user } });
-  fakeServer.on('GET', '/v1/markets', { body: { markets: [] } });
-}
+import type { Bet, WalletEntry } from '@/core/records';
+import type { FakeAnswer } from '@/test/fakeServer';
 
 export const bet = (over: Partial<Bet> = {}): Bet => ({
   id: 1,

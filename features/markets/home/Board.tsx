@@ -4,9 +4,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useMarkets } from '@/core/queries';
 import type { Market } from '@/core/records';
-import { usePullToRefresh } from '@/features/history/usePullToRefresh';
 import type { MarketKind } from '@/rules';
-import { Button, Empty, S, goldRefresh } from '@/ui';
+import { Button, Empty, S, goldRefresh, usePullToRefresh } from '@/ui';
 
 import { buildBoard } from '../board';
 import { MarketCard } from '../MarketCard';

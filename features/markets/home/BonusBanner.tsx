@@ -2,10 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
-import { useClaimBonus } from '@/features/history/useClaimBonus';
 import { todayIST } from '@/rules';
-import { Button, C, GRAD, R, S, Txt } from '@/ui';
+import { Button, C, GRAD, R, S, Txt, useClaimBonus } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 // The bonus day follows the device clock, not the server-corrected one; looked at every
@@ -22,7 +22,7 @@ function useDeviceToday(): string {
 /** The daily bonus offer, or the note that today's bonus is collected. */
 export function BonusBanner() {
   const { user } = useAuth();
-  const { claim, claiming } = useClaimBonus();
+  const { claim, claiming } = useClaimBonus(useDailyBonus());
   const today = useDeviceToday();
   const collected = !!user?.lastBonusDate && user.lastBonusDate === today;
 

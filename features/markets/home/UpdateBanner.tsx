@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { appVersion } from '@/core/appVersion';
 import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
-import { appVersion } from '@/features/account/appVersion';
 import { C, R, S, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 

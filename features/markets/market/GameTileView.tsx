@@ -2,8 +2,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { GAME_ICONS } from '@/features/play/gameIcons';
-import { C, R, S, Txt, tap } from '@/ui';
+import { C, GAME_ICONS, R, S, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import type { GameTile } from './gameTiles';

@@ -1,5 +1,5 @@
 import type { GameType } from '@/rules';
-import type { IconName } from '@/ui';
+import type { IconName } from './icon';
 
 /** The glyph shown beside each game on the market, play and rates screens. */
 export const GAME_ICONS: Record<GameType, IconName> = {
