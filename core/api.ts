@@ -22,6 +22,16 @@ export class ApiError extends Error {
   }
 }
 
+/** The text a player reads for a failed call: the server's or the client's, else a plain one. */
+export function errorText(error: unknown): string {
+  return error instanceof ApiError ? error.message : FALLBACK_MESSAGE;
+}
+
+/** The machine code of a failed call, when it has one. */
+export function errorCode(error: unknown): string | undefined {
+  return error instanceof ApiError ? error.code : undefined;
+}
+
 export type RequestOptions = {
   method?: string;
   body?: unknown;

@@ -101,5 +101,8 @@ export type PlaceResult = { count: number; total: number; balance: number };
 /** One item of a bet placing; `number` is in its canonical form. */
 export type BetItem = { type: GameType; session: BetSession; number: string; amount: number };
 
+/** A placing: the items of one draw of one market, placed all or none. */
+export type PlaceBody = { marketId: number; drawDate: string; items: BetItem[] };
+
 /** The markets list as last received, with its entity tag and device arrival time. */
 export type MarketsSnapshot = { markets?: Market[] | null; etag?: string | null; at: number };

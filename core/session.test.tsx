@@ -1,22 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import type { ReactNode } from 'react';
 
 import { fakeServer } from '@/test/fakeServer';
-import { sampleUser, tokens } from '@/test/sessionFixtures';
+import { player, tokens } from '@/test/sessionFixtures';
+import { SessionProviders, startClean } from '@/test/sessionProviders';
 import { get } from './api';
 import { queryClient } from './queries';
-import { AuthProvider, useAuth } from './session';
+import { useAuth } from './session';
 import { kv, readJSON, writeJSON } from './store';
 
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AuthProvider>{children}</AuthProvider>
-    </QueryClientProvider>
-  );
-}
+const wrapper = SessionProviders;
 
 async function renderSession() {
   const view = renderHook(() => useAuth(), { wrapper });
@@ -34,11 +27,7 @@ async function sentToken() {
 afterAll(() => queryClient.clear());
 
 beforeEach(() => {
-  kv.clearAll();
-  tokens.clear();
-  queryClient.clear();
-  fakeServer.reset();
-  fakeServer.install();
+  startClean();
   fakeServer.on('GET', '/v1/config', { body: { bonus: { daily: 100 } } });
 });
 
@@ -50,19 +39,19 @@ describe('start-up', () => {
   });
 
   test('a stored user without a token is dropped, but its stored text stays', async () => {
-    writeJSON('user', sampleUser);
+    writeJSON('user', player);
     const { result } = renderHook(() => useAuth(), { wrapper });
     expect(result.current.ready).toBe(false);
     await waitFor(() => expect(result.current.ready).toBe(true));
     expect(result.current.user).toBeUndefined();
-    expect(readJSON('user')).toEqual(sampleUser);
+    expect(readJSON('user')).toEqual(player);
   });
 
   test('a stored user and token: held at once, token given to the client', async () => {
-    writeJSON('user', sampleUser);
+    writeJSON('user', player);
     tokens.set('session_token', 'tok-9');
     const { result } = await renderSession();
-    expect(result.current.user).toEqual(sampleUser);
+    expect(result.current.user).toEqual(player);
     expect(await sentToken()).toBe('Bearer tok-9');
   });
 
@@ -77,7 +66,7 @@ describe('start-up', () => {
   });
 
   test('a failed token read still ends ready, signed out', async () => {
-    writeJSON('user', sampleUser);
+    writeJSON('user', player);
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore'));
     const { result } = await renderSession();
     expect(result.current.user).toBeUndefined();
@@ -101,7 +90,7 @@ describe('signIn', () => {
 
     let signedIn!: Promise<void>;
     act(() => {
-      signedIn = result.current.signIn({ token: 'tok-new', user: sampleUser });
+      signedIn = result.current.signIn({ token: 'tok-new', user: player });
     });
     expect(await sentToken()).toBe('Bearer tok-new');
     expect(kv.getString('user')).toBeUndefined();
@@ -112,15 +101,15 @@ describe('signIn', () => {
       await signedIn;
     });
     expect(tokens.get('session_token')).toBe('tok-new');
-    expect(readJSON('user')).toEqual(sampleUser);
-    expect(result.current.user).toEqual(sampleUser);
+    expect(readJSON('user')).toEqual(player);
+    expect(result.current.user).toEqual(player);
   });
 
   test('a failed token save reaches the caller and sets no user', async () => {
     const { result } = await renderSession();
     jest.mocked(SecureStore.setItemAsync).mockRejectedValueOnce(new Error('keystore full'));
     await act(async () => {
-      await expect(result.current.signIn({ token: 'tok-new', user: sampleUser })).rejects.toThrow(
+      await expect(result.current.signIn({ token: 'tok-new', user: player })).rejects.toThrow(
         'keystore full',
       );
     });
@@ -132,7 +121,7 @@ describe('signIn', () => {
 
 describe('signing out', () => {
   async function signedIn() {
-    writeJSON('user', sampleUser);
+    writeJSON('user', player);
     tokens.set('session_token', 'tok-9');
     kv.set('last_mobile', '9876543210');
     writeJSON('markets', { markets: [], etag: '"e"', at: 1 });
@@ -176,7 +165,7 @@ describe('signing out', () => {
 
 describe('updateUser', () => {
   async function signedIn() {
-    writeJSON('user', { ...sampleUser, referral: 'X1' });
+    writeJSON('user', { ...player, lastBonusDate: '2026-12-20', referral: 'X1' });
     tokens.set('session_token', 'tok-9');
     return renderSession();
   }
@@ -194,7 +183,13 @@ describe('updateUser', () => {
   test('merges shallowly: missing fields and unread fields keep their values', async () => {
     const { result } = await signedIn();
     act(() => result.current.updateUser({ name: 'Asha K', balance: 900 }));
-    const expected = { ...sampleUser, referral: 'X1', name: 'Asha K', balance: 900 };
+    const expected = {
+      ...player,
+      lastBonusDate: '2026-12-20',
+      referral: 'X1',
+      name: 'Asha K',
+      balance: 900,
+    };
     expect(result.current.user).toEqual(expected);
     expect(readJSON('user')).toEqual(expected);
   });

@@ -9,7 +9,8 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { post, setApiToken, setUnauthorizedHandler } from './api';
+import { setApiToken, setUnauthorizedHandler } from './api';
+import { logOut } from './auth';
 import { queryClient } from './queries/client';
 import type { AuthResult, User } from './records';
 import { clearToken, kv, loadToken, readJSON, saveToken, writeJSON } from './store';
@@ -96,7 +97,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     // Started first, so that it still carries the token; its failure does not matter.
-    post('/v1/auth/logout').catch(() => undefined);
+    logOut().catch(() => undefined);
     await clearSession();
   }, []);
 

@@ -38,7 +38,7 @@ export default function RootLayout() {
 }
 
 /** The one stack: the signed-in group exactly while a user is held, else the signed-out one. */
-export function Root() {
+function Root() {
   const { ready, user } = useAuth();
   const fontsLoaded = useAppFonts();
   const shown = ready && fontsLoaded;

@@ -3,7 +3,13 @@ import {
   currentDraw,
   dateToDay,
   dayToDate,
+  DAY_MS,
+  IST_OFFSET_MINUTES,
+  IST_OFFSET_MS,
+  MINUTE_MS,
+  MINUTES_PER_DAY,
   formatMinutes,
+  isDrawDay,
   istNow,
   parseTime,
   todayIST,
@@ -56,6 +62,29 @@ describe('IST days', () => {
     expect(dayToDate(day)).toBe(date);
     expect(dateToDay(date)).toBe(day);
     expect(weekday(day)).toBe(index);
+  });
+
+  test('the exported constants agree with IST = UTC + 5:30', () => {
+    expect([IST_OFFSET_MS, IST_OFFSET_MINUTES, MINUTE_MS, MINUTES_PER_DAY, DAY_MS]).toEqual([
+      IST_MS,
+      330,
+      60000,
+      1440,
+      86400000,
+    ]);
+  });
+
+  // Day 20805 is Friday 2026-12-18, so its weekday index in the mask is 5.
+  test.each([
+    ['1111111', 20805, true],
+    ['1111101', 20805, false],
+    ['0000010', 20805, true],
+    ['0111111', 20807, false],
+    ['0111111', 20808, true],
+    ['11111', 20805, true],
+    ['', 20805, true],
+  ])('isDrawDay(%j, %i) is %s', (days, day, expected) => {
+    expect(isDrawDay(days, day)).toBe(expected);
   });
 
   test.each([

@@ -1,12 +1,13 @@
 // The IST calendar, times of day, and the rule that finds a market's current draw and its cut-offs.
 
-import { GAMES, type BetSession, type GameType, type MarketKind } from './games';
+import { GAMES, isGameType, type BetSession, type GameType, type MarketKind } from './games';
 
-/** IST is UTC + 5 h 30 min all year. */
-const IST_OFFSET_MS = 19800000;
-const DAY_MS = 86400000;
-const MINUTE_MS = 60000;
-const MINUTES_PER_DAY = 1440;
+/** IST is UTC + 5 h 30 min all year, with no daylight saving. */
+export const IST_OFFSET_MINUTES = 330;
+export const MINUTE_MS = 60000;
+export const IST_OFFSET_MS = IST_OFFSET_MINUTES * MINUTE_MS;
+export const MINUTES_PER_DAY = 1440;
+export const DAY_MS = MINUTES_PER_DAY * MINUTE_MS;
 
 /** Betting for a session stops this many minutes before the session's time. */
 export const BET_CUTOFF_MINUTES = 5;
@@ -106,7 +107,8 @@ export function parseTime(text: unknown): number | undefined {
   return hour < 24 && minute < 60 ? hour * 60 + minute : undefined;
 }
 
-function isDrawDay(days: string, day: number): boolean {
+/** Whether a seven-day mask (one character per weekday from Sunday, "0" for none) has a draw on the IST day. */
+export function isDrawDay(days: string, day: number): boolean {
   return days.charAt(weekday(day)) !== '0';
 }
 
@@ -179,7 +181,7 @@ export function canPlace(
   draw: DrawInfo,
   kind?: MarketKind,
 ): boolean {
-  if (typeof game !== 'string' || !Object.prototype.hasOwnProperty.call(GAMES, game)) return false;
+  if (!isGameType(game)) return false;
   const chosen = GAMES[game].session === 'choose' && (kind === undefined || kind === 'main');
   if (session !== 'open' && (session !== 'close' || !chosen)) return false;
   const phase = typeof draw === 'object' && draw !== null ? draw.phase : undefined;

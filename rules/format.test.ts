@@ -1,4 +1,14 @@
-import { coins, countdown, dateTime, shortCoins, shortDate, versionLess } from './format';
+import { coins, countdown, dateTime, plural, shortCoins, shortDate, versionLess } from './format';
+
+test.each([
+  [0, 'bet', '0 bets'],
+  [1, 'bet', '1 bet'],
+  [2, 'bet', '2 bets'],
+  [12, 'attempt', '12 attempts'],
+  [-1, 'minute', '-1 minutes'],
+])('plural(%d, %s) is %s', (count, word, text) => {
+  expect(plural(count, word)).toBe(text);
+});
 
 test.each([
   [0, '0'],

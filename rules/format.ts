@@ -79,6 +79,11 @@ export function dateTime(iso: string): string {
   return `${shortDate(dayToDate(day))}, ${formatMinutes(minute)}`;
 }
 
+/** "1 bet", "0 bets", "3 attempts": a count with its word, which takes an "s" unless the count is 1. */
+export function plural(count: number, word: string): string {
+  return `${count} ${word}${count === 1 ? '' : 's'}`;
+}
+
 /** Time left: "1h 30m" from an hour on, "MM:SS" below, "00:00" once reached. */
 export function countdown(ms: number): string {
   if (!(ms > 0)) return '00:00';

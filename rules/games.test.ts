@@ -4,6 +4,7 @@ import {
   evaluateBet,
   formatResult,
   gamesFor,
+  isGameType,
   normalizeNumber,
   payoutFor,
   rateLabel,
@@ -52,6 +53,28 @@ describe('the catalogue', () => {
 
   test('gamesFor answers nothing for an unknown kind', () => {
     expect(gamesFor('constructor' as MarketKind)).toEqual([]);
+  });
+
+  test('isGameType accepts every catalogue game', () => {
+    expect(Object.keys(GAMES).filter(isGameType)).toEqual(Object.keys(GAMES));
+  });
+
+  test.each([
+    'constructor',
+    'toString',
+    '__proto__',
+    'hasOwnProperty',
+    'Single_Digit',
+    ' jodi',
+    '',
+    'sangam',
+    0,
+    null,
+    undefined,
+    ['jodi'],
+    { jodi: true },
+  ])('isGameType(%j) is false', (value) => {
+    expect(isGameType(value)).toBe(false);
   });
 });
 

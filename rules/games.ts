@@ -61,6 +61,11 @@ export const GAMES: Readonly<Record<GameType, GameInfo>> = Object.freeze(
   ) as Record<GameType, GameInfo>,
 );
 
+/** Whether a value is one of the game types; own keys only, so "constructor" is not one. */
+export function isGameType(value: unknown): value is GameType {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(GAMES, value);
+}
+
 /** Coins paid per 10 points on a winning number; a game without a rate is not offered in the kind. */
 export const RATES: Readonly<Record<MarketKind, Readonly<Partial<Record<GameType, number>>>>> =
   Object.freeze({

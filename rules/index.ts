@@ -9,6 +9,7 @@ export {
   evaluateBet,
   formatResult,
   gamesFor,
+  isGameType,
   normalizeNumber,
   payoutFor,
   rateLabel,
@@ -22,11 +23,17 @@ export {
 } from './games';
 export {
   BET_CUTOFF_MINUTES,
+  DAY_MS,
+  IST_OFFSET_MINUTES,
+  IST_OFFSET_MS,
+  MINUTE_MS,
+  MINUTES_PER_DAY,
   canPlace,
   currentDraw,
   dateToDay,
   dayToDate,
   formatMinutes,
+  isDrawDay,
   istNow,
   parseTime,
   todayIST,
@@ -36,4 +43,4 @@ export {
   type MarketSchedule,
 } from './calendar';
 export { MPIN_LENGTH, isMpin, isOtp, normalizeMobile } from './credentials';
-export { coins, countdown, dateTime, shortCoins, shortDate, versionLess } from './format';
+export { coins, countdown, dateTime, plural, shortCoins, shortDate, versionLess } from './format';

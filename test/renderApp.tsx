@@ -2,7 +2,7 @@
 // would start it. Pair with fakeServer for the server's answers.
 import path from 'path';
 import { router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, renderRouter } from 'expo-router/testing-library';
 
 import { setApiToken } from '@/core/api';
 import type { User } from '@/core/records';
@@ -36,4 +36,9 @@ export function renderApp({ path: initialUrl = '/', user, token }: RenderAppOpti
   // The app's own navigation operations (push, replace, navigate, back), for tests that
   // move around without pressing through every screen.
   return Object.assign(view, { router });
+}
+
+/** Lets start-up, fetches and re-renders run their course under fake timers. */
+export async function settle(rounds = 5) {
+  for (let i = 0; i < rounds; i++) await act(() => jest.advanceTimersByTimeAsync(10));
 }

@@ -40,3 +40,6 @@ export function serveSignedIn({ markets = [], config = {}, user = player }: Sign
   fakeServer.on('GET', '/v1/auth/me', { body: { user } });
   fakeServer.on('GET', '/v1/markets', { body: { markets }, headers: { etag: '"m1"' } });
 }
+
+/** The same sample player under the name the benchmarks import it by. */
+export const sampleUser = player;

@@ -6,15 +6,10 @@ import { get } from '@/core/api';
 import { queryClient } from '@/core/queries';
 import { fakeServer } from './fakeServer';
 import { renderApp } from './renderApp';
-import { sampleUser } from './sessionFixtures';
+import { player, serveSignedIn } from './sessionFixtures';
 
 // expo-splash-screen is recorded by test/setup.ts.
-beforeEach(() => {
-  fakeServer.reset();
-  fakeServer.on('GET', '/v1/markets', { body: { markets: [] } });
-  fakeServer.on('GET', '/v1/config', { body: { bonus: { daily: 100 } } });
-  fakeServer.on('GET', '/v1/auth/me', { body: { user: sampleUser } });
-});
+beforeEach(() => serveSignedIn());
 
 afterAll(() => queryClient.clear());
 
@@ -31,7 +26,7 @@ test('a stored user and token open Home; the splash hides once, after the token 
     .mockImplementationOnce(
       () => new Promise((resolve) => (readToken = () => resolve('test-token'))),
     );
-  const view = renderApp({ user: sampleUser });
+  const view = renderApp({ user: player });
   expect(screen.queryByText('My Bets')).toBeNull();
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
@@ -49,7 +44,7 @@ test('a stored user and token open Home; the splash hides once, after the token 
 
 test.each([
   ['no stored user', undefined, null],
-  ['a stored user without a token', sampleUser, null],
+  ['a stored user without a token', player, null],
 ])('%s opens the login screen, and a signed-in path is not reachable', async (_l, user, token) => {
   const view = renderApp({ path: '/wallet', user, token });
   await waitFor(() => expect(view.getPathname()).toBe('/login'));
@@ -57,7 +52,7 @@ test.each([
 });
 
 test('a 401 while signed in leaves only the login screen in the history', async () => {
-  const view = renderApp({ path: '/', user: sampleUser });
+  const view = renderApp({ path: '/', user: player });
   await screen.findByText('My Bets');
   act(() => view.router.push('/leaderboard'));
   await waitFor(() => expect(view.getPathname()).toBe('/leaderboard'));
@@ -74,7 +69,7 @@ test('a 401 while signed in leaves only the login screen in the history', async 
 
 test('the back arrow on a screen alone in the history goes to "/"', async () => {
   fakeServer.on('GET', '/v1/leaderboard', { body: { since: '2026-12-14', leaders: [] } });
-  const view = renderApp({ path: '/leaderboard', user: sampleUser });
+  const view = renderApp({ path: '/leaderboard', user: player });
   const back = await screen.findByRole('button', { name: 'Back' });
   fireEvent.press(back);
   await waitFor(() => expect(view.getPathname()).toBe('/'));

@@ -17,7 +17,7 @@ export type ButtonVariant = 'gold' | 'ghost' | 'outline';
 export type ButtonSize = 'lg' | 'md' | 'sm';
 
 const VARIANTS: Record<ButtonVariant, { fill?: string; border?: string; content: string }> = {
-  gold: { content: '#2A1400' },
+  gold: { content: C.onGold },
   ghost: { fill: C.surface2, border: C.border, content: C.text },
   outline: { fill: C.goldBg, border: C.borderGold, content: C.gold },
 };

@@ -1,4 +1,4 @@
-export { C, GRAD, F, R, S, BRAND, type Weight } from './theme';
+export { C, GRAD, F, R, S, T, BRAND, type Weight } from './theme';
 export { type IconName } from './icon';
 export { tap } from './haptics';
 export { useAppFonts } from './fonts';
@@ -35,3 +35,4 @@ export {
   type CodeEntryOptions,
   type UseCodeEntry,
 } from './codeEntry';
+export { PANEL, PANEL_ROW, ROW_CARD } from './rows';

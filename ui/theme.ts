@@ -1,4 +1,4 @@
-// The app's one dark theme: colours, gradients, type weights, radii and spacing,
+// The app's one dark theme: colours, gradients, type weights and sizes, radii and spacing,
 // plus the product's names. Widgets and screens take every value from here.
 
 export const C = {
@@ -20,6 +20,12 @@ export const C = {
   greenBg: 'rgba(43,212,107,0.12)',
   redBg: 'rgba(240,80,122,0.12)',
   goldBg: 'rgba(245,179,66,0.12)',
+  /** The faint gold wash of the player's own row. */
+  goldTint: 'rgba(245,179,66,0.06)',
+  /** Text and icons drawn on solid gold. */
+  onGold: '#2A1400',
+  silver: '#D9D9E3',
+  bronze: '#E39B5B',
   overlay: 'rgba(5,0,2,0.72)',
 } as const;
 
@@ -42,7 +48,34 @@ export type Weight = keyof typeof F;
 
 export const R = { sm: 10, md: 14, lg: 18, xl: 24, pill: 999 } as const;
 
-export const S = { sm: 8, md: 12, lg: 16, xl: 20 } as const;
+/** Font sizes: the steps the screens share (a size used in one place only stays a number there). */
+export const T = {
+  xxs: 10,
+  xs: 11,
+  caption: 11.5,
+  sm: 12,
+  note: 12.5,
+  body: 13,
+  bodyLg: 13.5,
+  md: 14,
+  lg: 15,
+  xl: 16,
+  title: 18,
+  display: 24,
+} as const;
+
+/** Spacing; a "Plus" step lies halfway to the next one. */
+export const S = {
+  xxs: 2,
+  xxsPlus: 3,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  lg: 16,
+  xl: 20,
+} as const;
 
 export const BRAND = {
   name: 'Sovrak Elunde',

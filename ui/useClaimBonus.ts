@@ -4,8 +4,11 @@ import { useBusy } from './useBusy';
 /** The daily bonus claim as the screens hold it: `useDailyBonus()` of core/queries. */
 export type BonusClaim = { mutateAsync: () => Promise<{ amount: number }> };
 
-/** Claims the daily bonus and tells the player how it went; one claim at a time. */
-export function useClaimBonus(bonus: BonusClaim) {
+/**
+ * Claims the daily bonus and tells the player how it went; one claim at a time. `errorText`
+ * turns a refusal into its sentence (core's, which ui cannot import).
+ */
+export function useClaimBonus(bonus: BonusClaim, errorText: (error: unknown) => string) {
   const toast = useToast();
   const { busy, run } = useBusy();
   const claim = () =>
@@ -14,8 +17,7 @@ export function useClaimBonus(bonus: BonusClaim) {
         const result = await bonus.mutateAsync();
         toast(`+${result.amount} coins added!`, 'success');
       } catch (error) {
-        // The server's refusal (an ApiError) carries the sentence the player reads.
-        toast((error as Error).message, 'error');
+        toast(errorText(error), 'error');
       }
     });
   return { claim, claiming: busy };

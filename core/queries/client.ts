@@ -2,12 +2,14 @@ import NetInfo from '@react-native-community/netinfo';
 import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
+import { TIMING } from './timing';
+
 /** The one cache of server data for the whole app. */
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
       retry: 1,
-      staleTime: 15000,
+      staleTime: TIMING.default.staleMs,
       refetchOnReconnect: true,
       refetchOnWindowFocus: true,
       // A fetch without network fails as "offline" like any other, so screens show their
@@ -33,6 +35,6 @@ onlineManager.setEventListener((setOnline) =>
 );
 
 /** Marks stale every query whose key begins with `key`; the ones on screen fetch at once. */
-export function markStale(key: string[]): Promise<void> {
+export function markStale(key: readonly unknown[]): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: key });
 }

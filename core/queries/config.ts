@@ -3,8 +3,9 @@ import { useQuery } from '@tanstack/react-query';
 import { get } from '../api';
 import type { AppConfig } from '../records';
 import { readJSON, writeJSON } from '../store';
+import { CONFIG_KEY } from './keys';
+import { TIMING } from './timing';
 
-export const CONFIG_KEY = ['config'];
 const STORE_KEY = 'config';
 
 async function fetchConfig(): Promise<AppConfig> {
@@ -18,7 +19,7 @@ export function useConfig() {
   return useQuery({
     queryKey: CONFIG_KEY,
     queryFn: fetchConfig,
-    staleTime: 600000,
+    staleTime: TIMING.config.staleMs,
     initialData: () => readJSON<AppConfig>(STORE_KEY),
     initialDataUpdatedAt: 0,
   });

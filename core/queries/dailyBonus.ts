@@ -4,7 +4,7 @@ import { post } from '../api';
 import type { BonusResult } from '../records';
 import { useAuth } from '../session';
 import { markStale } from './client';
-import { WALLET_KEY } from './wallet';
+import { WALLET_KEY } from './keys';
 
 /**
  * Claims the daily bonus (never retried). On success the session takes the new balance and

@@ -3,9 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeServer } from '@/test/fakeServer';
-import { sampleUser, tokens } from '@/test/sessionFixtures';
-import { AuthProvider, useAuth } from '../session';
-import { kv, readJSON, writeJSON } from '../store';
+import { player, tokens } from '@/test/sessionFixtures';
+import { SessionProviders, startClean } from '@/test/sessionProviders';
+import { useAuth } from '../session';
+import { readJSON, writeJSON } from '../store';
 import {
   markStale,
   queryClient,
@@ -21,28 +22,16 @@ function cache({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
 
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AuthProvider>{children}</AuthProvider>
-    </QueryClientProvider>
-  );
-}
+const wrapper = SessionProviders;
 
-function signInStored(user = sampleUser) {
+function signInStored(user = player) {
   writeJSON('user', user);
   tokens.set('session_token', 'tok-1');
 }
 
 const bet = (id: number) => ({ id, status: 'pending', number: String(id) });
 
-beforeEach(() => {
-  kv.clearAll();
-  tokens.clear();
-  queryClient.clear();
-  fakeServer.reset();
-  fakeServer.install();
-});
+beforeEach(startClean);
 
 afterEach(() => {
   jest.useRealTimers();
@@ -162,11 +151,11 @@ describe('the current user', () => {
   });
 
   test('signed in, each answer is merged into the session user', async () => {
-    signInStored({ ...sampleUser, level: 3 } as typeof sampleUser);
-    fakeServer.on('GET', '/v1/auth/me', { body: { user: { ...sampleUser, balance: 42 } } });
+    signInStored({ ...player, level: 3 } as typeof player);
+    fakeServer.on('GET', '/v1/auth/me', { body: { user: { ...player, balance: 42 } } });
     const { result } = renderHook(useMeAndAuth, { wrapper });
     await waitFor(() => expect(result.current.user?.balance).toBe(42));
-    expect(readJSON('user')).toEqual({ ...sampleUser, level: 3, balance: 42 });
+    expect(readJSON('user')).toEqual({ ...player, level: 3, balance: 42 });
     expect(fakeServer.callsTo('GET', '/v1/auth/me')[0].headers.authorization).toBe('Bearer tok-1');
   });
 });
@@ -194,11 +183,7 @@ describe('the daily bonus', () => {
           ),
       });
     });
-    expect(seen).toEqual([
-      100,
-      { ...sampleUser, balance: 1600, lastBonusDate: '2026-12-22' },
-      true,
-    ]);
+    expect(seen).toEqual([100, { ...player, balance: 1600, lastBonusDate: '2026-12-22' }, true]);
     expect(fakeServer.calls[0].body).toEqual({});
   });
 
@@ -219,7 +204,7 @@ describe('the daily bonus', () => {
       code: 'claimed',
     });
     expect(fakeServer.calls).toHaveLength(1);
-    expect(result.current.auth.user?.balance).toBe(sampleUser.balance);
+    expect(result.current.auth.user?.balance).toBe(player.balance);
   });
 });
 

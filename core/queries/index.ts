@@ -1,9 +1,22 @@
 export { queryClient, markStale } from './client';
-export { fetchMarkets, useMarkets, useMarket, MARKETS_KEY } from './markets';
-export { useConfig, CONFIG_KEY } from './config';
-export { useBets, BETS_KEY, type BetsList } from './bets';
-export { useWallet, WALLET_KEY } from './wallet';
-export { useChart, CHART_KEY } from './chart';
-export { useLeaderboard, LEADERBOARD_KEY } from './leaderboard';
-export { useMe, ME_KEY } from './me';
+export {
+  MARKETS_KEY,
+  CONFIG_KEY,
+  BETS_KEY,
+  WALLET_KEY,
+  CHART_KEY,
+  LEADERBOARD_KEY,
+  ME_KEY,
+  betsKey,
+  chartKey,
+  type BetsList,
+} from './keys';
+export { TIMING } from './timing';
+export { fetchMarkets, useMarkets, useMarket } from './markets';
+export { useConfig } from './config';
+export { useBets } from './bets';
+export { useWallet } from './wallet';
+export { useChart } from './chart';
+export { useLeaderboard } from './leaderboard';
+export { useMe } from './me';
 export { useDailyBonus } from './dailyBonus';

@@ -1,5 +1,6 @@
 import { fakeServer } from '@/test/fakeServer';
-import type { Market, MarketsSnapshot } from '../records';
+import { market } from '@/test/marketFixtures';
+import type { MarketsSnapshot } from '../records';
 
 type Loaded = typeof import('./markets') & { store: typeof import('../store') };
 
@@ -20,8 +21,7 @@ function loadMarkets(stored?: MarketsSnapshot): Loaded {
   return loaded;
 }
 
-const market = (id: number, name: string) => ({ id, name, slug: name.toLowerCase() }) as Market;
-const listA = [market(1, 'Kalyan'), market(2, 'Milan')];
+const listA = [market({ id: 1, name: 'Kalyan' }), market({ id: 2, name: 'Milan' })];
 
 beforeEach(() => {
   fakeServer.reset();

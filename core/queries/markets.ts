@@ -3,10 +3,10 @@ import { useQuery } from '@tanstack/react-query';
 import { request } from '../api';
 import type { Market, MarketList, MarketsSnapshot } from '../records';
 import { readJSON, writeJSON } from '../store';
+import { MARKETS_KEY } from './keys';
+import { TIMING } from './timing';
 
-export const MARKETS_KEY = ['markets'];
 const STORE_KEY = 'markets';
-const POLL_MS = 20000;
 
 // Read once, before any screen shows, so the board appears at once on start.
 let held: MarketsSnapshot | undefined = readJSON<MarketsSnapshot>(STORE_KEY);
@@ -27,14 +27,14 @@ function marketsOptions(enabled: boolean) {
   return {
     queryKey: MARKETS_KEY,
     queryFn: fetchMarkets,
-    refetchInterval: POLL_MS,
+    refetchInterval: TIMING.markets.pollMs,
     enabled,
     initialData: () => held?.markets ?? undefined,
     initialDataUpdatedAt: () => held?.at,
   };
 }
 
-/** The markets list, polled every 20 s while `enabled` and a screen uses it. */
+/** The markets list, polled while `enabled` and a screen uses it. */
 export function useMarkets(enabled = true) {
   return useQuery(marketsOptions(enabled));
 }

@@ -4,10 +4,10 @@ import { useEffect } from 'react';
 import { get } from '../api';
 import type { MeResult } from '../records';
 import { useAuth } from '../session';
+import { ME_KEY } from './keys';
+import { TIMING } from './timing';
 
-export const ME_KEY = ['me'];
-
-/** The current user, polled every 30 s while signed in; each answer is merged into the session. */
+/** The current user, polled while signed in; each answer is merged into the session. */
 export function useMe() {
   const { ready, user, updateUser } = useAuth();
   const query = useQuery({
@@ -15,7 +15,7 @@ export function useMe() {
     queryFn: () => get<MeResult>('/v1/auth/me'),
     // Not before the stored token has reached the client.
     enabled: ready && user !== undefined,
-    refetchInterval: 30000,
+    refetchInterval: TIMING.me.pollMs,
   });
   const fresh = query.data?.user;
   useEffect(() => {

@@ -1,9 +1,8 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 
 import type { WalletEntry, WalletPage } from '../records';
+import { WALLET_KEY } from './keys';
 import { pagedList } from './paging';
-
-export const WALLET_KEY = ['wallet'];
 
 /** The coin history, by pages. */
 export function useWallet() {

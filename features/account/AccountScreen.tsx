@@ -7,7 +7,7 @@ import { appVersion } from '@/core/appVersion';
 import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
 import { useAuth } from '@/core/session';
-import { BRAND, C, R, S, Screen, Txt } from '@/ui';
+import { BRAND, C, PANEL, S, Screen, T, Txt } from '@/ui';
 
 import { confirm } from './confirm';
 import { LOG_OUT_PROMPT } from './confirmPrompt';
@@ -18,7 +18,7 @@ import { whatsappLink } from './supportLink';
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Txt w="bold" size={11.5} color={C.textDim} style={styles.caption}>
+      <Txt w="bold" size={T.caption} color={C.textDim} style={styles.caption}>
         {title}
       </Txt>
       <View style={styles.panel}>{children}</View>
@@ -76,10 +76,10 @@ export function AccountScreen() {
           <MenuItem icon="logout" title="Log out" danger onPress={logOut} />
         </Section>
         <View style={styles.foot}>
-          <Txt size={11.5} color={C.textMuted} center>
+          <Txt size={T.caption} color={C.textMuted} center>
             {BRAND.name} v{appVersion()}
           </Txt>
-          <Txt size={11.5} color={C.textMuted} center>
+          <Txt size={T.caption} color={C.textMuted} center>
             For entertainment only. 18+. Coins are virtual and have no cash value.
           </Txt>
         </View>
@@ -91,13 +91,7 @@ export function AccountScreen() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: S.lg, paddingBottom: S.xl, gap: S.xl },
   section: { gap: S.sm },
-  caption: { letterSpacing: 1, marginLeft: 4 },
-  panel: {
-    backgroundColor: C.surface,
-    borderRadius: R.lg,
-    borderWidth: 1,
-    borderColor: C.border,
-    overflow: 'hidden',
-  },
-  foot: { gap: 4, paddingTop: S.sm },
+  caption: { letterSpacing: 1, marginLeft: S.xs },
+  panel: PANEL,
+  foot: { gap: S.xs, paddingTop: S.sm },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { C, R, S, tap, Txt, type IconName } from '@/ui';
+import { C, PANEL_ROW, R, S, T, tap, Txt, type IconName } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 export type MenuItemProps = {
@@ -27,11 +27,11 @@ export function MenuItem({ icon, title, subtitle, danger = false, onPress }: Men
         <Icon name={icon} size={20} color={danger ? C.crimsonLight : C.gold} />
       </View>
       <View style={styles.text}>
-        <Txt w="bold" size={15} color={danger ? C.crimsonLight : C.text}>
+        <Txt w="bold" size={T.lg} color={danger ? C.crimsonLight : C.text}>
           {title}
         </Txt>
         {subtitle != null && (
-          <Txt size={12} color={C.textMuted}>
+          <Txt size={T.sm} color={C.textMuted}>
             {subtitle}
           </Txt>
         )}
@@ -42,15 +42,7 @@ export function MenuItem({ icon, title, subtitle, danger = false, onPress }: Men
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.md,
-    paddingHorizontal: S.lg,
-    paddingVertical: S.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: C.border,
-  },
+  row: PANEL_ROW,
   pressed: { backgroundColor: C.surface2 },
   tile: {
     width: 38,
@@ -59,5 +51,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, minWidth: 0, gap: 2 },
+  text: { flex: 1, minWidth: 0, gap: S.xxs },
 });

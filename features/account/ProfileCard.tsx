@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { User } from '@/core/records';
 import { coins } from '@/rules';
-import { C, Card, CoinIcon, R, S, Txt } from '@/ui';
+import { C, Card, CoinIcon, R, S, T, Txt } from '@/ui';
 
 /** The first character of the name, upper-cased, or "?" without a name. */
 export function initialOf(name: string | undefined): string {
@@ -20,15 +20,15 @@ export function ProfileCard({ user }: { user: User | null | undefined }) {
         </Txt>
       </View>
       <View style={styles.text}>
-        <Txt w="black" size={18} numberOfLines={1} ellipsizeMode="tail">
+        <Txt w="black" size={T.title} numberOfLines={1} ellipsizeMode="tail">
           {user?.name ?? ''}
         </Txt>
-        <Txt size={13} color={C.textDim}>
+        <Txt size={T.body} color={C.textDim}>
           +91 {user?.mobile ?? ''}
         </Txt>
         <View style={styles.chip}>
           <CoinIcon size={16} />
-          <Txt w="bold" size={13} color={C.goldLight}>
+          <Txt w="bold" size={T.body} color={C.goldLight}>
             {coins(user?.balance ?? 0)}
           </Txt>
         </View>
@@ -49,15 +49,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, minWidth: 0, gap: 4 },
+  text: { flex: 1, minWidth: 0, gap: S.xs },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    marginTop: 2,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    gap: S.xsPlus,
+    marginTop: S.xxs,
+    paddingHorizontal: S.smPlus,
+    paddingVertical: S.xs,
     borderRadius: R.pill,
     backgroundColor: C.surface2,
     borderWidth: 1,

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/api';
 import { useConfig, useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { coins, todayIST } from '@/rules';
-import { Button, C, CoinIcon, GRAD, R, S, Txt, useClaimBonus } from '@/ui';
+import { Button, C, CoinIcon, GRAD, R, S, T, Txt, useClaimBonus } from '@/ui';
 
 import { bonusButton } from './bonusButton';
 
@@ -12,7 +13,7 @@ import { bonusButton } from './bonusButton';
 export function BalanceCard() {
   const { user } = useAuth();
   const config = useConfig();
-  const { claim, claiming } = useClaimBonus(useDailyBonus());
+  const { claim, claiming } = useClaimBonus(useDailyBonus(), errorText);
   // Today is read from the device clock on every draw.
   const button = bonusButton({
     lastBonusDate: user?.lastBonusDate,
@@ -28,7 +29,7 @@ export function BalanceCard() {
       end={{ x: 1, y: 1 }}
       style={styles.card}
     >
-      <Txt w="bold" size={11.5} color={C.textDim} style={styles.caption}>
+      <Txt w="bold" size={T.caption} color={C.textDim} style={styles.caption}>
         AVAILABLE COINS
       </Txt>
       <View style={styles.balance}>
@@ -37,7 +38,7 @@ export function BalanceCard() {
           {coins(user?.balance ?? 0)}
         </Txt>
       </View>
-      <Txt size={12.5} color={C.textDim} style={styles.note}>
+      <Txt size={T.note} color={C.textDim} style={styles.note}>
         Coins are for play only — they have no cash value and can’t be bought or withdrawn.
       </Txt>
       <Button
@@ -61,6 +62,6 @@ const styles = StyleSheet.create({
     gap: S.md,
   },
   caption: { letterSpacing: 1 },
-  balance: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  balance: { flexDirection: 'row', alignItems: 'center', gap: S.smPlus },
   note: { lineHeight: 18 },
 });

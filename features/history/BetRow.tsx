@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Bet } from '@/core/records';
 import { dateTime } from '@/rules';
-import { Badge, C, R, S, Txt } from '@/ui';
+import { Badge, C, R, ROW_CARD, S, T, Txt } from '@/ui';
 
 import { betAmount, betBadge, betDetail } from './betRow';
 
@@ -16,24 +16,24 @@ export const BetRow = memo(function BetRow({ bet }: { bet: Bet }) {
   return (
     <View style={styles.row}>
       <View style={styles.text}>
-        <Txt w="bold" size={15} numberOfLines={1}>
+        <Txt w="bold" size={T.lg} numberOfLines={1}>
           {bet.marketName}
         </Txt>
-        <Txt size={12} color={C.textDim} numberOfLines={1}>
+        <Txt size={T.sm} color={C.textDim} numberOfLines={1}>
           {betDetail(bet)}
         </Txt>
-        <Txt size={11} color={C.textMuted}>
+        <Txt size={T.xs} color={C.textMuted}>
           {dateTime(bet.createdAt)}
         </Txt>
       </View>
       <View style={styles.number}>
-        <Txt w="black" size={16} color={C.gold} style={styles.digits}>
+        <Txt w="black" size={T.xl} color={C.gold} style={styles.digits}>
           {bet.number}
         </Txt>
       </View>
       <View style={styles.right}>
         <Badge label={badge.label} tone={badge.tone} />
-        <Txt w="bold" size={14} color={amount.won ? C.green : C.text}>
+        <Txt w="bold" size={T.md} color={amount.won ? C.green : C.text}>
           {amount.text}
         </Txt>
       </View>
@@ -43,21 +43,15 @@ export const BetRow = memo(function BetRow({ bet }: { bet: Bet }) {
 
 const styles = StyleSheet.create({
   row: {
+    ...ROW_CARD,
     minHeight: BET_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.md,
-    padding: S.md,
-    backgroundColor: C.surface,
-    borderRadius: R.md,
-    borderWidth: 1,
-    borderColor: C.border,
+    paddingVertical: S.md,
   },
-  text: { flex: 1, minWidth: 0, gap: 3 },
+  text: { flex: 1, minWidth: 0, gap: S.xxsPlus },
   number: {
     minWidth: 52,
     paddingHorizontal: S.sm,
-    paddingVertical: 6,
+    paddingVertical: S.xsPlus,
     alignItems: 'center',
     backgroundColor: C.bg,
     borderRadius: R.sm,
@@ -65,5 +59,5 @@ const styles = StyleSheet.create({
     borderColor: C.border,
   },
   digits: { fontVariant: ['tabular-nums'] },
-  right: { alignItems: 'flex-end', gap: 6 },
+  right: { alignItems: 'flex-end', gap: S.xsPlus },
 });

@@ -13,6 +13,7 @@ import {
   Screen,
   Segmented,
   Skeleton,
+  T,
   Txt,
   type SegmentedOption,
   goldRefresh,
@@ -65,9 +66,9 @@ export function BetsScreen() {
   return (
     <Screen>
       <View style={[styles.head, { paddingTop: insets.top + S.md }]}>
-        <Txt w="black" size={24}>
+        <Txt w="black" size={T.display}>
           My{' '}
-          <Txt w="black" size={24} color={C.gold}>
+          <Txt w="black" size={T.display} color={C.gold}>
             Bets
           </Txt>
         </Txt>
@@ -92,5 +93,5 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: S.lg, paddingBottom: S.md, gap: S.md },
   content: { paddingHorizontal: S.lg, paddingBottom: S.xl },
   gap: { height: 10 },
-  skeletons: { gap: 10 },
+  skeletons: { gap: S.smPlus },
 });

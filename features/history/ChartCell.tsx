@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ChartRow } from '@/core/records';
-import { C, Txt } from '@/ui';
+import { C, T, Txt } from '@/ui';
 
 import { cellColour, cellFigure, panelPannas } from './chartCell';
 
@@ -26,7 +26,7 @@ export const Cell = memo(function Cell({
           {pannas.above}
         </Txt>
       )}
-      <Txt w="black" size={15} color={cellColour(figure)} style={styles.digits}>
+      <Txt w="black" size={T.lg} color={cellColour(figure)} style={styles.digits}>
         {figure}
       </Txt>
       {pannas?.below != null && (

@@ -11,6 +11,7 @@ import {
   Screen,
   Segmented,
   Skeleton,
+  T,
   TopBar,
   Txt,
   goldRefresh,
@@ -28,11 +29,11 @@ const weekKey = (week: ChartWeek) => week.start;
 function HeadRow() {
   return (
     <View style={styles.headRow}>
-      <Txt w="bold" size={10} color={C.textMuted} style={styles.headDate}>
+      <Txt w="bold" size={T.xxs} color={C.textMuted} style={styles.headDate}>
         WEEK
       </Txt>
       {DAYS.map((day) => (
-        <Txt key={day} w="bold" size={10} color={C.textMuted} center style={styles.headDay}>
+        <Txt key={day} w="bold" size={T.xxs} color={C.textMuted} center style={styles.headDay}>
           {day.toUpperCase()}
         </Txt>
       ))}
@@ -96,7 +97,7 @@ export function ChartScreen() {
         }
         ListEmptyComponent={empty}
         ListFooterComponent={
-          <Txt size={11.5} color={C.textMuted} center style={styles.footer}>
+          <Txt size={T.caption} color={C.textMuted} center style={styles.footer}>
             Red jodis are doubles (11, 22, …). Showing the last 6 months.
           </Txt>
         }
@@ -119,6 +120,6 @@ const styles = StyleSheet.create({
   },
   headDate: { width: DATE_COLUMN_WIDTH, textAlign: 'center' },
   headDay: { flex: 1 },
-  skeletons: { gap: 6, paddingTop: 6 },
+  skeletons: { gap: S.xsPlus, paddingTop: S.xsPlus },
   footer: { marginTop: S.lg, lineHeight: 17 },
 });

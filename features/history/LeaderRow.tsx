@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LeaderRow as Leader } from '@/core/records';
 import { coins } from '@/rules';
-import { C, R, S, Txt } from '@/ui';
+import { C, ROW_CARD, S, T, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { leaderName, trophyColour } from './leaderMark';
@@ -21,7 +21,7 @@ function PlaceMark({ rank }: { rank: number }) {
   }
   return (
     <View style={[styles.mark, styles.chip]}>
-      <Txt w="bold" size={13} color={C.textDim}>
+      <Txt w="bold" size={T.body} color={C.textDim}>
         {rank}
       </Txt>
     </View>
@@ -34,14 +34,14 @@ export const LeaderRow = memo(function LeaderRow({ leader }: { leader: Leader })
     <View style={[styles.row, leader.isMe && styles.me]}>
       <PlaceMark rank={leader.rank} />
       <View style={styles.text}>
-        <Txt w="bold" size={15} numberOfLines={1}>
+        <Txt w="bold" size={T.lg} numberOfLines={1}>
           {leaderName(leader)}
         </Txt>
-        <Txt size={11.5} color={C.textMuted}>
+        <Txt size={T.caption} color={C.textMuted}>
           {leader.mobile}
         </Txt>
       </View>
-      <Txt w="black" size={15} color={C.green}>
+      <Txt w="black" size={T.lg} color={C.green}>
         +{coins(leader.won)}
       </Txt>
     </View>
@@ -50,19 +50,11 @@ export const LeaderRow = memo(function LeaderRow({ leader }: { leader: Leader })
 
 const styles = StyleSheet.create({
   row: {
+    ...ROW_CARD,
     minHeight: LEADER_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.md,
-    paddingHorizontal: S.md,
-    paddingVertical: 10,
-    backgroundColor: C.surface,
-    borderRadius: R.md,
-    borderWidth: 1,
-    borderColor: C.border,
   },
-  me: { borderColor: C.borderGold, backgroundColor: 'rgba(245,179,66,0.06)' },
+  me: { borderColor: C.borderGold, backgroundColor: C.goldTint },
   mark: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
   chip: { borderRadius: 17, backgroundColor: C.surface2, borderWidth: 1, borderColor: C.border },
-  text: { flex: 1, minWidth: 0, gap: 2 },
+  text: { flex: 1, minWidth: 0, gap: S.xxs },
 });

@@ -53,5 +53,5 @@ export function LeaderboardScreen() {
 const styles = StyleSheet.create({
   content: { padding: S.lg },
   gap: { height: 10 },
-  skeletons: { gap: 10 },
+  skeletons: { gap: S.smPlus },
 });

@@ -2,7 +2,20 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { C, Card, R, S, Screen, Segmented, TopBar, Txt, type SegmentedOption } from '@/ui';
+import {
+  C,
+  Card,
+  PANEL,
+  PANEL_ROW,
+  R,
+  S,
+  Screen,
+  Segmented,
+  T,
+  TopBar,
+  Txt,
+  type SegmentedOption,
+} from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { GUIDE } from './guide';
@@ -20,15 +33,15 @@ function Rate({ row }: { row: RateRow }) {
     <View style={styles.rate}>
       <Icon name={row.icon} size={22} color={C.gold} />
       <View style={styles.rateText}>
-        <Txt w="bold" size={14}>
+        <Txt w="bold" size={T.md}>
           {row.label}
         </Txt>
-        <Txt size={12} color={C.textMuted}>
+        <Txt size={T.sm} color={C.textMuted}>
           {row.line}
         </Txt>
       </View>
       <View style={styles.pill}>
-        <Txt w="black" size={13} color={C.gold}>
+        <Txt w="black" size={T.body} color={C.gold}>
           {row.pill}
         </Txt>
       </View>
@@ -41,7 +54,7 @@ function RatesTab() {
     <>
       {RATE_SECTIONS.map((section) => (
         <View key={section.kind} style={styles.section}>
-          <Txt w="bold" size={12} color={C.textDim} style={styles.heading}>
+          <Txt w="bold" size={T.sm} color={C.textDim} style={styles.heading}>
             {section.title}
           </Txt>
           <View style={styles.panel}>
@@ -60,10 +73,10 @@ function GuideTab() {
     <>
       {GUIDE.map((section) => (
         <Card key={section.title} style={styles.card}>
-          <Txt w="bold" size={15} color={C.gold}>
+          <Txt w="bold" size={T.lg} color={C.gold}>
             {section.title}
           </Txt>
-          <Txt size={13} color={C.textDim} style={styles.body}>
+          <Txt size={T.body} color={C.textDim} style={styles.body}>
             {section.body}
           </Txt>
         </Card>
@@ -92,23 +105,9 @@ const styles = StyleSheet.create({
   content: { padding: S.lg, gap: S.lg },
   section: { gap: S.sm },
   heading: { letterSpacing: 0.5 },
-  panel: {
-    backgroundColor: C.surface,
-    borderRadius: R.lg,
-    borderWidth: 1,
-    borderColor: C.border,
-    overflow: 'hidden',
-  },
-  rate: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.md,
-    paddingHorizontal: S.lg,
-    paddingVertical: S.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: C.border,
-  },
-  rateText: { flex: 1, gap: 2 },
+  panel: PANEL,
+  rate: PANEL_ROW,
+  rateText: { flex: 1, gap: S.xxs },
   pill: {
     paddingHorizontal: S.md,
     paddingVertical: 5,
@@ -117,6 +116,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.borderGold,
   },
-  card: { gap: 6 },
+  card: { gap: S.xsPlus },
   body: { lineHeight: 19 },
 });

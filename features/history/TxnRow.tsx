@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WalletEntry } from '@/core/records';
-import { C, R, S, Txt } from '@/ui';
+import { C, ROW_CARD, S, T, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { balanceLine, txnAmount, txnKind, txnSubline } from './txnRow';
@@ -19,18 +19,18 @@ export const TxnRow = memo(function TxnRow({ entry }: { entry: WalletEntry }) {
         <Icon name={kind.icon} size={20} color={amount.credit ? C.green : C.crimsonLight} />
       </View>
       <View style={styles.text}>
-        <Txt w="bold" size={14}>
+        <Txt w="bold" size={T.md}>
           {kind.label}
         </Txt>
-        <Txt size={11.5} color={C.textMuted}>
+        <Txt size={T.caption} color={C.textMuted}>
           {txnSubline(entry)}
         </Txt>
       </View>
       <View style={styles.right}>
-        <Txt w="bold" size={15} color={amount.credit ? C.green : C.text}>
+        <Txt w="bold" size={T.lg} color={amount.credit ? C.green : C.text}>
           {amount.text}
         </Txt>
-        <Txt size={11} color={C.textMuted}>
+        <Txt size={T.xs} color={C.textMuted}>
           {balanceLine(entry.balanceAfter)}
         </Txt>
       </View>
@@ -40,16 +40,8 @@ export const TxnRow = memo(function TxnRow({ entry }: { entry: WalletEntry }) {
 
 const styles = StyleSheet.create({
   row: {
+    ...ROW_CARD,
     minHeight: TXN_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: S.md,
-    paddingHorizontal: S.md,
-    paddingVertical: 10,
-    backgroundColor: C.surface,
-    borderRadius: R.md,
-    borderWidth: 1,
-    borderColor: C.border,
   },
   badge: {
     width: 40,
@@ -58,6 +50,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { flex: 1, minWidth: 0, gap: 3 },
-  right: { alignItems: 'flex-end', gap: 3 },
+  text: { flex: 1, minWidth: 0, gap: S.xxsPlus },
+  right: { alignItems: 'flex-end', gap: S.xxsPlus },
 });

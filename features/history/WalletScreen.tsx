@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WalletEntry } from '@/core/records';
 import { useWallet } from '@/core/queries';
-import { C, Empty, S, Screen, Skeleton, Txt, goldRefresh } from '@/ui';
+import { C, Empty, S, Screen, Skeleton, T, Txt, goldRefresh } from '@/ui';
 
 import { BalanceCard } from './BalanceCard';
 import { TXN_ROW_HEIGHT, TxnRow } from './TxnRow';
@@ -16,14 +16,14 @@ const Gap = () => <View style={styles.gap} />;
 function WalletHead() {
   return (
     <View style={styles.head}>
-      <Txt w="black" size={24}>
+      <Txt w="black" size={T.display}>
         Coin{' '}
-        <Txt w="black" size={24} color={C.gold}>
+        <Txt w="black" size={T.display} color={C.gold}>
           Wallet
         </Txt>
       </Txt>
       <BalanceCard />
-      <Txt w="bold" size={11.5} color={C.textDim} style={styles.heading}>
+      <Txt w="bold" size={T.caption} color={C.textDim} style={styles.heading}>
         COIN HISTORY
       </Txt>
     </View>
@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
   head: { gap: S.lg, marginBottom: S.md },
   heading: { letterSpacing: 1, marginTop: S.sm },
   gap: { height: 10 },
-  skeletons: { gap: 10 },
+  skeletons: { gap: S.smPlus },
 });

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { shortDate } from '@/rules';
-import { C, Txt } from '@/ui';
+import { C, T, Txt } from '@/ui';
 
 import { Cell } from './ChartCell';
 import type { ChartWeek } from './toWeeks';
@@ -24,10 +24,10 @@ export const WeekRow = memo(function WeekRow({
   return (
     <View style={[styles.row, { height: panel ? PANEL_ROW_HEIGHT : JODI_ROW_HEIGHT }]}>
       <View style={styles.dates}>
-        <Txt size={10} color={C.textDim}>
+        <Txt size={T.xxs} color={C.textDim}>
           {shortDate(week.start)}
         </Txt>
-        <Txt size={10} color={C.textDim}>
+        <Txt size={T.xxs} color={C.textDim}>
           {shortDate(week.end)}
         </Txt>
       </View>

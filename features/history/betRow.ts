@@ -1,7 +1,6 @@
 import type { Bet } from '@/core/records';
-import { coins, GAMES, shortDate } from '@/rules';
-
-export type BadgeTone = 'gold' | 'green' | 'muted' | 'red';
+import { coins, GAMES, isGameType, shortDate } from '@/rules';
+import type { BadgeTone } from '@/ui';
 
 /** The status badge of a bet row, by the bet's `status`. */
 export const BET_BADGES: Record<string, { label: string; tone: BadgeTone }> = {
@@ -10,14 +9,6 @@ export const BET_BADGES: Record<string, { label: string; tone: BadgeTone }> = {
   lost: { label: 'LOST', tone: 'muted' },
   refunded: { label: 'REFUNDED', tone: 'red' },
 };
-
-type GameEntry = { label: string; session: string };
-
-// Own keys only: a wire value such as "constructor" must not reach the prototype.
-function gameOf(type: string): GameEntry | undefined {
-  const table = GAMES as unknown as Record<string, GameEntry>;
-  return Object.hasOwn(table, type) ? table[type] : undefined;
-}
 
 /** The badge of a status; an unknown status shows its own text, muted. */
 export function betBadge(status: string): { label: string; tone: BadgeTone } {
@@ -31,7 +22,7 @@ export function betBadge(status: string): { label: string; tone: BadgeTone } {
  * market lets the player choose it.
  */
 export function betDetail(bet: Pick<Bet, 'type' | 'kind' | 'session' | 'drawDate'>): string {
-  const game = gameOf(bet.type);
+  const game = isGameType(bet.type) ? GAMES[bet.type] : undefined;
   const label = game?.label ?? bet.type;
   const session =
     game?.session === 'choose' && bet.kind === 'main'

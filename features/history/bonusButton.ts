@@ -1,7 +1,5 @@
+import { BONUS } from '@/rules';
 import type { IconName } from '@/ui';
-
-/** Shown as the daily amount until the configuration has arrived. */
-export const DEFAULT_DAILY_BONUS = 100;
 
 export type BonusButtonState = {
   title: string;
@@ -24,7 +22,8 @@ export function bonusButton(opts: {
     return { title: 'Daily bonus collected', icon: 'check', disabled: true, loading: false };
   }
   return {
-    title: `Claim +${opts.daily ?? DEFAULT_DAILY_BONUS} daily bonus`,
+    // The rules' amount stands in until the configuration has arrived.
+    title: `Claim +${opts.daily ?? BONUS.daily} daily bonus`,
     icon: 'gift-outline',
     disabled: false,
     loading: false,

@@ -4,8 +4,8 @@ import { C } from '@/ui/theme';
 /** The trophy colours of the first three places. */
 export const TROPHY_COLOURS: Record<number, string> = {
   1: C.goldLight,
-  2: '#D9D9E3',
-  3: '#E39B5B',
+  2: C.silver,
+  3: C.bronze,
 };
 
 /** The trophy colour of a place, or nothing for places from 4 on (they show the number). */

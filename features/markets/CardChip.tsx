@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { C, Offstage, R, Txt, type IconName } from '@/ui';
+import { C, Offstage, R, S, T, Txt, type IconName } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 /** The space between a chip's icon and its word. */
-const GAP = 4;
+const GAP = S.xs;
 
 const TONES = {
   gold: {
     text: C.gold,
     chip: { backgroundColor: C.goldBg, borderWidth: 1, borderColor: C.borderGold },
   },
-  solid: { text: '#2A1400', chip: { backgroundColor: C.gold } },
+  solid: { text: C.onGold, chip: { backgroundColor: C.gold } },
 } as const;
 
 export type CardChipProps = {
@@ -35,7 +35,7 @@ export function CardChip({ label, icon, tone, words, onWord, onPress }: CardChip
   const word = (
     <Txt
       w="bold"
-      size={12}
+      size={T.sm}
       color={text}
       onLayout={(e) => onWord(label, e.nativeEvent.layout.width + GAP)}
     >
@@ -67,8 +67,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: GAP,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: S.smPlus,
+    paddingVertical: S.xsPlus,
     borderRadius: R.pill,
     overflow: 'hidden',
   },

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
-import { Badge, C, Card, FitText, R, S, Txt, tap } from '@/ui';
+import { Badge, C, Card, FitText, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { CardChip } from './CardChip';
@@ -45,12 +45,12 @@ function MarketCardView({ market, now }: Props) {
       <Card style={styles.card}>
         <View style={styles.head}>
           <View style={styles.headText}>
-            <Txt w="black" size={16} numberOfLines={1}>
+            <Txt w="black" size={T.xl} numberOfLines={1}>
               {market.name.toUpperCase()}
             </Txt>
             <View style={styles.row}>
               <Icon name="clock-outline" size={13} color={C.textMuted} />
-              <Txt size={12} color={C.textMuted} numberOfLines={1}>
+              <Txt size={T.sm} color={C.textMuted} numberOfLines={1}>
                 {marketTimes(market)}
               </Txt>
             </View>
@@ -61,7 +61,7 @@ function MarketCardView({ market, now }: Props) {
         <View style={styles.resultBox}>
           <ResultFigures text={status.result} size={30} />
           {status.sub != null && (
-            <Txt size={11.5} color={C.textMuted} numberOfLines={1}>
+            <Txt size={T.caption} color={C.textMuted} numberOfLines={1}>
               {status.sub}
             </Txt>
           )}
@@ -75,7 +75,7 @@ function MarketCardView({ market, now }: Props) {
               color={status.live ? C.gold : C.textMuted}
             />
             <FitText
-              size={12}
+              size={T.sm}
               floor={NOTE_FLOOR}
               color={status.live ? C.textDim : C.textMuted}
               boxStyle={styles.noteText}
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   card: { gap: S.md },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm },
-  headText: { flex: 1, minWidth: 0, gap: 4 },
+  headText: { flex: 1, minWidth: 0, gap: S.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   resultBox: {
     backgroundColor: C.bg,
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     paddingVertical: S.md,
     paddingHorizontal: S.md,
     alignItems: 'center',
-    gap: 2,
+    gap: S.xxs,
   },
   foot: {
     flexDirection: 'row',

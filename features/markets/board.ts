@@ -1,7 +1,6 @@
+import { isLive, nextCutoff, withLivePhase } from '@/core/livePhase';
 import type { Market } from '@/core/records';
 import type { MarketKind } from '@/rules';
-
-import { isLive, nextCutoff, withLivePhase } from './livePhase';
 
 export type Board = Record<MarketKind, Market[]>;
 

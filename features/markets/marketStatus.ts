@@ -1,7 +1,6 @@
+import { isLive, nextCutoff, withLivePhase } from '@/core/livePhase';
 import type { Market } from '@/core/records';
 import { countdown, shortDate, todayIST } from '@/rules';
-
-import { isLive, nextCutoff, withLivePhase } from './livePhase';
 
 export type StatusTone = 'green' | 'muted' | 'red';
 

@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { coins } from '@/rules';
-import { C, CoinIcon, R, S, Txt } from '@/ui';
+import { C, CoinIcon, R, S, T, Txt } from '@/ui';
 
 /** The coin balance at the right of the top bar. */
 export function BalancePill({ balance }: { balance: number }) {
   return (
     <View style={styles.pill} accessibilityLabel={`Balance ${coins(balance)}`}>
       <CoinIcon />
-      <Txt testID="balance" w="bold" size={13} color={C.goldLight}>
+      <Txt testID="balance" w="bold" size={T.body} color={C.goldLight}>
         {coins(balance)}
       </Txt>
     </View>
@@ -19,7 +19,7 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: S.xsPlus,
     paddingHorizontal: S.md,
     height: 32,
     borderRadius: R.pill,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { coins } from '@/rules';
-import { Button, C, S, Txt } from '@/ui';
+import { Button, C, S, T, Txt } from '@/ui';
 
 import { betCountLine } from './stake';
 
@@ -20,13 +20,13 @@ export function BottomBar({ count, total, balance, canPlace, onPlace }: BottomBa
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom + S.md }]}>
       <View style={styles.totals}>
-        <Txt size={12} color={C.textMuted}>
+        <Txt size={T.sm} color={C.textMuted}>
           {betCountLine(count)}
         </Txt>
         <Txt
           testID="slip-total"
           w="black"
-          size={18}
+          size={T.title}
           color={total > balance ? C.crimsonLight : C.goldLight}
           numberOfLines={1}
         >

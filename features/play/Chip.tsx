@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { C, R, S, Txt, tap } from '@/ui';
+import { C, R, S, T, Txt, tap } from '@/ui';
 
 export type ChipProps = {
   label: string;
@@ -23,7 +23,7 @@ export function Chip({ label, accessibilityLabel, selected, onPress, style }: Ch
       }}
       style={[styles.chip, selected && styles.selected, style]}
     >
-      <Txt w={selected ? 'bold' : 'semibold'} size={13} color={selected ? C.gold : C.textDim}>
+      <Txt w={selected ? 'bold' : 'semibold'} size={T.body} color={selected ? C.gold : C.textDim}>
         {label}
       </Txt>
     </Pressable>

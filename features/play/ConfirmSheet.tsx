@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, C, R, S, Txt } from '@/ui';
+import { Button, C, R, S, T, Txt } from '@/ui';
 
 import type { ConfirmRow } from './confirmRows';
 
@@ -17,7 +17,7 @@ export type ConfirmSheetProps = {
 function Row({ label, value, emphasis }: ConfirmRow) {
   return (
     <View style={styles.row}>
-      <Txt size={13} color={C.textDim}>
+      <Txt size={T.body} color={C.textDim}>
         {label}
       </Txt>
       <Txt
@@ -46,7 +46,7 @@ export function ConfirmSheet({
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
         <View style={[styles.sheet, { paddingBottom: insets.bottom + S.xl }]}>
-          <Txt w="black" size={18}>
+          <Txt w="black" size={T.title}>
             Confirm bet
           </Txt>
           <View style={styles.rows}>

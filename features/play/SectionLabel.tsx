@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { C, Txt } from '@/ui';
+import { C, T, Txt } from '@/ui';
 
 /** A small capitalised heading of the play screen ("POINTS PER NUMBER"). */
 export function SectionLabel({ children }: { children: string }) {
   return (
-    <Txt w="bold" size={11.5} color={C.textDim} style={styles.label}>
+    <Txt w="bold" size={T.caption} color={C.textDim} style={styles.label}>
       {children}
     </Txt>
   );

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { C, R, S, Txt, tap } from '@/ui';
+import { C, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { SectionLabel } from './SectionLabel';
@@ -28,7 +28,7 @@ export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
             clear();
           }}
         >
-          <Txt w="bold" size={13} color={C.crimsonLight}>
+          <Txt w="bold" size={T.body} color={C.crimsonLight}>
             Clear all
           </Txt>
         </Pressable>
@@ -42,10 +42,10 @@ export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
             onPress={() => toggle(number)}
             style={styles.chip}
           >
-            <Txt w="bold" size={14} color={C.goldLight}>
+            <Txt w="bold" size={T.md} color={C.goldLight}>
               {number}
             </Txt>
-            <Txt size={12} color={C.textDim}>{`× ${stake}`}</Txt>
+            <Txt size={T.sm} color={C.textDim}>{`× ${stake}`}</Txt>
             <Icon name="close" size={14} color={C.textMuted} />
           </Pressable>
         ))}
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: S.xsPlus,
     paddingHorizontal: S.md,
     height: 34,
     borderRadius: R.pill,

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { C, Field, S, Txt } from '@/ui';
+import { C, Field, S, T, Txt } from '@/ui';
 
 import { Chip } from './Chip';
 import { keepDigits } from './digits';
@@ -41,7 +41,7 @@ export const StakeEntry = memo(function StakeEntry({ text, onChange }: StakeEntr
         accessibilityLabel="Points per number"
       />
       {message != null && (
-        <Txt size={12.5} color={C.crimsonLight}>
+        <Txt size={T.note} color={C.crimsonLight}>
           {message}
         </Txt>
       )}

@@ -1,6 +1,6 @@
-import { post } from '@/core/api';
+import { placeBets } from '@/core/placeBets';
 import type { BetItem, PlaceResult } from '@/core/records';
-import { coins, type BetSession, type GameType } from '@/rules';
+import { coins, plural, type BetSession, type GameType } from '@/rules';
 
 import { placingKeys, type PlacingKeys } from './placingKey';
 import type { Slip } from './slip';
@@ -30,15 +30,6 @@ export function betItems(order: SlipOrder): BetItem[] {
 // leaves the play screen and comes back to send it again.
 const SLIP_KEYS = placingKeys();
 
-function isPlaceResult(data: unknown): data is PlaceResult {
-  const result = data as Partial<PlaceResult> | undefined;
-  return (
-    typeof result?.count === 'number' &&
-    typeof result.total === 'number' &&
-    typeof result.balance === 'number'
-  );
-}
-
 /**
  * Posts the whole slip in one request; the server places every item or none. The request
  * carries the slip's Idempotency-Key: sent again after an answer that may have been lost, the
@@ -53,13 +44,8 @@ export async function placeSlip(
   const content = JSON.stringify(body);
   const key = keys.keyFor(content);
   try {
-    const result = await post<unknown>(
-      '/v1/bets',
-      body,
-      key === undefined ? undefined : { 'Idempotency-Key': key },
-    );
-    // Taken, but its answer did not arrive whole: the key is kept to ask for it again.
-    if (!isPlaceResult(result)) throw new Error('The answer to a placed slip was unreadable.');
+    // An answer taken but not arrived whole fails too, and its key is kept to ask for it again.
+    const result = await placeBets(body, key);
     keys.settle(content);
     return result;
   } catch (error) {
@@ -70,6 +56,5 @@ export async function placeSlip(
 
 /** "3 bets placed · 150 coins", "1 bet placed · 50 coins". */
 export function placedMessage(result: Pick<PlaceResult, 'count' | 'total'>): string {
-  const bets = result.count > 1 ? 'bets' : 'bet';
-  return `${result.count} ${bets} placed · ${coins(result.total)} coins`;
+  return `${plural(result.count, 'bet')} placed · ${coins(result.total)} coins`;
 }

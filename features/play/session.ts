@@ -1,8 +1,8 @@
-import { GAMES, type BetSession, type GameType, type MarketKind } from '@/rules';
+import { GAMES, isGameType, type BetSession, type GameType, type MarketKind } from '@/rules';
 
 /** Only main markets have a close session, and only games whose rule is "choose" offer it. */
 export function showsSessionSwitch(kind: MarketKind, game: GameType): boolean {
-  return kind === 'main' && GAMES[game]?.session === 'choose';
+  return kind === 'main' && isGameType(game) && GAMES[game].session === 'choose';
 }
 
 /** The session chosen when the screen opens: close once the open result is out. */

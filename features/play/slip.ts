@@ -1,4 +1,4 @@
-import { BET_LIMITS, GAMES, normalizeNumber, type GameType } from '@/rules';
+import { BET_LIMITS, GAMES, isGameType, normalizeNumber, type GameType } from '@/rules';
 
 /** One canonical bet number on the slip ("7", "47", "128", "5-128", "128-350"). */
 export type SlipItem = string;
@@ -29,7 +29,7 @@ export function toggle(slip: Slip, number: SlipItem): Slip {
 export function addTyped(slip: Slip, game: GameType, text: string): TypedResult {
   const number = normalizeNumber(game, text);
   if (number === undefined) {
-    const label = GAMES[game]?.label ?? game;
+    const label = isGameType(game) ? GAMES[game].label : game;
     return { outcome: 'invalid', slip, notice: `${text} is not a valid ${label} number.` };
   }
   if (slip.includes(number)) {

@@ -1,4 +1,4 @@
-import { BET_LIMITS, coins } from '@/rules';
+import { BET_LIMITS, coins, plural } from '@/rules';
 
 /** The stake chips under "POINTS PER NUMBER". */
 export const QUICK_STAKES = [10, 50, 100, 500, 1000] as const;
@@ -37,5 +37,5 @@ export function canPlaceSlip(count: number, stake: number, balance: number): boo
 
 /** "1 bet · Total", "0 bets · Total", "3 bets · Total". */
 export function betCountLine(count: number): string {
-  return `${count} ${count === 1 ? 'bet' : 'bets'} · Total`;
+  return `${plural(count, 'bet')} · Total`;
 }

@@ -1,13 +1,12 @@
 import { useCallback } from 'react';
 
-import { ApiError } from '@/core/api';
-import { markStale } from '@/core/queries';
+import { errorCode, errorText } from '@/core/api';
+import { markPlaced } from '@/core/placeBets';
+import { MARKETS_KEY, markStale } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { useBusy, useToast } from '@/ui';
 
 import { MARKET_CHANGED_CODES, placeSlip, placedMessage, type SlipOrder } from './placeSlip';
-
-const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
 
 export type PlacingHandlers = {
   /** Runs after the balance is merged and before the success toast (hide the sheet, empty the slip). */
@@ -33,8 +32,7 @@ export function usePlacing(handlers: PlacingHandlers): {
         try {
           const result = await placeSlip(order);
           updateUser({ balance: result.balance });
-          markStale(['bets']);
-          markStale(['wallet']);
+          markPlaced();
           onPlaced();
           toast(placedMessage(result), 'success');
         } catch (error) {
@@ -42,10 +40,8 @@ export function usePlacing(handlers: PlacingHandlers): {
           // same key and cannot be placed twice; after a refusal (an idempotency_mismatch too,
           // shown with the server's words) its key is gone and it is a new placing.
           onRefused();
-          toast(error instanceof ApiError ? error.message : FALLBACK_MESSAGE, 'error');
-          if (error instanceof ApiError && MARKET_CHANGED_CODES.includes(error.code ?? '')) {
-            markStale(['markets']);
-          }
+          toast(errorText(error), 'error');
+          if (MARKET_CHANGED_CODES.includes(errorCode(error) ?? '')) void markStale(MARKETS_KEY);
         }
       }),
     [onPlaced, onRefused, run, toast, updateUser],

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { coins } from '@/rules';
-import { C, Card, CoinIcon, Txt } from '@/ui';
+import { C, Card, CoinIcon, S, T, Txt } from '@/ui';
 
 /** What a new player gets: the daily bonus, shown before the number is asked for. */
 export function BonusCard({ daily }: { daily: number }) {
@@ -9,10 +9,10 @@ export function BonusCard({ daily }: { daily: number }) {
     <Card gold style={styles.card}>
       <CoinIcon size={34} />
       <View style={styles.lines}>
-        <Txt w="bold" size={15}>
+        <Txt w="bold" size={T.lg}>
           {`${coins(daily)} bonus coins every day`}
         </Txt>
-        <Txt size={12.5} color={C.textDim}>
+        <Txt size={T.note} color={C.textDim}>
           Official app · Live results · All 7 game types
         </Txt>
       </View>
@@ -22,5 +22,5 @@ export function BonusCard({ daily }: { daily: number }) {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  lines: { flex: 1, gap: 2 },
+  lines: { flex: 1, gap: S.xxs },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MPIN_LENGTH } from '@/rules';
-import { C, Screen, TopBar, Txt } from '@/ui';
+import { C, S, Screen, T, TopBar, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
 import { Heading } from './Heading';
@@ -18,7 +18,7 @@ export function ChangeMpinScreen() {
       <FormScroll>
         <View style={styles.intro}>
           <Heading>{heading}</Heading>
-          <Txt size={14} color={C.textDim}>{`${MPIN_LENGTH} digits`}</Txt>
+          <Txt size={T.md} color={C.textDim}>{`${MPIN_LENGTH} digits`}</Txt>
         </View>
         <MpinPad code={entry.code} error={entry.error} press={entry.press} />
       </FormScroll>
@@ -27,5 +27,5 @@ export function ChangeMpinScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { alignItems: 'center', gap: 6, paddingTop: 12 },
+  intro: { alignItems: 'center', gap: S.xsPlus, paddingTop: S.md },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { C, R, tap, Txt } from '@/ui';
+import { C, R, S, T, tap, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 export const CONSENT_TEXT =
@@ -24,7 +24,7 @@ export function ConsentRow({ checked, onToggle }: Props) {
       <View style={[styles.box, checked && styles.checked]}>
         {checked && <Icon name="check" size={16} color={C.bg} />}
       </View>
-      <Txt size={12.5} color={C.textDim} style={styles.text}>
+      <Txt size={T.note} color={C.textDim} style={styles.text}>
         {CONSENT_TEXT}
       </Txt>
     </Pressable>
@@ -32,7 +32,7 @@ export function ConsentRow({ checked, onToggle }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: S.md },
   box: {
     width: 22,
     height: 22,

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, C, Logo, S, Screen, tap, Txt } from '@/ui';
+import { Button, C, Logo, S, Screen, T, tap, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
 import { Heading } from './Heading';
@@ -27,7 +27,7 @@ export function LoginScreen() {
       >
         <View style={styles.brand}>
           <Logo />
-          <Txt size={12.5} color={C.textMuted} center>
+          <Txt size={T.note} color={C.textMuted} center>
             Official app · Live results · Secure login
           </Txt>
         </View>
@@ -51,9 +51,9 @@ export function LoginScreen() {
                   changeNumber();
                 }}
               >
-                <Txt size={14} color={C.textDim}>
+                <Txt size={T.md} color={C.textDim}>
                   {`+91 ${mobile} · `}
-                  <Txt w="bold" size={14} color={C.gold}>
+                  <Txt w="bold" size={T.md} color={C.gold}>
                     Change
                   </Txt>
                 </Txt>
@@ -70,7 +70,7 @@ export function LoginScreen() {
         )}
 
         <View style={styles.foot}>
-          <Txt size={14} color={C.textDim}>
+          <Txt size={T.md} color={C.textDim}>
             New here?
           </Txt>
           <TextLink title="Create account" onPress={() => openRegister({ purpose: 'register' })} />
@@ -83,12 +83,12 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   brand: { alignItems: 'center', gap: S.sm, marginBottom: S.lg },
   stage: { gap: S.lg },
-  center: { alignItems: 'center', gap: 6 },
+  center: { alignItems: 'center', gap: S.xsPlus },
   foot: {
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: 6,
+    gap: S.xsPlus,
     marginTop: 'auto',
     paddingTop: S.xl,
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { MPIN_LENGTH } from '@/rules';
-import { Keypad, PinDots } from '@/ui';
+import { Keypad, PinDots, S } from '@/ui';
 
 type Props = { code: string; error: boolean; press: (key: string) => void };
 
@@ -16,5 +16,5 @@ export function MpinPad({ code, error, press }: Props) {
 }
 
 const styles = StyleSheet.create({
-  pad: { gap: 32, paddingTop: 8 },
+  pad: { gap: 32, paddingTop: S.sm },
 });

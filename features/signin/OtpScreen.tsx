@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, C, OtpInput, Screen, TopBar, Txt } from '@/ui';
+import { Button, C, OtpInput, S, Screen, T, TopBar, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
 import { Heading } from './Heading';
@@ -18,23 +18,23 @@ export function OtpScreen() {
       <FormScroll>
         <View style={styles.intro}>
           <Heading>Enter OTP</Heading>
-          <Txt size={14} color={C.textDim}>
+          <Txt size={T.md} color={C.textDim}>
             {'Sent to '}
-            <Txt w="bold" size={14}>{`+91 ${mobile}`}</Txt>
+            <Txt w="bold" size={T.md}>{`+91 ${mobile}`}</Txt>
           </Txt>
         </View>
         <OtpInput value={code} onChange={change} length={length} autoFocus />
         <Button title="Verify" disabled={!canVerify} loading={busy} onPress={verify} />
         <View style={styles.resend}>
           {wait > 0 ? (
-            <Txt size={13.5} color={C.textDim}>
+            <Txt size={T.bodyLg} color={C.textDim}>
               {'Resend OTP in '}
-              <Txt w="bold" size={13.5}>
+              <Txt w="bold" size={T.bodyLg}>
                 {resendClock(wait)}
               </Txt>
             </Txt>
           ) : (
-            <TextLink title="Resend OTP" size={13.5} onPress={resend} />
+            <TextLink title="Resend OTP" size={T.bodyLg} onPress={resend} />
           )}
         </View>
       </FormScroll>
@@ -43,6 +43,6 @@ export function OtpScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { gap: 6 },
+  intro: { gap: S.xsPlus },
   resend: { alignItems: 'center' },
 });

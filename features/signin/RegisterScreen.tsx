@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Button, C, Screen, TopBar, Txt } from '@/ui';
+import { Button, C, Screen, T, TopBar, Txt } from '@/ui';
 
 import { BonusCard } from './BonusCard';
 import { ConsentRow } from './ConsentRow';
@@ -23,7 +23,7 @@ export function RegisterScreen() {
       <FormScroll>
         {register && <BonusCard daily={daily} />}
         <MobileField value={mobile} onChange={setMobile} />
-        <Txt size={13} color={C.textDim} style={styles.note}>
+        <Txt size={T.body} color={C.textDim} style={styles.note}>
           We’ll send a one-time password (OTP) by SMS to verify this number.
         </Txt>
         {register && <ConsentRow checked={consent} onToggle={toggleConsent} />}

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, C, Field, Screen, TopBar, Txt } from '@/ui';
+import { Button, C, Field, S, Screen, T, TopBar, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
 import { Heading } from './Heading';
@@ -42,13 +42,13 @@ export function SetMpinScreen() {
           <>
             <View style={styles.intro}>
               <Heading>{first === undefined ? 'Set a 4-digit MPIN' : 'Confirm your MPIN'}</Heading>
-              <Txt size={14} color={C.textDim} center>
+              <Txt size={T.md} color={C.textDim} center>
                 {`You’ll use it with +91 ${mobile} to log in.`}
               </Txt>
             </View>
             <MpinPad code={entry.code} error={entry.error} press={entry.press} />
             {busy && (
-              <Txt size={13.5} color={C.textMuted} center>
+              <Txt size={T.bodyLg} color={C.textMuted} center>
                 Please wait…
               </Txt>
             )}
@@ -60,5 +60,5 @@ export function SetMpinScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { alignItems: 'center', gap: 6 },
+  intro: { alignItems: 'center', gap: S.xsPlus },
 });

@@ -1,11 +1,11 @@
 import { Pressable } from 'react-native';
 
-import { C, tap, Txt } from '@/ui';
+import { C, T, tap, Txt } from '@/ui';
 
 type Props = { title: string; onPress: () => void; size?: number };
 
 /** A bold gold word that acts when pressed. */
-export function TextLink({ title, onPress, size = 14 }: Props) {
+export function TextLink({ title, onPress, size = T.md }: Props) {
   return (
     <Pressable
       accessibilityRole="button"

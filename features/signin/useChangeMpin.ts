@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { post } from '@/core/api';
+import { errorText } from '@/core/api';
+import { changeMpin } from '@/core/auth';
 import { useCodeEntry, useToast, useBusy } from '@/ui';
 
-import { errorMessage } from './errorMessage';
 import { goBack } from './goBack';
 import { HOLD_MS, REFUSE_MS } from './pauses';
 import { usePause } from './usePause';
@@ -42,11 +42,11 @@ export function useChangeMpin() {
   const send = (current: string, mpin: string) =>
     void run(async () => {
       try {
-        await post('/v1/auth/change-mpin', { current, mpin });
+        await changeMpin(current, mpin);
         toast('MPIN changed.', 'success');
         goBack(router, '/account');
       } catch (error) {
-        refuse(errorMessage(error));
+        refuse(errorText(error));
       }
     });
 

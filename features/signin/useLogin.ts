@@ -1,12 +1,11 @@
 import { useState } from 'react';
 
-import { post } from '@/core/api';
-import type { AuthResult } from '@/core/records';
+import { errorCode, errorText } from '@/core/api';
+import { login } from '@/core/auth';
 import { useAuth } from '@/core/session';
 import { normalizeMobile } from '@/rules';
 import { useCodeEntry, useToast, useBusy } from '@/ui';
 
-import { errorCode, errorMessage } from './errorMessage';
 import { readLastMobile, rememberMobile } from './lastMobile';
 import { mobileDigits } from './mobileDigits';
 
@@ -27,13 +26,13 @@ export function useLogin() {
     onComplete: (mpin) =>
       void run(async () => {
         try {
-          const result = await post<AuthResult>('/v1/auth/login', { mobile, mpin });
+          const result = await login(mobile, mpin);
           rememberMobile(mobile);
           await signIn(result);
         } catch (error) {
           entry.setError(true);
           entry.clear();
-          toast(errorMessage(error), 'error');
+          toast(errorText(error), 'error');
           if (errorCode(error) === 'not_found') setStage('mobile');
         }
       }),

@@ -1,12 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { post } from '@/core/api';
+import { errorCode, errorText } from '@/core/api';
+import { sendOtp, verifyOtp } from '@/core/auth';
 import { useConfig } from '@/core/queries';
-import type { OtpRequest, OtpTicket } from '@/core/records';
 import { useToast, useBusy } from '@/ui';
 
-import { errorCode, errorMessage } from './errorMessage';
 import { paramText, purposeOf } from './params';
 import { resendWait, resendWaitAfter } from './resendWait';
 import { useCountdown } from './useCountdown';
@@ -43,13 +42,13 @@ export function useOtpVerify() {
   const verify = (otp: string) =>
     void run(async () => {
       try {
-        const answer = await post<OtpTicket>('/v1/auth/otp/verify', { requestId, otp });
+        const answer = await verifyOtp(requestId, otp);
         router.replace({
           pathname: '/set-mpin',
           params: { ticket: answer.ticket, mobile: answer.mobile, purpose },
         });
       } catch (error) {
-        toast(errorMessage(error), 'error');
+        toast(errorText(error), 'error');
         setCode('');
         if (SPENT_CODES.includes(errorCode(error) ?? '')) restartWait(0);
       }
@@ -65,13 +64,13 @@ export function useOtpVerify() {
     if (resending.current) return;
     resending.current = true;
     try {
-      const answer = await post<OtpRequest>('/v1/auth/otp/send', { mobile, purpose });
+      const answer = await sendOtp(mobile, purpose);
       setRequestId(answer.requestId);
       restartWait(resendWaitAfter(answer.resendAfter));
       setCode('');
       toast('A new OTP has been sent.', 'success');
     } catch (error) {
-      toast(errorMessage(error), 'error');
+      toast(errorText(error), 'error');
     } finally {
       resending.current = false;
     }

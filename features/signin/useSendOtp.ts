@@ -1,19 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { post } from '@/core/api';
+import { errorCode, errorText } from '@/core/api';
+import { sendOtp } from '@/core/auth';
 import { useConfig } from '@/core/queries';
-import type { OtpRequest } from '@/core/records';
-import { normalizeMobile } from '@/rules';
+import { BONUS, normalizeMobile } from '@/rules';
 import { useToast, useBusy } from '@/ui';
 
-import { errorCode, errorMessage } from './errorMessage';
 import { goBack } from './goBack';
 import { mobileDigits } from './mobileDigits';
 import { paramText, purposeOf } from './params';
-
-/** The daily bonus promised before the configuration has ever been fetched. */
-const DEFAULT_DAILY_BONUS = 100;
 
 /** The mobile number step: the number, the consent, and the request for an OTP. */
 export function useSendOtp() {
@@ -24,7 +20,8 @@ export function useSendOtp() {
   const [mobile, setMobile] = useState(() => mobileDigits(paramText(params.mobile)));
   // Only a new player declares age and virtual coins; a reset is for an existing account.
   const [consent, setConsent] = useState(purpose === 'reset');
-  const daily = useConfig().data?.bonus?.daily ?? DEFAULT_DAILY_BONUS;
+  // Before the configuration has ever been fetched, the rules' amount is the one promised.
+  const daily = useConfig().data?.bonus?.daily ?? BONUS.daily;
   const { busy, run } = useBusy();
   const canSend = normalizeMobile(mobile) !== undefined && consent;
 
@@ -32,7 +29,7 @@ export function useSendOtp() {
     if (!canSend) return;
     void run(async () => {
       try {
-        const answer = await post<OtpRequest>('/v1/auth/otp/send', { mobile, purpose });
+        const answer = await sendOtp(mobile, purpose);
         router.push({
           pathname: '/otp',
           params: {
@@ -43,7 +40,7 @@ export function useSendOtp() {
           },
         });
       } catch (error) {
-        toast(errorMessage(error), 'error');
+        toast(errorText(error), 'error');
         // The number has an account already: back to login, where it can sign in.
         if (errorCode(error) === 'exists') goBack(router, '/login');
       }

@@ -1,12 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { post } from '@/core/api';
-import type { AuthResult } from '@/core/records';
+import { errorText } from '@/core/api';
+import { register as registerAccount, resetMpin } from '@/core/auth';
 import { useAuth } from '@/core/session';
 import { useCodeEntry, useToast, useBusy } from '@/ui';
 
-import { errorMessage } from './errorMessage';
 import { rememberMobile } from './lastMobile';
 import { paramText } from './params';
 import { HOLD_MS, REFUSE_MS } from './pauses';
@@ -42,13 +41,13 @@ export function useSetMpin() {
     void run(async () => {
       try {
         const result = register
-          ? await post<AuthResult>('/v1/auth/register', { ticket, name: name.trim(), mpin })
-          : await post<AuthResult>('/v1/auth/reset-mpin', { ticket, mpin });
+          ? await registerAccount(ticket, name.trim(), mpin)
+          : await resetMpin(ticket, mpin);
         rememberMobile(result.user.mobile);
         toast(register ? 'Welcome! Your account is ready.' : 'MPIN changed.', 'success');
         await signIn(result);
       } catch (error) {
-        toast(errorMessage(error), 'error');
+        toast(errorText(error), 'error');
         hold(undefined);
         entry.clear();
       }

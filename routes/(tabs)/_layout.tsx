@@ -19,7 +19,7 @@ const TABS: { name: string; title: string; focused: IconName; idle: IconName }[]
 ];
 
 /** A tab's glyph, filled when focused, in the colour the tab bar gives. */
-export function TabIcon({
+function TabIcon({
   focused,
   color,
   on,

@@ -1,9 +1,9 @@
 import { Alert, Linking, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 const menuTitles = () =>
   screen
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 async function openAccount(config = {}, user = player) {
-  serveSignedIn(config, user);
+  serveSignedIn({ config, user });
   const view = renderApp({ path: '/account', user });
   expect(await screen.findByText('+91 9876543210')).toBeTruthy();
   return view;

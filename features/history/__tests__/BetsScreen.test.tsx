@@ -1,12 +1,12 @@
 import { FlatList, RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import { C } from '@/ui/theme';
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
-import { bet, cursorOf, held } from './historyFixture';
+import { bet, cursorOf } from './historyFixture';
 
 const betPages = (status: string) =>
   fakeServer.callsTo('GET', '/v1/bets').filter((c) => c.path.includes(`status=${status}`));

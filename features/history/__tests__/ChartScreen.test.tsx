@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import type { ChartData } from '@/core/records';
 import { C } from '@/ui/theme';
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
-
-import { held } from './historyFixture';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 const MAIN: ChartData = {
   market: { name: 'Kalyan', kind: 'main' },

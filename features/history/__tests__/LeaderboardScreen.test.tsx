@@ -1,11 +1,9 @@
 import { act, screen } from 'expo-router/testing-library';
 
-import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import { C } from '@/ui/theme';
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
-
-import { held } from './historyFixture';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 beforeEach(() => serveSignedIn());
 

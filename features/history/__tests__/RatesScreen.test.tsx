@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import { renderApp } from '@/test/renderApp';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 beforeEach(() => serveSignedIn());
 

@@ -1,13 +1,13 @@
 import { FlatList } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { player, serveSignedIn } from '@/core/__tests__/signedInFixture';
 import { todayIST } from '@/rules';
 import { C } from '@/ui/theme';
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
-import { entry, held } from './historyFixture';
+import { entry } from './historyFixture';
 
 const HISTORY = [
   entry({ id: 3, type: 'bet', amount: -50, note: 'Kalyan · Single Digit', balanceAfter: 1450 }),

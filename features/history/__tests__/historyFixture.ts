@@ -1,6 +1,5 @@
 // Canned records and answers for the history screens' tests.
 import type { Bet, WalletEntry } from '@/core/records';
-import type { FakeAnswer } from '@/test/fakeServer';
 
 export const bet = (over: Partial<Bet> = {}): Bet => ({
   id: 1,
@@ -26,13 +25,6 @@ export const entry = (over: Partial<WalletEntry> = {}): WalletEntry => ({
   balanceAfter: 1400,
   ...over,
 });
-
-/** An answer the test lets go of when it chooses. */
-export function held() {
-  let release!: (answer: FakeAnswer) => void;
-  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return { answer, release };
-}
 
 /** The `before` cursor of a recorded request, or null for a first page. */
 export const cursorOf = (path: string) => new URL(path, 'http://x').searchParams.get('before');

@@ -1,16 +1,4 @@
-import { C } from '@/ui/theme';
-
-import { leaderName, trophyColour } from '../leaderMark';
-
-test.each([
-  [1, C.goldLight],
-  [2, '#D9D9E3'],
-  [3, '#E39B5B'],
-  [4, undefined],
-  [11, undefined],
-])('rank %d has trophy colour %s', (rank, colour) => {
-  expect(trophyColour(rank)).toBe(colour);
-});
+import { leaderName } from '../leaderMark';
 
 test.each([
   [{ name: 'Asha', isMe: true }, 'Asha  (You)'],

@@ -4,10 +4,9 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { User } from '@/core/records';
 import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
-
-import { ist, market } from './marketFixture';
-import { player, serveApp, settle } from './serve';
+import { renderApp, settle } from '@/test/renderApp';
+import { ist, market } from '@/test/marketFixtures';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 // The platform's own version of the installed app.
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '1.2.0' }));
@@ -56,7 +55,7 @@ async function openHome(user: User = player, now = START) {
 const card = (name: string) => screen.getByRole('button', { name });
 const marketCalls = () => fakeServer.callsTo('GET', '/v1/markets').length;
 
-beforeEach(() => serveApp(MARKETS));
+beforeEach(() => serveSignedIn({ markets: MARKETS }));
 afterEach(() => jest.useRealTimers());
 
 describe('home board', () => {
@@ -191,7 +190,7 @@ describe('update banner', () => {
     ['a newer version', '1.10.0', '1.0.0', 'New version available'],
     ['a version below the minimum', '1.10.0', '1.3', 'Update required'],
   ])('offers %s and opens the package link', async (_what, latestVersion, minVersion, title) => {
-    serveApp(MARKETS, { app: { latestVersion, minVersion, apkUrl } });
+    serveSignedIn({ markets: MARKETS, config: { app: { latestVersion, minVersion, apkUrl } } });
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openHome();
     expect(screen.getByText(title)).toBeTruthy();
@@ -204,7 +203,7 @@ describe('update banner', () => {
     ['the installed version is the latest', { latestVersion: '1.2', minVersion: '1.0.0', apkUrl }],
     ['there is no package link', { latestVersion: '2.0.0', minVersion: '2.0.0', apkUrl: '' }],
   ])('no banner when %s', async (_what, app) => {
-    serveApp(MARKETS, { app });
+    serveSignedIn({ markets: MARKETS, config: { app } });
     await openHome();
     expect(screen.queryByText(/Tap to download/)).toBeNull();
     expect(screen.getByText('Your daily bonus is ready!')).toBeTruthy();

@@ -1,12 +1,10 @@
 // Kept apart: the markets list held in memory survives a cache clear, and this needs none.
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import type { FakeAnswer } from '@/test/fakeServer';
-import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
-
-import { ist, market } from './marketFixture';
-import { heldAnswer, player, serveApp, settle } from './serve';
+import { fakeServer, held, type FakeAnswer } from '@/test/fakeServer';
+import { renderApp, settle } from '@/test/renderApp';
+import { ist, market } from '@/test/marketFixtures';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
@@ -15,8 +13,8 @@ afterEach(() => jest.useRealTimers());
 
 test('first load: placeholders, then the error state, and Retry fetches again', async () => {
   jest.useFakeTimers({ now: ist('2026-12-18 09:00') });
-  serveApp([]);
-  const first = heldAnswer<FakeAnswer>();
+  serveSignedIn();
+  const first = held<FakeAnswer>();
   let answer: () => FakeAnswer | Promise<FakeAnswer> = () => first.answer;
   fakeServer.on('GET', '/v1/markets', () => answer());
 

@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settleIcons } from '@/ui/__tests__/harness';
+import { ist, market } from '@/test/marketFixtures';
 
 import { keepsWords } from '../chipWords';
 import { MarketCard } from '../MarketCard';
-import { ist, market } from './marketFixture';
 
 jest.mock('expo-haptics', () => jest.requireActual('@/ui/__tests__/harness').hapticsMock());
 

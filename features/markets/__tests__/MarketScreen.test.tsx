@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { renderApp } from '@/test/renderApp';
-
-import { ist, market } from './marketFixture';
-import { player, serveApp, settle } from './serve';
+import { renderApp, settle } from '@/test/renderApp';
+import { ist, market } from '@/test/marketFixtures';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 // Half a second past the minute, so the few milliseconds the app takes to start do not
 // move the countdowns shown.
@@ -28,7 +27,7 @@ const undated = market({ id: 4, name: 'No Date', drawDate: null });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
-  serveApp([main, running, star, undated]);
+  serveSignedIn({ markets: [main, running, star, undated] });
 });
 afterEach(() => jest.useRealTimers());
 

@@ -2,19 +2,18 @@
 import { act, screen } from 'expo-router/testing-library';
 
 import type { Market } from '@/core/records';
-import { fakeServer } from '@/test/fakeServer';
-import { renderApp } from '@/test/renderApp';
-
-import { ist, market } from './marketFixture';
-import { heldAnswer, player, serveApp, settle } from './serve';
+import { fakeServer, held } from '@/test/fakeServer';
+import { renderApp, settle } from '@/test/renderApp';
+import { ist, market } from '@/test/marketFixtures';
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 // Real timers come back only after the screen is unmounted.
 afterEach(() => jest.useRealTimers());
 
 test('"Market not found" until the first list arrives, then the market', async () => {
   jest.useFakeTimers({ now: ist('2026-12-18 09:00') });
-  serveApp([]);
-  const list = heldAnswer<Market[]>();
+  serveSignedIn();
+  const list = held<Market[]>();
   fakeServer.on('GET', '/v1/markets', async () => ({ body: { markets: await list.answer } }));
 
   renderApp({ path: '/market/7', user: player });

@@ -1,8 +1,8 @@
 import type { Market } from '@/core/records';
+import { ist, market } from '@/test/marketFixtures';
 
 import { buildBoard } from '../board';
 import { sameMarket } from '../sameMarket';
-import { ist, market } from './marketFixture';
 
 const at = (t: string) => ist(`2026-12-18 ${t}`);
 const names = (list: Market[]) => list.map((m) => m.name);

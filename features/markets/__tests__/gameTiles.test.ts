@@ -1,7 +1,7 @@
 import type { Market } from '@/core/records';
+import { market } from '@/test/marketFixtures';
 
 import { gameTiles } from '../market/gameTiles';
-import { market } from './marketFixture';
 
 const MAIN = [
   'single_digit',

@@ -1,6 +1,7 @@
+import { market } from '@/test/marketFixtures';
+
 import { closedForNow, kindOptions } from '../home/boardHead';
 import { updateOffer } from '../home/updateOffer';
-import { market } from './marketFixture';
 
 const APP = {
   latestVersion: '1.10.0',

@@ -1,8 +1,8 @@
+import { isLive, withLivePhase } from '@/core/livePhase';
 import type { Market } from '@/core/records';
+import { ist, market } from '@/test/marketFixtures';
 
-import { isLive, withLivePhase } from '../livePhase';
 import { marketStatus } from '../marketStatus';
-import { ist, market } from './marketFixture';
 
 const OPEN_CUT = ist('2026-12-18 09:55');
 const CLOSE_CUT = ist('2026-12-18 10:55');

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MarketKind } from '@/rules';
-import { Badge, C, S, Segmented, Txt } from '@/ui';
+import { Badge, C, S, Segmented, T, Txt } from '@/ui';
 
 import { BonusBanner } from './BonusBanner';
 import type { KindOption } from './boardHead';
@@ -23,13 +23,13 @@ export const BoardHead = memo(function BoardHead({ kind, options, closedLine, on
       <BonusBanner />
       <View style={styles.section}>
         <View style={styles.sectionText}>
-          <Txt w="black" size={18}>
+          <Txt w="black" size={T.title}>
             {'Live '}
-            <Txt w="black" size={18} color={C.gold}>
+            <Txt w="black" size={T.title} color={C.gold}>
               Market Results
             </Txt>
           </Txt>
-          <Txt size={12} color={C.textMuted}>
+          <Txt size={T.sm} color={C.textMuted}>
             Updates automatically every 20 seconds
           </Txt>
         </View>
@@ -37,7 +37,7 @@ export const BoardHead = memo(function BoardHead({ kind, options, closedLine, on
       </View>
       <Segmented value={kind} options={options} onChange={onKind} />
       {closedLine != null && (
-        <Txt size={13} color={C.textMuted} center>
+        <Txt size={T.body} color={C.textMuted} center>
           {closedLine}
         </Txt>
       )}
@@ -48,5 +48,5 @@ export const BoardHead = memo(function BoardHead({ kind, options, closedLine, on
 const styles = StyleSheet.create({
   head: { gap: S.lg, paddingBottom: S.md },
   section: { flexDirection: 'row', alignItems: 'center', gap: S.md, marginTop: S.sm },
-  sectionText: { flex: 1, gap: 2 },
+  sectionText: { flex: 1, gap: S.xxs },
 });

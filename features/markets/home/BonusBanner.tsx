@@ -2,10 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { errorText } from '@/core/api';
 import { useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { todayIST } from '@/rules';
-import { Button, C, GRAD, R, S, Txt, useClaimBonus } from '@/ui';
+import { Button, C, GRAD, R, S, T, Txt, useClaimBonus } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 // The bonus day follows the device clock, not the server-corrected one; looked at every
@@ -22,7 +23,7 @@ function useDeviceToday(): string {
 /** The daily bonus offer, or the note that today's bonus is collected. */
 export function BonusBanner() {
   const { user } = useAuth();
-  const { claim, claiming } = useClaimBonus(useDailyBonus());
+  const { claim, claiming } = useClaimBonus(useDailyBonus(), errorText);
   const today = useDeviceToday();
   const collected = !!user?.lastBonusDate && user.lastBonusDate === today;
 
@@ -34,10 +35,10 @@ export function BonusBanner() {
       style={styles.banner}
     >
       <View style={styles.text}>
-        <Txt w="black" size={15}>
+        <Txt w="black" size={T.lg}>
           {collected ? 'Daily bonus collected' : 'Your daily bonus is ready!'}
         </Txt>
-        <Txt size={12} color={C.textDim}>
+        <Txt size={T.sm} color={C.textDim}>
           {collected
             ? 'Come back tomorrow for more bonus coins.'
             : 'Tap to add bonus coins to your wallet.'}
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.borderGold,
   },
-  text: { flex: 1, minWidth: 0, gap: 3 },
+  text: { flex: 1, minWidth: 0, gap: S.xxsPlus },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { coins } from '@/rules';
-import { BRAND, C, CoinIcon, R, S, Txt, tap } from '@/ui';
+import { BRAND, C, CoinIcon, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 /** The home screen's fixed top: greeting, player name and the balance pill. */
@@ -17,7 +17,7 @@ export function Header() {
         <Icon name="crown" size={22} color={C.gold} />
       </View>
       <View style={styles.names}>
-        <Txt size={12} color={C.textMuted}>
+        <Txt size={T.sm} color={C.textMuted}>
           Welcome back
         </Txt>
         <Txt w="black" size={17} numberOfLines={1}>
@@ -34,7 +34,7 @@ export function Header() {
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
       >
         <CoinIcon size={18} />
-        <Txt w="black" size={15} color={C.goldLight} testID="home-balance">
+        <Txt w="black" size={T.lg} color={C.goldLight} testID="home-balance">
           {coins(user?.balance ?? 0)}
         </Txt>
       </Pressable>
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: S.xsPlus,
     paddingHorizontal: S.md,
     height: 38,
     borderRadius: R.pill,

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { appVersion } from '@/core/appVersion';
 import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
-import { C, R, S, Txt, tap } from '@/ui';
+import { C, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { updateOffer } from './updateOffer';
@@ -29,10 +29,10 @@ export function UpdateBanner() {
     >
       <Icon name="download-circle" size={28} color={tint} />
       <View style={styles.text}>
-        <Txt w="bold" size={14}>
+        <Txt w="bold" size={T.md}>
           {offer.required ? 'Update required' : 'New version available'}
         </Txt>
-        <Txt size={12} color={C.textMuted}>
+        <Txt size={T.sm} color={C.textMuted}>
           {`Tap to download v${offer.latestVersion}`}
         </Txt>
       </View>
@@ -51,6 +51,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     backgroundColor: C.goldBg,
   },
-  text: { flex: 1, minWidth: 0, gap: 2 },
+  text: { flex: 1, minWidth: 0, gap: S.xxs },
   pressed: { opacity: 0.85 },
 });

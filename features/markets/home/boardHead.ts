@@ -1,8 +1,7 @@
+import { isLive } from '@/core/livePhase';
 import type { Market } from '@/core/records';
 import type { MarketKind } from '@/rules';
 import type { IconName } from '@/ui';
-
-import { isLive } from '../livePhase';
 
 export type KindOption = { value: MarketKind; label: string; icon: IconName };
 

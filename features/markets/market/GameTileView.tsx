@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { C, GAME_ICONS, R, S, Txt, tap } from '@/ui';
+import { C, GAME_ICONS, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import type { GameTile } from './gameTiles';
@@ -30,16 +30,16 @@ export const GameTileView = memo(function GameTileView({ tile, marketId }: Props
       <View style={styles.icon}>
         <Icon name={GAME_ICONS[tile.game]} size={24} color={C.gold} />
       </View>
-      <Txt w="bold" size={14} numberOfLines={1}>
+      <Txt w="bold" size={T.md} numberOfLines={1}>
         {tile.label}
       </Txt>
       <View style={styles.rate}>
-        <Txt w="bold" size={11.5} color={C.gold}>
+        <Txt w="bold" size={T.caption} color={C.gold}>
           {tile.rate}
         </Txt>
       </View>
       {tile.caption != null && (
-        <Txt size={11} color={C.textMuted}>
+        <Txt size={T.xs} color={C.textMuted}>
           {tile.caption}
         </Txt>
       )}
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
     borderColor: C.borderGold,
   },
   rate: {
-    paddingHorizontal: 10,
-    paddingVertical: 3,
+    paddingHorizontal: S.smPlus,
+    paddingVertical: S.xxsPlus,
     borderRadius: R.pill,
     backgroundColor: C.goldBg,
     borderWidth: 1,

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { countdown } from '@/rules';
-import { C, F, Txt } from '@/ui';
+import { C, F, S, T, Txt } from '@/ui';
 
 type Props = { label: string; cutoff: number | null | undefined; now: number };
 
@@ -18,7 +18,7 @@ export function Timer({ label, cutoff, now }: Props) {
           {countdown(left)}
         </Txt>
       ) : (
-        <Txt w="bold" size={16} color={C.textMuted}>
+        <Txt w="bold" size={T.xl} color={C.textMuted}>
           Closed
         </Txt>
       )}
@@ -27,7 +27,7 @@ export function Timer({ label, cutoff, now }: Props) {
 }
 
 const styles = StyleSheet.create({
-  timer: { flex: 1, alignItems: 'center', gap: 4 },
+  timer: { flex: 1, alignItems: 'center', gap: S.xs },
   label: { letterSpacing: 0.8 },
   figures: { fontFamily: F.black, fontVariant: ['tabular-nums'] },
 });

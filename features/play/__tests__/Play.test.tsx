@@ -5,9 +5,10 @@ import type { Market } from '@/core/records';
 import { C } from '@/ui';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
-import { sampleUser } from '@/test/sessionFixtures';
+import { liveMarket, runningMarket } from '@/test/marketFixtures';
+import { player } from '@/test/sessionFixtures';
 
-import { betsBody, liveMarket, runningMarket } from './playFixture';
+import { betsBody } from './playFixture';
 
 type Open = { market?: Market; game: string; balance?: number };
 
@@ -24,7 +25,7 @@ async function openPlay({ market = liveMarket(), game, balance = 1500 }: Open) {
   await fetchList([market]);
   renderApp({
     path: `/play/${market.id}?game=${game}`,
-    user: { ...sampleUser, balance },
+    user: { ...player, balance },
   });
   await screen.findByText(market.name, { exact: false });
 }
@@ -35,7 +36,7 @@ const stakeField = () => screen.getByLabelText('Points per number');
 
 beforeEach(() => {
   fakeServer.reset();
-  fakeServer.on('GET', '/v1/auth/me', { body: { user: sampleUser } });
+  fakeServer.on('GET', '/v1/auth/me', { body: { user: player } });
 });
 
 describe('the session switch', () => {
@@ -210,7 +211,7 @@ describe('placing', () => {
         ? { body: { count: 2, total: 100, balance: 1400 } }
         : { status: 409, body: { error: 'This draw has changed.', code: 'draw_changed' } },
     );
-    renderApp({ path: '/play/7?game=single_digit', user: sampleUser });
+    renderApp({ path: '/play/7?game=single_digit', user: player });
     await screen.findByText('Sitara Day', { exact: false });
     press('2');
     press('8');
@@ -347,7 +348,7 @@ test.each([
   ['a game without a rate in the kind', liveMarket({ kind: 'gali' }), 'single_panna'],
 ])('%s shows that the game is not available', async (_, market, game) => {
   await fetchList([market]);
-  renderApp({ path: `/play/${market.id}?game=${game}`, user: sampleUser });
+  renderApp({ path: `/play/${market.id}?game=${game}`, user: player });
   expect(await screen.findByText("This game isn't available")).toBeTruthy();
   expect(screen.getByText('Go back and pick another game.')).toBeTruthy();
 });

@@ -1,16 +1,15 @@
-import { screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
+import { player } from '@/test/sessionFixtures';
 
 import {
   dots,
   entry,
-  held,
   keys,
   onFakeTime,
   openAt,
   pass,
-  player,
   posted,
   press,
   refusal,
@@ -122,6 +121,6 @@ test('keys pressed while the request runs have no effect', async () => {
   expect(dots()).toEqual({ filled: 4, error: false });
   expect(posted('/v1/auth/change-mpin')).toHaveLength(1);
 
-  await answer.release({ body: { ok: true } });
+  await act(async () => answer.release({ body: { ok: true } }));
   expect(view.getPathname()).toBe('/account');
 });

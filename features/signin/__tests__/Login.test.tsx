@@ -1,19 +1,17 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
-import { fakeServer } from '@/test/fakeServer';
-import { tokens } from '@/test/sessionFixtures';
+import { fakeServer, held } from '@/test/fakeServer';
+import { player, tokens } from '@/test/sessionFixtures';
 
 import {
   authAnswer,
   dots,
-  held,
   keys,
   mobileField,
   onFakeTime,
   openAt,
   pass,
-  player,
   posted,
   press,
   refusal,
@@ -148,7 +146,9 @@ describe('signing in', () => {
     expect(dots()).toEqual({ filled: 4, error: false });
     expect(posted('/v1/auth/login')).toHaveLength(1);
 
-    await answer.release(refusal(401, 'wrong_mpin', 'Wrong MPIN. 4 attempts left.'));
+    await act(async () =>
+      answer.release(refusal(401, 'wrong_mpin', 'Wrong MPIN. 4 attempts left.')),
+    );
     expect(dots()).toEqual({ filled: 0, error: true });
   });
 });

@@ -4,6 +4,7 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
 import { fakeServer } from '@/test/fakeServer';
+import { player } from '@/test/sessionFixtures';
 
 import {
   authAnswer,
@@ -13,7 +14,6 @@ import {
   onFakeTime,
   openAt,
   pass,
-  player,
   press,
 } from './signinFixture';
 

@@ -1,18 +1,9 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
+import { serveSignedIn } from '@/test/sessionFixtures';
 
-import {
-  held,
-  onFakeTime,
-  openAt,
-  pass,
-  posted,
-  press,
-  refusal,
-  serveReads,
-  toastText,
-} from './signinFixture';
+import { onFakeTime, openAt, pass, posted, press, refusal, toastText } from './signinFixture';
 
 const otpField = () => screen.getByTestId('otp-field');
 const type = (digits: string) => fireEvent.changeText(otpField(), digits);
@@ -84,7 +75,7 @@ describe('verifying', () => {
   });
 
   test('without a configuration the OTP has 4 boxes and the fourth digit verifies', async () => {
-    serveReads(null);
+    serveSignedIn({ config: null });
     fakeServer.on('POST', '/v1/auth/otp/verify', ticket);
     await openOtp();
     expect(screen.getAllByTestId('otp-box')).toHaveLength(4);
@@ -142,7 +133,7 @@ describe('verifying', () => {
     await pass();
     expect(posted('/v1/auth/otp/verify')).toHaveLength(1);
 
-    await answer.release(ticket);
+    await act(async () => answer.release(ticket));
     await pass();
     expect(view.getPathname()).toBe('/set-mpin');
   });

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
+import { serveSignedIn } from '@/test/sessionFixtures';
 
 import {
-  held,
   mobileField,
   onFakeTime,
   openAt,
@@ -12,7 +12,6 @@ import {
   posted,
   press,
   refusal,
-  serveReads,
   toastText,
 } from './signinFixture';
 
@@ -57,7 +56,7 @@ describe('the two flows', () => {
   });
 
   test('before any configuration has arrived the card promises 100 a day', async () => {
-    serveReads(null);
+    serveSignedIn({ config: null });
     await openRegister('?purpose=register');
     expect(screen.getByText('100 bonus coins every day')).toBeTruthy();
   });
@@ -169,7 +168,7 @@ describe('sending the OTP', () => {
     fireEvent.press(sendButton());
     expect(posted('/v1/auth/otp/send')).toHaveLength(1);
 
-    await answer.release(sent);
+    await act(async () => answer.release(sent));
     await pass();
     expect(view.getPathname()).toBe('/otp');
   });

@@ -1,18 +1,17 @@
-import { fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { kv } from '@/core/store';
-import { fakeServer } from '@/test/fakeServer';
+import { fakeServer, held } from '@/test/fakeServer';
+import { player } from '@/test/sessionFixtures';
 
 import {
   authAnswer,
   dots,
   entry,
-  held,
   keys,
   onFakeTime,
   openAt,
   pass,
-  player,
   posted,
   press,
   refusal,
@@ -155,7 +154,7 @@ describe('the MPIN twice', () => {
     keys('dd1');
     expect(dots()).toEqual({ filled: 4, error: false });
 
-    await answer.release(refusal(400, 'invalid', 'MPIN must be 4 digits.'));
+    await act(async () => answer.release(refusal(400, 'invalid', 'MPIN must be 4 digits.')));
     expect(screen.queryByText('Please wait…')).toBeNull();
     expect(posted('/v1/auth/reset-mpin')).toHaveLength(1);
   });

@@ -3,17 +3,10 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { AppConfig, User } from '@/core/records';
-import { kv } from '@/core/store';
 import { C } from '@/ui';
 import { fakeServer, type FakeAnswer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
-
-export const player: User = {
-  name: 'Asha',
-  mobile: '9876543210',
-  balance: 1000,
-  lastBonusDate: null,
-};
+import { player, serveSignedIn } from '@/test/sessionFixtures';
 
 /** A signed-in answer of login, registration or reset. */
 export const authAnswer = (user: User = player): FakeAnswer => ({
@@ -26,26 +19,12 @@ export const refusal = (status: number, code: string, error: string): FakeAnswer
   body: { error, code },
 });
 
-/** The reads the app makes around the sign-in screens and the tabs after them. With no
- *  configuration, none was ever fetched (none is stored) and fetching it fails. */
-export function serveReads(config: Partial<AppConfig> | null = {}) {
-  fakeServer.reset();
-  if (config) {
-    fakeServer.on('GET', '/v1/config', { body: { bonus: { daily: 100 }, ...config } });
-  } else {
-    kv.remove('config');
-    fakeServer.on('GET', '/v1/config', refusal(500, 'internal', 'Something went wrong.'));
-  }
-  fakeServer.on('GET', '/v1/auth/me', { body: { user: player } });
-  fakeServer.on('GET', '/v1/markets', { body: { markets: [] } });
-}
-
-/** Every test of the file runs on fake time with the reads answered (see `serveReads`);
- *  a test may serve other answers over them. */
+/** Every test of the file runs on fake time with the signed-in reads answered (see
+ *  `serveSignedIn`); a test may serve other answers over them. */
 export function onFakeTime(config: Partial<AppConfig> = {}) {
   beforeEach(() => {
     jest.useFakeTimers();
-    serveReads(config);
+    serveSignedIn({ config });
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -58,16 +37,6 @@ export async function openAt(path: string, user?: User) {
   const view = renderApp({ path, user });
   await pass();
   return view;
-}
-
-/** An answer held back until the test lets it go. */
-export function held() {
-  let release!: (answer: FakeAnswer) => void;
-  const answer = new Promise<FakeAnswer>((resolve) => (release = resolve));
-  return {
-    reply: () => answer,
-    release: (value: FakeAnswer) => act(async () => release(value)),
-  };
 }
 
 /** Lets fake time pass, running what falls due and the answers it releases. */

@@ -1,4 +1,4 @@
-import type { Market } from '@/core/records';
+import type { Market } from './records';
 
 // The server's phase is the truth at answer time; between two lists the phase only moves
 // forward as cut-offs pass, never back to "open" (only a fresh record can reopen a market).

@@ -1,23 +1,31 @@
-import { router } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { withLivePhase } from '@/core/livePhase';
+import { parseMarketId } from '@/core/marketId';
 import { useMarket } from '@/core/queries';
 import type { Market } from '@/core/records';
 import { shortDate } from '@/rules';
-import { Badge, C, Card, Empty, IconButton, S, TopBar, Txt } from '@/ui';
+import { Badge, C, Card, Empty, IconButton, S, Screen, TopBar, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
-import { withLivePhase } from '../livePhase';
-import { marketStatus } from '../marketStatus';
-import { useNow } from '../now';
-import { ResultFigures } from '../ResultFigures';
-import { gameTiles } from './gameTiles';
-import { GameTileView } from './GameTileView';
-import { Timer } from './Timer';
+import { gameTiles } from './market/gameTiles';
+import { GameTileView } from './market/GameTileView';
+import { Timer } from './market/Timer';
+import { marketStatus } from './marketStatus';
+import { NowProvider, useNow } from './now';
+import { ResultFigures } from './ResultFigures';
 
-/** The route's id as a market id; anything but plain digits matches no market. */
-export function parseMarketId(id: unknown): number {
-  return typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+/** "/market/{id}": one market's draw, countdowns and games, on its own one-second clock. */
+export function MarketScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return (
+    <Screen>
+      <NowProvider>
+        <MarketInner id={parseMarketId(id)} />
+      </NowProvider>
+    </Screen>
+  );
 }
 
 function pairs<T>(items: T[]): T[][] {
@@ -27,7 +35,7 @@ function pairs<T>(items: T[]): T[][] {
 }
 
 /** The market screen's body at the clock's instant. */
-export function MarketInner({ id }: { id: number }) {
+function MarketInner({ id }: { id: number }) {
   const { market: held } = useMarket(id);
   const now = useNow();
 

@@ -1,4 +1,7 @@
+// Market records as the game server sends them, for the tests of every area.
 import type { Market } from '@/core/records';
+
+const HOUR = 3_600_000;
 
 /** The instant of an IST wall-clock time "YYYY-MM-DD hh:mm[:ss]". */
 export function ist(text: string): number {
@@ -27,4 +30,32 @@ export function market(over: Partial<Market> = {}): Market {
     result: '***-**-***',
     ...over,
   } as Market;
+}
+
+/** A main market taking open bets, its cut-offs an hour and two hours from now. */
+export function liveMarket(over: Partial<Market> = {}): Market {
+  const now = Date.now();
+  return market({
+    id: 7,
+    slug: 'sitara-day',
+    name: 'Sitara Day',
+    openTime: '03:00 PM',
+    closeTime: '05:00 PM',
+    openCutoffAt: now + HOUR,
+    closeCutoffAt: now + 2 * HOUR,
+    drawDate: '2026-12-22',
+    ...over,
+  });
+}
+
+/** A main market after its open result: only close-session bets until the close cut-off. */
+export function runningMarket(over: Partial<Market> = {}): Market {
+  const now = Date.now();
+  return liveMarket({
+    phase: 'running',
+    openCutoffAt: now - HOUR,
+    closeCutoffAt: now + HOUR,
+    result: '128-1*-***',
+    ...over,
+  });
 }

@@ -1,0 +1,38 @@
+// The account operations of the game server: OTPs, signing in, MPINs and signing out.
+// Each fails with an ApiError carrying the server's sentence for the player.
+import { post } from './api';
+import type { AuthResult, OtpPurpose, OtpRequest, OtpTicket } from './records';
+
+/** Sends an OTP to the number, for a new account or for an MPIN reset. */
+export function sendOtp(mobile: string, purpose: OtpPurpose): Promise<OtpRequest> {
+  return post<OtpRequest>('/v1/auth/otp/send', { mobile, purpose });
+}
+
+/** Trades the OTP of a request for a ticket that sets the MPIN. */
+export function verifyOtp(requestId: string, otp: string): Promise<OtpTicket> {
+  return post<OtpTicket>('/v1/auth/otp/verify', { requestId, otp });
+}
+
+export function login(mobile: string, mpin: string): Promise<AuthResult> {
+  return post<AuthResult>('/v1/auth/login', { mobile, mpin });
+}
+
+/** Creates the account of a verified number and signs it in. */
+export function register(ticket: string, name: string, mpin: string): Promise<AuthResult> {
+  return post<AuthResult>('/v1/auth/register', { ticket, name, mpin });
+}
+
+/** Sets a new MPIN for a verified number and signs it in. */
+export function resetMpin(ticket: string, mpin: string): Promise<AuthResult> {
+  return post<AuthResult>('/v1/auth/reset-mpin', { ticket, mpin });
+}
+
+/** Changes the signed-in player's MPIN; the server checks the current one. */
+export async function changeMpin(current: string, mpin: string): Promise<void> {
+  await post('/v1/auth/change-mpin', { current, mpin });
+}
+
+/** Ends the session on the server; the token must still be set when it starts. */
+export async function logOut(): Promise<void> {
+  await post('/v1/auth/logout');
+}
