@@ -13,7 +13,8 @@ import Fastify, {
 
 import type { Config } from './config';
 import type { Deps } from './deps';
-import { HttpError, INTERNAL_MESSAGE, INVALID_MESSAGE } from './http/errors';
+import { Refusal } from './domain/refusal';
+import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
 import { addSecurityHeaders } from './http/securityHeaders';
@@ -41,8 +42,8 @@ const CLIENT_ERROR_CODES: Record<number, string> = {
 
 /** The answer to a thrown error or to one of Fastify's own refusals: `{ error, code }`, no stack. */
 function sendError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (err instanceof HttpError) {
-    return reply.code(err.status).send({ error: err.message, code: err.code });
+  if (err instanceof Refusal) {
+    return reply.code(REFUSAL_STATUS[err.kind]).send({ error: err.message, code: err.code });
   }
   const status = err.statusCode ?? 500;
   if (err.validation || status === 400) {
@@ -153,7 +154,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   await app.register(rateLimit, {
     max: config.rateLimit,
     timeWindow: '1 minute',
-    errorResponseBuilder: () => new HttpError(429, 'rate_limited', RATE_LIMITED_MESSAGE),
+    errorResponseBuilder: () => new Refusal('too_many', 'rate_limited', RATE_LIMITED_MESSAGE),
   });
 
   app.setErrorHandler(sendError);

@@ -3,7 +3,7 @@
 import { parseArgs } from 'node:util';
 
 import type { Deps } from '../deps';
-import { HttpError } from '../http/errors';
+import { Refusal } from '../domain/refusal';
 import { coins, currentDraw, dateToDay, normalizeMobile, todayIST } from '../../rules';
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
 import { setHoliday } from '../domain/holidays';
@@ -79,7 +79,7 @@ async function refusing<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof HttpError) throw new CliError(error.message);
+    if (error instanceof Refusal) throw new CliError(error.message);
     throw error;
   }
 }
@@ -224,7 +224,7 @@ async function adjust(deps: Deps, argv: string[]): Promise<Output> {
       applyEntry(q, { userId: user.id, type: 'admin', amount, note, now: deps.clock.now() }),
     )
     .catch(async (error) => {
-      const refusal = error instanceof HttpError ? ADJUST_REFUSALS[error.code] : undefined;
+      const refusal = error instanceof Refusal ? ADJUST_REFUSALS[error.code] : undefined;
       if (refusal) {
         const current = (await findUserByMobile(deps.db, mobile))!.balance;
         throw new CliError(

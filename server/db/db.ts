@@ -3,7 +3,11 @@
  * bigint columns as numbers, dates as YYYY-MM-DD texts and timestamptz as Date.
  */
 export interface Queryable {
-  query<T = any>(sql: string, params?: unknown[]): Promise<{ rows: T[]; rowCount: number }>;
+  /**
+   * `T` is the row the statement answers, named beside its SQL (`never` for a statement that
+   * answers none): left out, the rows are `unknown` and none of their fields can be read.
+   */
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[]; rowCount: number }>;
 }
 
 /** A transaction's connection; `exec` runs a script of several statements without parameters. */

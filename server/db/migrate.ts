@@ -36,18 +36,25 @@ export async function migrate(db: Db, migrations?: Migration[]): Promise<string[
   const list = migrations ?? (await loadMigrations());
   const applied: string[] = [];
   await db.tx(async (q) => {
-    await q.query('select pg_advisory_xact_lock($1)', [LOCK_KEY]);
+    await q.query<{ pg_advisory_xact_lock: unknown }>('select pg_advisory_xact_lock($1)', [
+      LOCK_KEY,
+    ]);
     await q.exec(
       'create table if not exists schema_migrations (version text primary key, name text not null, applied_at timestamptz not null default now())',
     );
   });
   for (const m of list) {
     await db.tx(async (q) => {
-      await q.query('select pg_advisory_xact_lock($1)', [LOCK_KEY]);
-      const done = await q.query('select 1 from schema_migrations where version = $1', [m.version]);
+      await q.query<{ pg_advisory_xact_lock: unknown }>('select pg_advisory_xact_lock($1)', [
+        LOCK_KEY,
+      ]);
+      const done = await q.query<{ found: number }>(
+        'select 1 as found from schema_migrations where version = $1',
+        [m.version],
+      );
       if (done.rowCount > 0) return;
       await q.exec(m.sql);
-      await q.query('insert into schema_migrations (version, name) values ($1, $2)', [
+      await q.query<never>('insert into schema_migrations (version, name) values ($1, $2)', [
         m.version,
         m.name,
       ]);

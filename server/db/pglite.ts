@@ -55,8 +55,8 @@ const DURABLE_START = [
 
 function wrap(c: PGlite | Transaction): Queryable {
   return {
-    async query(sql, params) {
-      const r = await c.query<any>(sql, params as any[] | undefined);
+    async query<T>(sql: string, params?: unknown[]) {
+      const r = await c.query<T>(sql, params);
       // PGlite counts only changed rows; a SELECT counts the rows it answers, as in pg.
       return { rows: r.rows, rowCount: r.affectedRows || r.rows.length };
     },

@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import { BusyError } from './hashGate';
 import { hashMpin, verifyMpin } from './mpin';
 import { checkTicket, consumeTicket } from './otp';
@@ -24,10 +24,10 @@ const MAX_LOCK_MS = 24 * 60 * MINUTE;
 type MpinCheck =
   { kind: 'ok' } | { kind: 'wrong'; remaining: number } | { kind: 'locked'; until: number };
 
-function lockedError(until: number, now: number): HttpError {
+function lockedError(until: number, now: number): Refusal {
   const minutes = Math.max(1, Math.ceil((until - now) / MINUTE));
-  return new HttpError(
-    429,
+  return new Refusal(
+    'too_many',
     'locked',
     `Too many wrong MPINs. Please try again in ${plural(minutes, 'minute')}.`,
   );
@@ -65,7 +65,7 @@ async function checkMpin(deps: Deps, user: UserRow, mpin: string): Promise<MpinC
   } catch (e) {
     // A guess refused for want of time was never judged: it gives its attempt back.
     if (e instanceof BusyError) {
-      await db.query(
+      await db.query<never>(
         'update users set mpin_failures = mpin_failures - 1 where id = $1 and mpin_failures > 0',
         [user.id],
       );
@@ -73,7 +73,7 @@ async function checkMpin(deps: Deps, user: UserRow, mpin: string): Promise<MpinC
     throw e;
   }
   if (right) {
-    await db.query(
+    await db.query<never>(
       'update users set mpin_failures = 0, mpin_locks = 0, locked_until = null where id = $1',
       [user.id],
     );
@@ -83,7 +83,7 @@ async function checkMpin(deps: Deps, user: UserRow, mpin: string): Promise<MpinC
     return { kind: 'wrong', remaining: config.mpinMaxAttempts - failures };
   }
   const until = now + lockMs;
-  await db.query(
+  await db.query<never>(
     'update users set mpin_failures = 0, mpin_locks = mpin_locks + 1, locked_until = $2 where id = $1',
     [user.id, iso(until)],
   );
@@ -95,7 +95,7 @@ async function requireMpin(
   deps: Deps,
   user: UserRow,
   mpin: string,
-  wrong: (attemptsLeft: string) => HttpError,
+  wrong: (attemptsLeft: string) => Refusal,
 ): Promise<void> {
   const check = await checkMpin(deps, user, mpin);
   if (check.kind === 'locked') throw lockedError(check.until, deps.clock.now());
@@ -116,7 +116,7 @@ export async function login(deps: Deps, mobile: string, mpin: string): Promise<A
     deps,
     user,
     mpin,
-    (left) => new HttpError(401, 'wrong_mpin', `Wrong MPIN. ${left}`),
+    (left) => new Refusal('unauthorized', 'wrong_mpin', `Wrong MPIN. ${left}`),
   );
   return deps.db.tx((q) => signIn(q, user.id, deps.clock.now()));
 }
@@ -185,16 +185,16 @@ export async function changeMpin(
   const { db, config } = deps;
   const user = await findUserById(db, userId);
   if (!user) throw new Error(`No user ${userId} behind a live session`);
-  // 400, not 401: a mistyped current MPIN must not sign the player out.
+  // "invalid", not "unauthorized": a mistyped current MPIN must not sign the player out.
   await requireMpin(
     deps,
     user,
     current,
-    (left) => new HttpError(400, 'wrong_mpin', `The current MPIN is wrong. ${left}`),
+    (left) => new Refusal('invalid', 'wrong_mpin', `The current MPIN is wrong. ${left}`),
   );
   const hash = await hashMpin(mpin, pepperOf(config));
   await db.tx(async (q) => {
-    await q.query('update users set mpin_hash = $2 where id = $1', [userId, hash]);
+    await q.query<never>('update users set mpin_hash = $2 where id = $1', [userId, hash]);
     await revokeSessions(q, userId, sessionId);
   });
 }

@@ -1,7 +1,7 @@
 // The checks of a bet slip that need no database: its shape, the game, stake and numbers against
 // the market, and the session and phase of the market's current draw.
 
-import { HttpError } from '../http/errors';
+import { Refusal, invalid } from './refusal';
 import {
   BET_LIMITS,
   GAMES,
@@ -36,8 +36,6 @@ export interface Slip {
   readonly items: readonly { number: string; session: BetSession }[];
   readonly total: number;
 }
-
-const invalid = (message: string) => new HttpError(400, 'invalid', message);
 
 function isGame(type: string): type is GameType {
   return Object.prototype.hasOwnProperty.call(GAMES, type);
@@ -88,23 +86,23 @@ export function checkItems(body: PlaceBody, market: MarketRow): Slip {
 }
 
 /** The refusal when the draw's phase no longer takes every bet of the slip, or undefined. */
-export function phaseRefusal(slip: Slip, now: DrawNow): HttpError | undefined {
+export function phaseRefusal(slip: Slip, now: DrawNow): Refusal | undefined {
   const draw = now.draw!;
   const phase = now.phase === 'holiday' ? 'closed' : now.phase;
   const allowed = slip.items.every((item) => canPlace(slip.type, item.session, { ...draw, phase }));
   if (allowed) return undefined;
   return phase === 'running'
-    ? new HttpError(
-        409,
+    ? new Refusal(
+        'conflict',
         'session_closed',
         'The open session is closed. Only close session bets are taken now.',
       )
-    : new HttpError(409, 'closed', 'Betting is closed for this draw.');
+    : new Refusal('conflict', 'closed', 'Betting is closed for this draw.');
 }
 
-export function insufficient(balance: number): HttpError {
-  return new HttpError(
-    400,
+export function insufficient(balance: number): Refusal {
+  return new Refusal(
+    'invalid',
     'insufficient_balance',
     `Insufficient balance. Your balance is ${coins(balance)} coins.`,
   );

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Deps } from '../deps';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import { GAMES } from '../../rules';
 import type { BetsPage, PlaceResult, WireBet } from '../../rules/wire';
 import { checkItems, checkShape, insufficient, phaseRefusal, type PlaceBody } from './betSlip';
@@ -24,17 +24,17 @@ const KEY_LIFETIME_MS = DAY;
 // function (migration 031) for the rules. One call, one round trip, one transaction.
 const PLACE_SQL = `select * from place_bets($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`;
 
-const notFound = () => new HttpError(404, 'not_found', 'This market does not exist.');
-const noDraw = () => new HttpError(409, 'closed', 'This market has no draw today.');
+const notFound = () => new Refusal('not_found', 'not_found', 'This market does not exist.');
+const noDraw = () => new Refusal('conflict', 'closed', 'This market has no draw today.');
 const drawChanged = () =>
-  new HttpError(
-    409,
+  new Refusal(
+    'conflict',
     'draw_changed',
     'The draw has changed. Please check the market and try again.',
   );
 const keyMismatch = () =>
-  new HttpError(
-    409,
+  new Refusal(
+    'conflict',
     'idempotency_mismatch',
     'This request does not match the one first sent with its Idempotency-Key.',
   );
@@ -86,7 +86,7 @@ async function placePlanned(
 
   const {
     rows: [row],
-  } = await deps.db.query(PLACE_SQL, [
+  } = await deps.db.query<PlaceRow>(PLACE_SQL, [
     userId,
     market.id,
     draw.drawDate,
@@ -108,7 +108,7 @@ async function placePlanned(
 
   const earlier = replayOf(row);
   if (earlier) return earlier;
-  if (row.holiday) throw new HttpError(409, 'closed', `${market.name} is closed today.`);
+  if (row.holiday) throw new Refusal('conflict', 'closed', `${market.name} is closed today.`);
   if (body.drawDate !== draw.drawDate) throw drawChanged();
   const committed = {
     ...cached,
@@ -143,13 +143,27 @@ async function planSlip(deps: Deps, body: PlaceBody) {
   return { market, slip, cached, draw, willPass, sessions, now };
 }
 
-/** The stored answer of a key's earlier placing, from place_bets' row or placing_keys' row. */
-function replayOf(row: {
-  replay_count: unknown;
-  replay_total: unknown;
-  replay_balance: unknown;
+/** A key's earlier answer, as place_bets and placing_keys both read it: all null when none. */
+interface ReplayRow {
+  replay_count: number | null;
+  replay_total: number | null;
+  replay_balance: number | null;
   replay_mismatch: boolean | null;
-}): PlaceResult | undefined {
+}
+
+/** The row place_bets answers (migration 031). */
+interface PlaceRow extends ReplayRow {
+  holiday: boolean;
+  open_panna: string | null;
+  close_panna: string | null;
+  jodi: string | null;
+  balance_after: number | null;
+  balance_before: number;
+  placed: number;
+}
+
+/** The stored answer of a key's earlier placing, from place_bets' row or placing_keys' row. */
+function replayOf(row: ReplayRow): PlaceResult | undefined {
   if (row.replay_count === null || row.replay_count === undefined) return undefined;
   if (row.replay_mismatch) throw keyMismatch();
   return {
@@ -164,7 +178,7 @@ async function keptAnswer(
   userId: number,
   claim: PlacingKey,
 ): Promise<PlaceResult | undefined> {
-  const { rows } = await deps.db.query(
+  const { rows } = await deps.db.query<ReplayRow>(
     `select answer_count as replay_count, answer_total as replay_total,
             answer_balance as replay_balance, body_hash <> $3 as replay_mismatch
        from placing_keys
@@ -176,9 +190,10 @@ async function keptAnswer(
 
 /** Deletes the keys of placings of more than 24 hours ago: they no longer answer. */
 export async function forgetPlacingKeys(deps: Pick<Deps, 'db' | 'clock'>): Promise<number> {
-  const { rowCount } = await deps.db.query('delete from placing_keys where created_at <= $1', [
-    iso(deps.clock.now() - KEY_LIFETIME_MS),
-  ]);
+  const { rowCount } = await deps.db.query<never>(
+    'delete from placing_keys where created_at <= $1',
+    [iso(deps.clock.now() - KEY_LIFETIME_MS)],
+  );
   return rowCount;
 }
 
@@ -189,7 +204,19 @@ export async function listBets(
   opts: { status: 'pending' | 'settled'; limit: number; before?: number },
 ): Promise<BetsPage> {
   const statusFilter = opts.status === 'pending' ? "b.status = 'pending'" : "b.status <> 'pending'";
-  const { rows } = await deps.db.query(
+  const { rows } = await deps.db.query<{
+    id: number;
+    status: WireBet['status'];
+    type: WireBet['type'];
+    kind: WireBet['kind'];
+    session: WireBet['session'];
+    market_name: string;
+    draw_date: string;
+    created_at: Date;
+    number: string;
+    amount: number;
+    payout: number;
+  }>(
     `select b.id, b.status, b.type, m.kind, b.session, m.name as market_name, b.draw_date,
             b.created_at, b.number, b.amount, b.payout
        from bets b join markets m on m.id = b.market_id

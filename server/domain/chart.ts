@@ -1,9 +1,10 @@
 // A market's results chart: one row per declared draw of the last days.
 
 import type { Deps } from '../deps';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import { dayToDate, istNow, pannaAnk, type MarketKind } from '../../rules';
 import type { ChartData, WireChartRow } from '../../rules/wire';
+import type { ResultColumns } from './marketsState';
 
 /** The draws of the last `days` IST days, today included, newest first. */
 export async function marketChart(
@@ -16,9 +17,9 @@ export async function marketChart(
     [slug],
   );
   const market = found.rows[0];
-  if (!market) throw new HttpError(404, 'not_found', 'This market does not exist.');
+  if (!market) throw new Refusal('not_found', 'not_found', 'This market does not exist.');
   const today = istNow(deps.clock.now()).day;
-  const { rows } = await deps.db.query(
+  const { rows } = await deps.db.query<{ draw_date: string } & ResultColumns>(
     `select draw_date::text as draw_date, open_panna, close_panna, jodi from draw_results
       where market_id = $1 and draw_date between $2 and $3
       order by draw_date desc`,

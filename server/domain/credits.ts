@@ -2,7 +2,7 @@
 // the balance after it, written in the caller's transaction.
 
 import type { Queryable } from '../db/db';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import { iso } from './tokens';
 import { BALANCE_LIMIT_TEXT, MAX_COINS } from './wallet';
 
@@ -17,8 +17,8 @@ export interface BetCredit {
 export const betRef = (betId: number) => `bet:${betId}`;
 
 const pastTheLimit = (type: 'win' | 'refund', userId: number) =>
-  new HttpError(
-    409,
+  new Refusal(
+    'conflict',
     'balance_limit',
     `A ${type} would take the balance of player id ${userId} past ${BALANCE_LIMIT_TEXT}; ` +
       'nothing of this batch was credited.',
@@ -26,7 +26,7 @@ const pastTheLimit = (type: 'win' | 'refund', userId: number) =>
 
 /**
  * Adds the credits to the balances and writes their entries, in bet order per player. A credit
- * that would take a balance past MAX_COINS throws 409 "balance_limit" and the caller's
+ * that would take a balance past MAX_COINS refuses with "balance_limit" and the caller's
  * transaction must roll back.
  */
 export async function creditBets(
@@ -45,9 +45,10 @@ export async function creditBets(
   }
   const userIds = [...totals.keys()].sort((a, b) => a - b);
   // Locking the players in id order keeps two batches that share players from deadlocking.
-  await q.query('select id from users where id = any($1::bigint[]) order by id for update', [
-    userIds,
-  ]);
+  await q.query<{ id: number }>(
+    'select id from users where id = any($1::bigint[]) order by id for update',
+    [userIds],
+  );
   const { rows } = await q.query<{ id: number; balance: number }>(
     `update users u set balance = u.balance + d.amount
        from unnest($1::bigint[], $2::bigint[]) as d(id, amount)
@@ -72,7 +73,7 @@ export async function creditBets(
     running.set(credit.userId, balance);
     return balance;
   });
-  await q.query(
+  await q.query<never>(
     `insert into wallet_entries (user_id, type, amount, note, balance_after, ref, created_at)
      select d.user_id, $1, d.amount, d.note, d.balance_after, d.ref, $7
        from unnest($2::bigint[], $3::bigint[], $4::text[], $5::bigint[], $6::text[])

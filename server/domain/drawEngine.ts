@@ -7,7 +7,7 @@ import { dayToDate, istNow } from '../../rules';
 import { forgetPlacingKeys } from './bets';
 import { declarePart } from './draws';
 import { gameSettings } from './gameSettings';
-import { marketsState } from './marketsState';
+import { marketsState, type ResultColumns } from './marketsState';
 import { randomPart, secureRandomInt, type RandomInt } from './random';
 import { dueEvents, minuteCount, nextEventAt, type ResultPart } from './schedule';
 import { settleDraw } from './settlement';
@@ -45,7 +45,9 @@ export async function runEnginePass(
     const today = istNow(now).day;
     const from = today - opts.catchUpDays;
     const state = await marketsState(deps);
-    const known = await deps.db.query(
+    const known = await deps.db.query<
+      { market_id: number; draw_date: string; holiday: boolean } & ResultColumns
+    >(
       `select market_id, draw_date::text as draw_date, open_panna, close_panna, jodi, false as holiday
          from draw_results where draw_date between $1 and $2
        union all
@@ -89,7 +91,7 @@ export async function runEnginePass(
       }
     }
   }
-  const unfinished = await deps.db.query(
+  const unfinished = await deps.db.query<{ market_id: number; draw_date: string }>(
     'select market_id, draw_date::text as draw_date from draw_results where settled < declared',
   );
   for (const row of unfinished.rows) {

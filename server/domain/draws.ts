@@ -2,13 +2,13 @@
 
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import { currentDraw, dateToDay, normalizePanna, todayIST } from '../../rules';
 import {
   MARKET_COLUMNS,
-  bumpMarketsVersion,
-  forgetMarketsState,
+  changeMarkets,
   marketOf,
+  type MarketColumns,
   type MarketRow,
 } from './marketsState';
 import { isDrawDay, partsOf, type ResultPart } from './schedule';
@@ -27,7 +27,7 @@ export const PART_LABEL: Record<ResultPart, string> = {
   jodi: 'jodi',
 };
 
-const refused = (message: string) => new HttpError(409, 'refused', message);
+const refused = (message: string) => new Refusal('conflict', 'refused', message);
 
 /** The canonical text of a declared value, or undefined when it is not one of the part. */
 export function canonicalPart(part: ResultPart, value: string): string | undefined {
@@ -37,7 +37,10 @@ export function canonicalPart(part: ResultPart, value: string): string | undefin
 }
 
 export async function findMarket(q: Queryable, slug: string): Promise<MarketRow | undefined> {
-  const { rows } = await q.query(`select ${MARKET_COLUMNS} from markets where slug = $1`, [slug]);
+  const { rows } = await q.query<MarketColumns>(
+    `select ${MARKET_COLUMNS} from markets where slug = $1`,
+    [slug],
+  );
   return rows[0] ? marketOf(rows[0]) : undefined;
 }
 
@@ -74,11 +77,11 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
   const latest = [todayIST(now), currentDraw(market, now)?.drawDate ?? ''].sort().pop()!;
   if (drawDate > latest) throw refused(`The draw of ${drawDate} is still to come.`);
 
-  const written = await deps.db.tx(async (q) => {
+  const written = await changeMarkets(deps.db, async (q, changed) => {
     // Bet placings hold this row's key-share lock: none is half-way while the result lands.
-    await q.query('select id from markets where id = $1 for update', [market.id]);
-    const holiday = await q.query(
-      'select 1 from market_holidays where market_id = $1 and draw_date = $2',
+    await q.query<{ id: number }>('select id from markets where id = $1 for update', [market.id]);
+    const holiday = await q.query<{ found: number }>(
+      'select 1 as found from market_holidays where market_id = $1 and draw_date = $2',
       [market.id, drawDate],
     );
     if (holiday.rowCount > 0) throw refused(`${market.name} is on holiday on ${drawDate}.`);
@@ -86,14 +89,14 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
     const args = [market.id, drawDate, value, iso(now)];
     const { rows } =
       part === 'close'
-        ? await q.query(
+        ? await q.query<{ declared: number }>(
             `update draw_results set close_panna = $3, declared = declared + 1, updated_at = $4
               where market_id = $1 and draw_date = $2 and close_panna is null
                 and open_panna is not null
              returning declared`,
             args,
           )
-        : await q.query(
+        : await q.query<{ declared: number }>(
             `insert into draw_results (market_id, draw_date, ${column}, declared, updated_at)
              values ($1, $2, $3, 1, $4)
              on conflict (market_id, draw_date) do update
@@ -104,10 +107,10 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
             args,
           );
     if (rows.length > 0) {
-      await bumpMarketsVersion(q);
+      changed();
       return undefined;
     }
-    const current = await q.query(
+    const current = await q.query<{ value: string | null; open_panna: string | null }>(
       `select ${column} as value, open_panna from draw_results where market_id = $1 and draw_date = $2`,
       [market.id, drawDate],
     );
@@ -118,7 +121,6 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
     return existing;
   });
   if (written !== undefined) return { declared: false, existing: written };
-  forgetMarketsState(deps.db);
   const settlement = await settleDraw(deps, market.id, drawDate);
   return { declared: true, value, settlement };
 }

@@ -24,7 +24,7 @@ describe('WorkGate', () => {
     const runs = [1, 2, 3].map((n) => gate.run(job(n)));
     await settle();
     assert.deepEqual(started, [1, 2]);
-    await assert.rejects(gate.run(job(4)), (e) => e instanceof BusyError && e.status === 503);
+    await assert.rejects(gate.run(job(4)), (e) => e instanceof BusyError && e.kind === 'busy');
     assert.deepEqual(started, [1, 2]);
 
     finish(2);

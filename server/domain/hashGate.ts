@@ -1,13 +1,13 @@
 import { availableParallelism } from 'node:os';
 
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 
 export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 
 /** The refusal of work that found every running and waiting place taken. */
-export class BusyError extends HttpError {
+export class BusyError extends Refusal {
   constructor() {
-    super(503, 'busy', BUSY_MESSAGE);
+    super('busy', 'busy', BUSY_MESSAGE);
     this.name = 'BusyError';
   }
 }

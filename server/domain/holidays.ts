@@ -2,8 +2,8 @@
 
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
-import { HttpError } from '../http/errors';
-import { bumpMarketsVersion, forgetMarketsState, type MarketRow } from './marketsState';
+import { Refusal } from './refusal';
+import { changeMarkets, type MarketRow } from './marketsState';
 
 export interface HolidayOutcome {
   changed: boolean;
@@ -16,7 +16,7 @@ export interface HolidayOutcome {
  * the one every placing waits for, so no bet and no result lands half-way through a change.
  */
 export async function lockMarket(q: Queryable, marketId: number): Promise<void> {
-  await q.query('select id from markets where id = $1 for update', [marketId]);
+  await q.query<{ id: number }>('select id from markets where id = $1 for update', [marketId]);
 }
 
 /** Whether any part of the draw's result is declared; read under the market's lock. */
@@ -25,8 +25,8 @@ export async function hasDeclaredPart(
   marketId: number,
   drawDate: string,
 ): Promise<boolean> {
-  const declared = await q.query(
-    'select 1 from draw_results where market_id = $1 and draw_date = $2',
+  const declared = await q.query<{ found: number }>(
+    'select 1 as found from draw_results where market_id = $1 and draw_date = $2',
     [marketId, drawDate],
   );
   return declared.rowCount > 0;
@@ -34,19 +34,19 @@ export async function hasDeclaredPart(
 
 /**
  * Marks the draw a holiday under the market's lock, so that placing and declaring refuse it;
- * answers false when it was one already. The caller forgets the markets state after commit.
+ * answers false when it was one already. Run inside `changeMarkets`, whose `changed()` the
+ * caller calls when this answers true.
  */
 export async function addHoliday(
   q: Queryable,
   marketId: number,
   drawDate: string,
 ): Promise<boolean> {
-  const { rows } = await q.query(
+  const { rows } = await q.query<{ found: number }>(
     `insert into market_holidays (market_id, draw_date) values ($1, $2)
-     on conflict do nothing returning 1`,
+     on conflict do nothing returning 1 as found`,
     [marketId, drawDate],
   );
-  if (rows.length > 0) await bumpMarketsVersion(q);
   return rows.length > 0;
 }
 
@@ -56,35 +56,33 @@ export async function setHoliday(
   drawDate: string,
   off: boolean,
 ): Promise<HolidayOutcome> {
-  const outcome = await deps.db.tx(async (q) => {
+  return changeMarkets(deps.db, async (q, changed) => {
     await lockMarket(q, market.id);
-    let changed: boolean;
+    let done: boolean;
     if (off) {
-      changed =
+      done =
         (
-          await q.query('delete from market_holidays where market_id = $1 and draw_date = $2', [
-            market.id,
-            drawDate,
-          ])
+          await q.query<never>(
+            'delete from market_holidays where market_id = $1 and draw_date = $2',
+            [market.id, drawDate],
+          )
         ).rowCount > 0;
-      if (changed) await bumpMarketsVersion(q);
     } else {
       if (await hasDeclaredPart(q, market.id, drawDate)) {
-        throw new HttpError(
-          409,
+        throw new Refusal(
+          'conflict',
           'refused',
           `${market.name} already has a result declared on ${drawDate}; it cannot be a holiday.`,
         );
       }
-      changed = await addHoliday(q, market.id, drawDate);
+      done = await addHoliday(q, market.id, drawDate);
     }
+    if (done) changed();
     const pending = await q.query<{ n: number }>(
       `select count(*)::int as n from bets
         where market_id = $1 and draw_date = $2 and status = 'pending'`,
       [market.id, drawDate],
     );
-    return { changed, pending: pending.rows[0].n };
+    return { changed: done, pending: pending.rows[0].n };
   });
-  forgetMarketsState(deps.db);
-  return outcome;
 }

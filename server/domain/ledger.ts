@@ -23,7 +23,13 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
             (select count(*) from bets)::int as bets`,
   );
 
-  const balances = await q.query(
+  const balances = await q.query<{
+    id: number;
+    mobile: string;
+    balance: string;
+    total: string;
+    last: string | null;
+  }>(
     `select u.id, u.mobile, u.balance::text as balance, coalesce(s.total, 0)::text as total,
             l.balance_after::text as last
        from users u
@@ -41,7 +47,13 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
     );
   }
 
-  const chain = await q.query(
+  const chain = await q.query<{
+    id: number;
+    user_id: number;
+    amount: string;
+    balance_after: string;
+    before: string;
+  }>(
     `select id, user_id, amount::text as amount, balance_after::text as balance_after,
             before::text as before from (
        select id, user_id, amount, balance_after,
@@ -57,7 +69,15 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
     );
   }
 
-  const credits = await q.query(
+  const credits = await q.query<{
+    id: number;
+    status: string;
+    amount: string;
+    payout: string;
+    entry_id: number | null;
+    type: string | null;
+    credited: string | null;
+  }>(
     `select b.id, b.status, b.amount::text as amount, b.payout::text as payout,
             e.id as entry_id, e.type, e.amount::text as credited
        from bets b
@@ -80,7 +100,7 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
     problems.push(`bet ${r.id} (${r.status}): needs ${due}, found ${found}`);
   }
 
-  const orphans = await q.query(
+  const orphans = await q.query<{ id: number; type: string; ref: string }>(
     `select e.id, e.type, e.ref from wallet_entries e
       where e.type in ('win', 'refund') and e.ref like 'bet:%'
         and not exists (select 1 from bets b where 'bet:' || b.id = e.ref)
@@ -88,7 +108,7 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   );
   for (const r of orphans.rows) problems.push(`${r.type} entry ${r.id}: no bet ${r.ref}`);
 
-  const stakes = await q.query(
+  const stakes = await q.query<{ id: number; type: string; amount: string; total: string }>(
     `select e.id, e.type, e.amount::text as amount, s.total::text as total
        from wallet_entries e
        join (select stake_entry_id, sum(amount) as total, min(user_id) as first_user,

@@ -1,7 +1,7 @@
 // What the markets answer and bet placing read from the database, cached per database and
 // reloaded when another change (here or in another process) has bumped the state version.
 
-import type { Queryable } from '../db/db';
+import type { Db, Queryable, Tx } from '../db/db';
 import type { Deps } from '../deps';
 import { istNow, dayToDate, type DrawResult, type MarketKind } from '../../rules';
 
@@ -58,11 +58,14 @@ function cacheOf(db: object): Cache {
 
 export const drawKey = (marketId: number, drawDate: string) => `${marketId}:${drawDate}`;
 
-export function resultOf(row: {
+/** A draw's declared parts as draw_results holds them: null until declared. */
+export interface ResultColumns {
   open_panna: string | null;
   close_panna: string | null;
   jodi: string | null;
-}): DrawResult {
+}
+
+export function resultOf(row: ResultColumns): DrawResult {
   const result: { openPanna?: string; closePanna?: string; jodi?: string } = {};
   if (row.open_panna) result.openPanna = row.open_panna;
   if (row.close_panna) result.closePanna = row.close_panna;
@@ -70,12 +73,24 @@ export function resultOf(row: {
   return result;
 }
 
-export function marketOf(row: Record<string, unknown>): MarketRow {
+/** A markets row as MARKET_COLUMNS reads it. */
+export interface MarketColumns {
+  id: number;
+  slug: string;
+  name: string;
+  kind: MarketKind;
+  open_min: number;
+  close_min: number;
+  days: string;
+  active: boolean;
+}
+
+export function marketOf(row: MarketColumns): MarketRow {
   return {
     id: Number(row.id),
     slug: String(row.slug),
     name: String(row.name),
-    kind: row.kind as MarketKind,
+    kind: row.kind,
     openMin: Number(row.open_min),
     closeMin: Number(row.close_min),
     days: String(row.days),
@@ -95,19 +110,19 @@ async function load(q: Queryable, day: number): Promise<MarketsState> {
   const to = dayToDate(day + WINDOW_AFTER);
   const version = await readVersion(q);
   const markets = (
-    await q.query(`select ${MARKET_COLUMNS} from markets order by sort_order, id`)
+    await q.query<MarketColumns>(`select ${MARKET_COLUMNS} from markets order by sort_order, id`)
   ).rows.map(marketOf);
   const holidays = await q.query<{ market_id: number; draw_date: string }>(
     `select market_id, draw_date::text as draw_date from market_holidays
       where draw_date between $1 and $2`,
     [from, to],
   );
-  const near = await q.query(
+  const near = await q.query<{ market_id: number; draw_date: string } & ResultColumns>(
     `select market_id, draw_date::text as draw_date, open_panna, close_panna, jodi
        from draw_results where draw_date between $1 and $2`,
     [from, to],
   );
-  const latest = await q.query(
+  const latest = await q.query<{ market_id: number; draw_date: string } & ResultColumns>(
     `select m.id as market_id, r.draw_date, r.open_panna, r.close_panna, r.jodi
        from markets m
        cross join lateral (
@@ -171,12 +186,25 @@ export async function marketsState(deps: Pick<Deps, 'db' | 'clock'>): Promise<Ma
 }
 
 /**
- * Marks the markets state changed: bumps the shared version inside the caller's transaction and
- * drops this process's cached copy. Call it in every transaction that changes markets, holidays
- * or results.
+ * Runs a change of markets, holidays or results as one transaction. `change` calls `changed()`
+ * once it has changed something; then the shared state version is bumped in the same
+ * transaction, so every process reloads, and after the commit this process drops its cached
+ * copy at once. A change that calls `changed()` and then throws leaves both as they were.
  */
-export async function bumpMarketsVersion(q: Queryable): Promise<void> {
-  await q.query('update market_state set version = version + 1');
+export async function changeMarkets<T>(
+  db: Db,
+  change: (q: Tx, changed: () => void) => Promise<T>,
+): Promise<T> {
+  let didChange = false;
+  const out = await db.tx(async (q) => {
+    const answer = await change(q, () => {
+      didChange = true;
+    });
+    if (didChange) await q.query<never>('update market_state set version = version + 1');
+    return answer;
+  });
+  if (didChange) forgetMarketsState(db);
+  return out;
 }
 
 /** Drops this process's cached state so the next read reloads it (after a commit that bumped it). */

@@ -3,7 +3,7 @@ import { isIPv6 } from 'node:net';
 
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import type { OtpPurpose, OtpRequest, OtpTicket } from '../../rules/wire';
 import { pepperOf } from './pepper';
 import { plural } from './plural';
@@ -50,15 +50,15 @@ const clientHash = (pepper: string, ip: string) =>
     .slice(0, 32);
 
 const tooSoon = (waitMs: number) =>
-  new HttpError(
-    429,
+  new Refusal(
+    'too_many',
     'too_soon',
     `Please wait ${plural(Math.max(1, Math.ceil(waitMs / 1000)), 'second')} before asking for a new code.`,
   );
 
 const tooMany = (freeMs: number) =>
-  new HttpError(
-    429,
+  new Refusal(
+    'too_many',
     'rate_limited',
     `Too many codes were sent to this number. Please try again in ${plural(Math.max(1, Math.ceil(freeMs / MINUTE)), 'minute')}.`,
   );
@@ -106,7 +106,10 @@ export async function sendOtp(
 
   await db.tx(async (q) => {
     // One send at a time per number, so two quick requests cannot both pass the limits.
-    await q.query('select pg_advisory_xact_lock(7301, hashtext($1))', [mobile]);
+    await q.query<{ pg_advisory_xact_lock: unknown }>(
+      'select pg_advisory_xact_lock(7301, hashtext($1))',
+      [mobile],
+    );
     // Read after the lock: an instant from before it could be older than the send that held it.
     const now = clock.now();
     const user = await findUserByMobile(q, mobile);
@@ -119,12 +122,12 @@ export async function sendOtp(
     );
     checkSendLimits(config, recent.rows, client, now);
     // Only the latest code a client asked for counts; a stranger's send leaves the owner's alone.
-    await q.query(
+    await q.query<never>(
       `update otp_requests set used_at = $3
         where mobile = $1 and client_hash = $2 and used_at is null`,
       [mobile, client, iso(now)],
     );
-    await q.query(
+    await q.query<never>(
       `insert into otp_requests (id, mobile, purpose, code_hash, client_hash, created_at, expires_at)
        values ($1, $2, $3, $4, $5, $6, $7)`,
       [
@@ -143,7 +146,7 @@ export async function sendOtp(
     await deps.sms.send({ to: mobile, text: otpText(code) }, log);
   } catch (e) {
     // A code that never arrived must not hold back the next request.
-    await db.query('delete from otp_requests where id = $1', [requestId]);
+    await db.query<never>('delete from otp_requests where id = $1', [requestId]);
     throw e;
   }
   return { requestId, mobile, resendAfter: config.otpResendSeconds };
@@ -182,9 +185,12 @@ export async function verifyOtp(deps: Deps, requestId: string, code: string): Pr
       const remaining = config.otpMaxAttempts - u.rows[0].attempts;
       return remaining > 0 ? { kind: 'wrong', remaining } : { kind: 'too_many' };
     }
-    await q.query('update otp_requests set used_at = $2 where id = $1', [requestId, iso(now)]);
+    await q.query<never>('update otp_requests set used_at = $2 where id = $1', [
+      requestId,
+      iso(now),
+    ]);
     const ticket = newToken();
-    await q.query(
+    await q.query<never>(
       `insert into otp_tickets (token_hash, mobile, purpose, created_at, expires_at)
        values ($1, $2, $3, $4, $5)`,
       [tokenHash(ticket), req.mobile, req.purpose, iso(now), iso(now + TICKET_VALID_MS)],
@@ -196,16 +202,16 @@ export async function verifyOtp(deps: Deps, requestId: string, code: string): Pr
     case 'ok':
       return { ticket: outcome.ticket, mobile: outcome.mobile };
     case 'wrong':
-      throw new HttpError(
-        400,
+      throw new Refusal(
+        'invalid',
         'wrong_otp',
         `Wrong code. ${plural(outcome.remaining, 'attempt')} left.`,
       );
     case 'expired':
-      throw new HttpError(410, 'expired', 'This code has expired. Please ask for a new one.');
+      throw new Refusal('gone', 'expired', 'This code has expired. Please ask for a new one.');
     case 'too_many':
-      throw new HttpError(
-        429,
+      throw new Refusal(
+        'too_many',
         'too_many_attempts',
         'Too many wrong codes. Please ask for a new one.',
       );
@@ -213,24 +219,24 @@ export async function verifyOtp(deps: Deps, requestId: string, code: string): Pr
 }
 
 const ticketExpired = () =>
-  new HttpError(410, 'ticket_expired', 'This verification has expired. Please start again.');
+  new Refusal('gone', 'ticket_expired', 'This verification has expired. Please start again.');
 
-/** Refuses with 410 "ticket_expired" unless the ticket of the purpose is still usable. */
+/** Refuses with "ticket_expired" unless the ticket of the purpose is still usable. */
 export async function checkTicket(
   q: Queryable,
   ticket: string,
   purpose: OtpPurpose,
   now: number,
 ): Promise<void> {
-  const r = await q.query(
-    `select 1 from otp_tickets
+  const r = await q.query<{ found: number }>(
+    `select 1 as found from otp_tickets
       where token_hash = $1 and purpose = $2 and used_at is null and expires_at > $3`,
     [tokenHash(ticket), purpose, iso(now)],
   );
   if (r.rowCount === 0) throw ticketExpired();
 }
 
-/** Uses up a ticket of the purpose and answers its number; 410 "ticket_expired" otherwise. */
+/** Uses up a ticket of the purpose and answers its number; refuses with "ticket_expired" otherwise. */
 export async function consumeTicket(
   q: Queryable,
   ticket: string,

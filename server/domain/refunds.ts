@@ -2,11 +2,11 @@
 // a draw with a declared result is settled instead, never refunded.
 
 import type { Deps } from '../deps';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import { GAMES, type GameType } from '../../rules';
 import { creditBets } from './credits';
 import { addHoliday, hasDeclaredPart, lockMarket } from './holidays';
-import { forgetMarketsState, type MarketRow } from './marketsState';
+import { changeMarkets, type MarketRow } from './marketsState';
 import { SETTLE_BATCH } from './settlement';
 import { iso } from './tokens';
 
@@ -27,19 +27,19 @@ async function closeDraw(
   market: MarketRow,
   drawDate: string,
 ): Promise<boolean> {
-  const closed = await deps.db.tx(async (q) => {
+  return changeMarkets(deps.db, async (q, changed) => {
     await lockMarket(q, market.id);
     if (await hasDeclaredPart(q, market.id, drawDate)) {
-      throw new HttpError(
-        409,
+      throw new Refusal(
+        'conflict',
         'refused',
         `${market.name} has a result declared on ${drawDate}: a declared draw is settled, not refunded.`,
       );
     }
-    return addHoliday(q, market.id, drawDate);
+    const closed = await addHoliday(q, market.id, drawDate);
+    if (closed) changed();
+    return closed;
   });
-  if (closed) forgetMarketsState(deps.db);
-  return closed;
 }
 
 /**

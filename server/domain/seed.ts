@@ -2,7 +2,7 @@ import type { Deps } from '../deps';
 import { istNow, type DrawResult, type MarketSchedule } from '../../rules';
 import { CATALOGUE } from './catalogue';
 import { gameSettings } from './gameSettings';
-import { bumpMarketsVersion } from './marketsState';
+import { changeMarkets } from './marketsState';
 import { seededRandomInt, randomPart } from './random';
 import { dueEvents, minuteCount, type ResultPart } from './schedule';
 
@@ -52,9 +52,11 @@ export function pastResults(
 /** On an empty database: the market catalogue and its past results. Called at every start. */
 export async function seed(deps: Deps): Promise<void> {
   const settings = gameSettings(deps.config);
-  await deps.db.tx(async (q) => {
-    await q.query('select pg_advisory_xact_lock($1)', [SEED_LOCK]);
-    const existing = await q.query('select 1 from markets limit 1');
+  await changeMarkets(deps.db, async (q, changed) => {
+    await q.query<{ pg_advisory_xact_lock: unknown }>('select pg_advisory_xact_lock($1)', [
+      SEED_LOCK,
+    ]);
+    const existing = await q.query<{ found: number }>('select 1 as found from markets limit 1');
     if (existing.rowCount > 0) return;
     const { rows } = await q.query<{ id: number; slug: string }>(
       `insert into markets (slug, name, kind, open_min, close_min, days, sort_order)
@@ -73,7 +75,7 @@ export async function seed(deps: Deps): Promise<void> {
     const ids = new Map(rows.map((row) => [row.slug, Number(row.id)]));
     const markets = CATALOGUE.map((m) => ({ ...m, id: ids.get(m.slug)! }));
     const history = pastResults(markets, deps.clock.now(), settings.historyDays, settings.seed);
-    await q.query(
+    await q.query<never>(
       `insert into draw_results (market_id, draw_date, open_panna, close_panna, jodi, declared, settled)
        select m, d, o, c, j, n, n
          from unnest($1::int[], $2::date[], $3::text[], $4::text[], $5::text[], $6::smallint[])
@@ -87,7 +89,7 @@ export async function seed(deps: Deps): Promise<void> {
         history.map((h) => h.parts),
       ],
     );
-    await bumpMarketsVersion(q);
+    changed();
     deps.log?.info(
       { markets: markets.length, results: history.length, seed: settings.seed },
       'seeded the market catalogue and its past results',

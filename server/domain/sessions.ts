@@ -9,7 +9,7 @@ const TOUCH_EVERY_MS = 10 * MINUTE;
 
 export async function createSession(q: Queryable, userId: number, now: number): Promise<string> {
   const token = newToken();
-  await q.query(
+  await q.query<never>(
     'insert into sessions (user_id, token_hash, created_at, last_used_at) values ($1, $2, $3, $3)',
     [userId, tokenHash(token), iso(now)],
   );
@@ -35,16 +35,16 @@ export async function checkSession(
   const s = r.rows[0];
   if (!s) return undefined;
   if (now - s.last_used_at.getTime() > TOUCH_EVERY_MS) {
-    await q.query('update sessions set last_used_at = $2 where id = $1', [s.id, iso(now)]);
+    await q.query<never>('update sessions set last_used_at = $2 where id = $1', [s.id, iso(now)]);
   }
   return { sessionId: s.id, userId: s.user_id };
 }
 
 export async function deleteSession(q: Queryable, sessionId: number): Promise<void> {
-  await q.query('delete from sessions where id = $1', [sessionId]);
+  await q.query<never>('delete from sessions where id = $1', [sessionId]);
 }
 
 /** Signs the player out everywhere except, when given, the session `keep`. */
 export async function revokeSessions(q: Queryable, userId: number, keep?: number): Promise<void> {
-  await q.query('delete from sessions where user_id = $1 and id <> $2', [userId, keep ?? 0]);
+  await q.query<never>('delete from sessions where user_id = $1 and id <> $2', [userId, keep ?? 0]);
 }

@@ -8,7 +8,7 @@
 import type { Deps } from '../deps';
 import { GAMES, evaluateBet, payoutFor, type GameType, type MarketKind } from '../../rules';
 import { creditBets, type BetCredit } from './credits';
-import { resultOf } from './marketsState';
+import { resultOf, type ResultColumns } from './marketsState';
 import { iso } from './tokens';
 
 // Big enough that per-statement costs vanish, small enough that a batch holds its locks briefly.
@@ -106,7 +106,7 @@ export async function settleDraw(
       ]);
       if (kinds.length === 0) return undefined;
       const last = Number(kinds[0].last);
-      const { rows } = await q.query(
+      const { rows } = await q.query<ResultColumns>(
         'select open_panna, close_panna, jodi from draw_results where market_id = $1 and draw_date = $2',
         [marketId, drawDate],
       );
@@ -159,7 +159,7 @@ export async function settleDraw(
     summary.lost += batch.lost;
     summary.paid += batch.paid;
   }
-  await db.query(
+  await db.query<never>(
     'update draw_results set settled = greatest(settled, $3) where market_id = $1 and draw_date = $2',
     [marketId, drawDate, market.declared],
   );

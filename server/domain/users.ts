@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/db';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import type { WireUser } from '../../rules/wire';
 
 export interface UserRow {
@@ -35,7 +35,7 @@ export async function findUserByMobile(q: Queryable, mobile: string): Promise<Us
 }
 
 export const noAccount = () =>
-  new HttpError(404, 'not_found', 'There is no account with this number. Please register.');
+  new Refusal('not_found', 'not_found', 'There is no account with this number. Please register.');
 
 export const accountExists = () =>
-  new HttpError(409, 'exists', 'An account with this number already exists. Please log in.');
+  new Refusal('conflict', 'exists', 'An account with this number already exists. Please log in.');

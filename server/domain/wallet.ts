@@ -1,7 +1,7 @@
 import { coins } from '../../rules';
 import type { WalletPage } from '../../rules/wire';
 import type { Queryable } from '../db/db';
-import { HttpError } from '../http/errors';
+import { Refusal } from './refusal';
 import { iso } from './tokens';
 
 /**
@@ -25,17 +25,21 @@ export interface LedgerEntry {
 }
 
 export const insufficientBalance = () =>
-  new HttpError(400, 'insufficient_balance', 'You do not have enough coins for this.');
+  new Refusal('invalid', 'insufficient_balance', 'You do not have enough coins for this.');
 
 export const BALANCE_LIMIT_TEXT = `the most a balance may hold (${coins(MAX_COINS)} coins)`;
 
 export const balanceLimit = () =>
-  new HttpError(409, 'balance_limit', `This would take the balance past ${BALANCE_LIMIT_TEXT}.`);
+  new Refusal(
+    'conflict',
+    'balance_limit',
+    `This would take the balance past ${BALANCE_LIMIT_TEXT}.`,
+  );
 
 /**
  * Changes a balance and writes its ledger row; `q` must be the caller's transaction.
- * A debit that would take the balance below zero changes nothing and throws 400
- * "insufficient_balance"; a credit that would take it past MAX_COINS, 409 "balance_limit".
+ * A debit that would take the balance below zero changes nothing and is refused with
+ * "insufficient_balance"; a credit that would take it past MAX_COINS, with "balance_limit".
  * Answers the balance after the change.
  */
 export async function applyEntry(q: Queryable, e: LedgerEntry): Promise<number> {
@@ -47,11 +51,13 @@ export async function applyEntry(q: Queryable, e: LedgerEntry): Promise<number> 
   );
   const row = r.rows[0];
   if (!row) {
-    const exists = await q.query('select 1 from users where id = $1', [e.userId]);
+    const exists = await q.query<{ found: number }>('select 1 as found from users where id = $1', [
+      e.userId,
+    ]);
     if (exists.rowCount === 0) throw new Error(`No user ${e.userId} for a ledger entry`);
     throw e.amount > 0 ? balanceLimit() : insufficientBalance();
   }
-  await q.query(
+  await q.query<never>(
     `insert into wallet_entries (user_id, type, amount, note, balance_after, ref, created_at)
      values ($1, $2, $3, $4, $5, $6, $7)`,
     [e.userId, e.type, e.amount, e.note ?? null, row.balance, e.ref ?? null, iso(e.now)],

@@ -3,7 +3,7 @@ import { sendOtp, verifyOtp } from '../domain/otp';
 import { deleteSession } from '../domain/sessions';
 import { findUserById, toUser } from '../domain/users';
 import { authenticate, unauthorized } from './authenticate';
-import { invalid } from './errors';
+import { invalid } from '../domain/refusal';
 import type { RoutePlugin } from './routes';
 import { EMPTY_BODY, mobileOf, mpinOf, nameOf, stringsBody } from './schemas';
 import { isOtp } from '../../rules';

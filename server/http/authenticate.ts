@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../deps';
 import { checkSession } from '../domain/sessions';
-import { HttpError } from './errors';
+import { Refusal } from '../domain/refusal';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -16,7 +16,7 @@ declare module 'fastify' {
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
 export const unauthorized = () =>
-  new HttpError(401, 'unauthorized', 'Your session has ended. Please sign in again.');
+  new Refusal('unauthorized', 'unauthorized', 'Your session has ended. Please sign in again.');
 
 /**
  * Hook of every route that needs a signed-in player; refuses with 401 "unauthorized". As an

@@ -1,16 +1,16 @@
-/** A refusal with the status, the machine code and the text the player sees. */
-export class HttpError extends Error {
-  constructor(
-    public status: number,
-    public code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
-}
+import type { RefusalKind } from '../domain/refusal';
+
+/** The status each kind of refusal is answered with; the body is `{ error, code }`. */
+export const REFUSAL_STATUS: Record<RefusalKind, number> = {
+  invalid: 400,
+  unauthorized: 401,
+  not_found: 404,
+  conflict: 409,
+  gone: 410,
+  too_many: 429,
+  upstream_failed: 502,
+  busy: 503,
+};
 
 export const INTERNAL_MESSAGE = 'Something went wrong. Please try again.';
 export const INVALID_MESSAGE = 'Please check what you entered and try again.';
-
-export const invalid = (message = INVALID_MESSAGE) => new HttpError(400, 'invalid', message);

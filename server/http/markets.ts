@@ -1,7 +1,7 @@
 import type { ChartData } from '../../rules/wire';
 import { marketChart } from '../domain/chart';
 import { marketsAnswer } from '../domain/markets';
-import { HttpError } from './errors';
+import { Refusal } from '../domain/refusal';
 import type { RoutePlugin } from './routes';
 
 /** Whether an If-None-Match header names the tag (a list, weak tags and "*" included). */
@@ -41,7 +41,8 @@ export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
     { schema: { querystring: CHART_QUERY } },
     async (request): Promise<ChartData> => {
       const { slug } = request.params;
-      if (!SLUG.test(slug)) throw new HttpError(404, 'not_found', 'This market does not exist.');
+      if (!SLUG.test(slug))
+        throw new Refusal('not_found', 'not_found', 'This market does not exist.');
       return marketChart(deps, slug, request.query.days);
     },
   );

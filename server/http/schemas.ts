@@ -1,5 +1,5 @@
 import { isMpin, normalizeMobile } from '../../rules';
-import { invalid } from './errors';
+import { invalid } from '../domain/refusal';
 
 // PostgreSQL cannot store or compare a text holding a NUL character: it would fail the query.
 const NO_NUL = '^[^\\u0000]*$';

@@ -1,4 +1,4 @@
-import { HttpError } from '../http/errors';
+import { Refusal } from '../domain/refusal';
 import { maskMobile } from './mask';
 import type { Sms } from './sms';
 
@@ -18,13 +18,13 @@ export function httpSms(opts: { url: string; token: string; timeoutMs: number })
         });
       } catch (e) {
         log?.warn({ to: maskMobile(message.to), err: String(e) }, 'sms gateway unreachable');
-        throw new HttpError(502, 'sms_failed', FAILED);
+        throw new Refusal('upstream_failed', 'sms_failed', FAILED);
       }
       // The body is not needed; reading it frees the connection.
       await res.arrayBuffer().catch(() => undefined);
       if (!res.ok) {
         log?.warn({ to: maskMobile(message.to), status: res.status }, 'sms gateway refused');
-        throw new HttpError(502, 'sms_failed', FAILED);
+        throw new Refusal('upstream_failed', 'sms_failed', FAILED);
       }
       log?.info({ to: maskMobile(message.to) }, 'sms sent through the gateway');
     },

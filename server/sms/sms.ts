@@ -11,7 +11,7 @@ export interface SmsMessage {
 }
 
 export interface Sms {
-  /** Delivers one message or throws HttpError 502 "sms_failed". */
+  /** Delivers one message or throws the refusal "sms_failed" (kind upstream_failed). */
   send(message: SmsMessage, log?: Pick<FastifyBaseLogger, 'info' | 'warn'>): Promise<void>;
 }
 

@@ -53,7 +53,10 @@ describe('registration and MPIN reset', () => {
       [['signup_bonus', 1000, 1000]],
     );
     // The MPIN is kept only as a hash.
-    const row = await srv.db.query('select mpin_hash from users where mobile = $1', [mobile]);
+    const row = await srv.db.query<{ mpin_hash: string }>(
+      'select mpin_hash from users where mobile = $1',
+      [mobile],
+    );
     assert.match(row.rows[0].mpin_hash, /^scrypt\$/);
     assert.equal((await login(srv, mobile, '0042')).status, 200);
   });
@@ -155,22 +158,22 @@ describe('login and the MPIN lock', () => {
     for (const left of [4, 3, 2, 1]) {
       const r = await login(srv, p.mobile, '0000');
       assert.deepEqual([r.status, r.body.code], [401, 'wrong_mpin']);
-      assert.match(r.body.error, new RegExp(`${left} attempts? left`));
+      assert.match(r.body.error!, new RegExp(`${left} attempts? left`));
     }
     const fifth = await login(srv, p.mobile, '0000');
     assert.deepEqual([fifth.status, fifth.body.code], [429, 'locked']);
-    assert.match(fifth.body.error, /15 minutes/);
+    assert.match(fifth.body.error!, /15 minutes/);
     // Locked: even the right MPIN is refused.
     srv.clock.advance(15 * MINUTE - 1000);
     const during = await login(srv, p.mobile, '1234');
     assert.deepEqual([during.status, during.body.code], [429, 'locked']);
-    assert.match(during.body.error, /1 minute/);
+    assert.match(during.body.error!, /1 minute/);
 
     srv.clock.advance(1000);
     for (let i = 0; i < 4; i++) await login(srv, p.mobile, '0000');
     const relock = await login(srv, p.mobile, '0000');
     assert.equal(relock.body.code, 'locked');
-    assert.match(relock.body.error, /30 minutes/);
+    assert.match(relock.body.error!, /30 minutes/);
     srv.clock.advance(30 * MINUTE);
     assert.equal((await login(srv, p.mobile, '1234')).status, 200);
   });
@@ -190,7 +193,7 @@ describe('login and the MPIN lock', () => {
       Array.from({ length: 12 }, (_, i) => login(srv, p.mobile, String(1000 + i * 7))),
     );
     assert.equal(guesses.filter((g) => g.body.code === 'wrong_mpin').length, 4);
-    assert.ok(guesses.every((g) => ['wrong_mpin', 'locked'].includes(g.body.code)));
+    assert.ok(guesses.every((g) => ['wrong_mpin', 'locked'].includes(g.body.code!)));
     assert.equal((await login(srv, p.mobile, '1234')).body.code, 'locked');
   });
 });
@@ -212,10 +215,10 @@ describe('a stranger who knows the number', () => {
       from(srv, 'POST', '/v1/auth/otp/send', { body: { mobile: p.mobile, purpose: 'reset' } });
 
     for (let i = 0; i < 4; i++) await guess();
-    assert.match((await guess()).body.error, /15 minutes/);
+    assert.match((await guess()).body.error!, /15 minutes/);
     srv.clock.advance(15 * MINUTE);
     for (let i = 0; i < 4; i++) await guess();
-    assert.match((await guess()).body.error, /30 minutes/);
+    assert.match((await guess()).body.error!, /30 minutes/);
     for (let i = 0; i < 5; i++) {
       assert.equal((await sendReset(stranger)).status, 200);
       srv.clock.advance(31_000);
@@ -237,7 +240,7 @@ describe('a stranger who knows the number', () => {
     assert.equal(signedIn.status, 200);
     // The reset ended the run of locks too: the next one is the first again.
     for (let i = 0; i < 4; i++) await guess();
-    assert.match((await guess()).body.error, /15 minutes/);
+    assert.match((await guess()).body.error!, /15 minutes/);
     assert.equal((await me(srv, signedIn.body.token)).status, 200);
   });
 });
@@ -346,7 +349,10 @@ describe('sessions', () => {
 
   test('only a hash of the token is stored', async () => {
     const p = await registerPlayer(srv);
-    const rows = await srv.db.query('select * from sessions where user_id = $1', [p.user.id]);
+    const rows = await srv.db.query<Record<string, unknown>>(
+      'select * from sessions where user_id = $1',
+      [p.user.id],
+    );
     assert.equal(rows.rowCount, 1);
     assert.ok(!JSON.stringify(rows.rows).includes(p.token));
   });

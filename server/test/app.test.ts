@@ -261,7 +261,7 @@ describe('unexpected failures', () => {
 
   test('answer 500 "internal" with the fixed text and log the cause', async () => {
     const p = await registerPlayer(srv);
-    await srv.db.query('drop table wallet_entries cascade');
+    await srv.db.query<never>('drop table wallet_entries cascade');
     const r = await api(srv, 'GET', '/v1/wallet', { token: p.token });
     assert.equal(r.status, 500);
     assert.deepEqual(r.body, {

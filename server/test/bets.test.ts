@@ -29,7 +29,7 @@ describe('POST /v1/bets refusals, in their order', () => {
     srv = await startServer({ now: at(FRI, '09:00'), env: { SEED: '3' } });
     player = await fundedPlayer(srv, 1000);
     ids = Object.fromEntries((await allMarkets(srv)).map((m) => [m.slug, m.id]));
-    await srv.db.query(
+    await srv.db.query<never>(
       "insert into markets (slug, name, kind, open_min, close_min, active) values ('gone', 'Gone', 'main', 600, 660, false)",
     );
     forgetMarketsState(srv.db);
@@ -236,7 +236,7 @@ describe('POST /v1/bets refusals, in their order', () => {
       const r = await place(srv, player, make());
       assert.equal(r.status, status, JSON.stringify(r.body));
       assert.equal(r.body.code, code);
-      if (text) assert.match(r.body.error, text);
+      if (text) assert.match(r.body.error!, text);
     });
   }
 
@@ -356,7 +356,7 @@ describe('POST /v1/bets placing', () => {
       await placeOk(srv, player, slug, 'single_digit', numbers);
     }
     const seen: number[] = [];
-    let path = '/v1/bets?status=pending&limit=7';
+    let path: `/v1/bets?${string}` = '/v1/bets?status=pending&limit=7';
     for (;;) {
       const page = await api(srv, 'GET', path, { token: player.token });
       seen.push(...page.body.bets.map((b: any) => b.id));

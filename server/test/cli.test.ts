@@ -244,8 +244,10 @@ describe('npm run admin', () => {
       /^Ledger verified: \d+ players, \d+ entries, \d+ bets, no faults\.$/,
     );
 
-    await srv.db.query('update users set balance = balance + 1 where id = $1', [players[1].id]);
-    await srv.db.query(
+    await srv.db.query<never>('update users set balance = balance + 1 where id = $1', [
+      players[1].id,
+    ]);
+    await srv.db.query<never>(
       "update wallet_entries set amount = amount + 5 where id = (select min(id) from wallet_entries where type = 'win')",
     );
     const tampered = await admin('verify-ledger');

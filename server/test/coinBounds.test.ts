@@ -25,19 +25,22 @@ describe('64-bit columns', () => {
   });
 
   test('read exactly up to 2^53 - 1, and refused beyond instead of rounded', async () => {
-    const { rows } = await db.query(
+    const { rows } = await db.query<{ top: number; bottom: number }>(
       'select 9007199254740991::bigint as top, -9007199254740991::bigint as bottom',
     );
     assert.deepEqual(rows[0], { top: 9007199254740991, bottom: -9007199254740991 });
     for (const value of ['9007199254740992', '9007199254740993', '-9007199254740993']) {
-      await assert.rejects(db.query(`select ${value}::bigint as v`), new RegExp(value));
       await assert.rejects(
-        db.tx((q) => q.query(`select ${value}::bigint as v`)),
+        db.query<{ v: number }>(`select ${value}::bigint as v`),
+        new RegExp(value),
+      );
+      await assert.rejects(
+        db.tx((q) => q.query<{ v: number }>(`select ${value}::bigint as v`)),
         new RegExp(value),
       );
     }
     // The refusal leaves the connection usable.
-    assert.deepEqual((await db.query('select 7::bigint as v')).rows, [{ v: 7 }]);
+    assert.deepEqual((await db.query<{ v: number }>('select 7::bigint as v')).rows, [{ v: 7 }]);
   });
 });
 
@@ -62,8 +65,11 @@ describe('the most a balance may hold', () => {
   test('the database refuses a column past it, and takes one at it', async () => {
     const p = await fundedPlayer(srv, 1000);
     await placeOk(srv, p, 'lotus-day', 'single_digit', ['4'], 10);
-    const bet = (await srv.db.query('select id from bets where user_id = $1', [p.id])).rows[0].id;
-    const entry = (await srv.db.query('select max(id) as id from wallet_entries')).rows[0].id;
+    const bet = (
+      await srv.db.query<{ id: number }>('select id from bets where user_id = $1', [p.id])
+    ).rows[0].id;
+    const entry = (await srv.db.query<{ id: number }>('select max(id) as id from wallet_entries'))
+      .rows[0].id;
     const over = MAX_COINS + 1;
     const cases: [string, string, number][] = [
       ['users.balance', 'update users set balance = $2 where id = $1', p.id],
@@ -83,7 +89,7 @@ describe('the most a balance may hold', () => {
     ];
     for (const [column, sql, id] of cases) {
       await assert.rejects(
-        srv.db.query(sql, [id, over]),
+        srv.db.query<never>(sql, [id, over]),
         (e: any) => e.code === CHECK_VIOLATION,
         column,
       );
@@ -91,7 +97,7 @@ describe('the most a balance may hold', () => {
       const undo = new Error('undo');
       await assert.rejects(
         srv.db.tx(async (q) => {
-          assert.equal((await q.query(sql, [id, MAX_COINS])).rowCount, 1, column);
+          assert.equal((await q.query<never>(sql, [id, MAX_COINS])).rowCount, 1, column);
           throw undo;
         }),
         (e) => e === undo,
@@ -108,7 +114,7 @@ describe('the most a balance may hold', () => {
         async (p) => {
           const r = await api(srv, 'POST', '/v1/auth/bonus/daily', { token: p.token, body: {} });
           assert.deepEqual([r.status, r.body.code], [409, 'balance_limit']);
-          assert.match(r.body.error, /the most a balance may hold/);
+          assert.match(r.body.error!, /the most a balance may hold/);
         },
       ],
       [
@@ -134,7 +140,7 @@ describe('the most a balance may hold', () => {
       const p = await nearTheBound(slug, 5);
       await credit(p);
       assert.equal(await balanceOf(srv, p), MAX_COINS - 5, name);
-      const pending = await srv.db.query(
+      const pending = await srv.db.query<{ n: number }>(
         "select count(*)::int as n from bets where user_id = $1 and status = 'pending'",
         [p.id],
       );
@@ -144,7 +150,7 @@ describe('the most a balance may hold', () => {
 
     // Once the balance has room, the settlement left undone goes through.
     const market = (await findMarket(srv.db, 'peacock-evening'))!;
-    const rich = await srv.db.query(
+    const rich = await srv.db.query<{ user_id: number }>(
       "select user_id from bets where market_id = $1 and status = 'pending'",
       [market.id],
     );

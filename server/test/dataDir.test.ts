@@ -107,8 +107,9 @@ describe('a first start on the embedded database', () => {
 
     const flushes = mock.method(fs, 'fsyncSync');
     try {
-      await deps.db.query('create table flushed (n int)');
-      for (let n = 0; n < 5; n++) await deps.db.query('insert into flushed values ($1)', [n]);
+      await deps.db.query<never>('create table flushed (n int)');
+      for (let n = 0; n < 5; n++)
+        await deps.db.query<never>('insert into flushed values ($1)', [n]);
       assert.ok(flushes.mock.callCount() >= 6, `${flushes.mock.callCount()} flushes for 6 commits`);
     } finally {
       flushes.mock.restore();

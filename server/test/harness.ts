@@ -12,6 +12,21 @@ import type { Deps } from '../deps';
 import { startDrawEngine } from '../domain/drawEngine';
 import { OUTBOX_FILE } from '../sms/outbox';
 import { prepare } from '../start';
+import type {
+  AuthResult,
+  BetsPage,
+  BonusResult,
+  ChartData,
+  LeaderboardData,
+  MarketList,
+  MeResult,
+  OtpRequest,
+  OtpTicket,
+  PlaceResult,
+  WalletPage,
+  WireConfig,
+  WireUser,
+} from '../../rules/wire';
 
 export interface TestClock {
   now(): number;
@@ -160,7 +175,50 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   };
 }
 
-export interface ApiAnswer<T = any> {
+/** Every refusal's body. */
+export interface ErrorAnswer {
+  error: string;
+  code: string;
+}
+
+/** The body each route of the contract answers, by "METHOD /path" (the path without its query). */
+interface WireAnswers {
+  'GET /v1/health': { ok: boolean };
+  'GET /v1/config': WireConfig;
+  'POST /v1/auth/otp/send': OtpRequest;
+  'POST /v1/auth/otp/verify': OtpTicket;
+  'POST /v1/auth/register': AuthResult;
+  'POST /v1/auth/reset-mpin': AuthResult;
+  'POST /v1/auth/login': AuthResult;
+  'POST /v1/auth/change-mpin': Record<string, never>;
+  'POST /v1/auth/logout': Record<string, never>;
+  'GET /v1/auth/me': MeResult;
+  'GET /v1/wallet': WalletPage;
+  'POST /v1/auth/bonus/daily': BonusResult;
+  'GET /v1/markets': MarketList;
+  'POST /v1/bets': PlaceResult;
+  'GET /v1/bets': BetsPage;
+  'GET /v1/leaderboard': LeaderboardData;
+}
+
+type RouteAnswer<M extends string, P extends string> = `${M} ${P}` extends keyof WireAnswers
+  ? WireAnswers[`${M} ${P}`]
+  : M extends 'GET'
+    ? P extends `/v1/markets/${string}/chart`
+      ? ChartData
+      : unknown
+    : unknown;
+
+/**
+ * What `api` reads for a request: the route's wire type, and the fields of a refusal, which
+ * any request may get instead. An address outside the contract reads only a refusal's fields.
+ */
+export type Answer<M extends string, P extends string> = (P extends `${infer Path}?${string}`
+  ? RouteAnswer<M, Path>
+  : RouteAnswer<M, P>) &
+  Partial<ErrorAnswer>;
+
+export interface ApiAnswer<T> {
   status: number;
   headers: Headers;
   body: T;
@@ -185,7 +243,7 @@ function outgoing(opts: ApiOptions): { headers: Record<string, string>; body?: s
   return { headers, body };
 }
 
-function parsed(text: string): any {
+function parsed(text: string): unknown {
   try {
     return text ? JSON.parse(text) : undefined;
   } catch {
@@ -194,14 +252,15 @@ function parsed(text: string): any {
 }
 
 /** One request over real HTTP, JSON in and out, as the app sends it. */
-export async function api<T = any>(
+export async function api<M extends string, P extends string>(
   srv: { url: string },
-  method: string,
-  urlPath: string,
+  method: M,
+  urlPath: P,
   opts: ApiOptions = {},
-): Promise<ApiAnswer<T>> {
+): Promise<ApiAnswer<Answer<M, P>>> {
   const res = await fetch(srv.url + urlPath, { method, ...outgoing(opts) });
-  return { status: res.status, headers: res.headers, body: parsed(await res.text()) };
+  const body = parsed(await res.text()) as Answer<M, P>;
+  return { status: res.status, headers: res.headers, body };
 }
 
 /**
@@ -226,7 +285,8 @@ export function apiFrom(address: string): typeof api {
             for (const [k, v] of Object.entries(res.headers)) {
               for (const one of [v ?? []].flat()) answer.append(k, one);
             }
-            resolve({ status: res.statusCode ?? 0, headers: answer, body: parsed(text) });
+            const parsedBody = parsed(text) as Answer<typeof method, typeof urlPath>;
+            resolve({ status: res.statusCode ?? 0, headers: answer, body: parsedBody });
           });
         },
       );
@@ -272,7 +332,7 @@ export function newMobile(): string {
 export async function registerPlayer(
   srv: TestServer,
   p: { mobile?: string; name?: string; mpin?: string } = {},
-): Promise<{ token: string; user: any; mobile: string; mpin: string }> {
+): Promise<{ token: string; user: WireUser; mobile: string; mpin: string }> {
   const mobile = p.mobile ?? newMobile();
   const mpin = p.mpin ?? '1234';
   const ticket = await ticketFor(srv, mobile, 'register');

@@ -162,9 +162,10 @@ describe('POST /v1/bets with an Idempotency-Key', () => {
     assert.equal((await send(player, await harbour(['9']), 'recent')).status, 200);
     srv.clock.advance(2000);
     await runEnginePass(srv.deps, { declare: false, catchUpDays: 0 });
-    const { rows } = await srv.db.query('select key from placing_keys where user_id = $1', [
-      player.id,
-    ]);
+    const { rows } = await srv.db.query<{ key: string }>(
+      'select key from placing_keys where user_id = $1',
+      [player.id],
+    );
     assert.deepEqual(
       rows.map((r) => r.key),
       ['recent'],

@@ -176,34 +176,31 @@ describe('GET /v1/markets', () => {
     assert.equal(later.status, 200);
     const laterTag = later.headers.get('etag')!;
     assert.notEqual(laterTag, etag);
-    assert.equal(later.body.markets.find((m: any) => m.slug === 'starline-11am').phase, 'closed');
+    assert.equal(later.body.markets.find((m) => m.slug === 'starline-11am')?.phase, 'closed');
 
     await declare(srv, 'starline-11am', 'open', '123');
     const declared = await api(srv, 'GET', '/v1/markets', {
       headers: { 'if-none-match': laterTag },
     });
     assert.equal(declared.status, 200);
-    assert.equal(
-      declared.body.markets.find((m: any) => m.slug === 'starline-11am').result,
-      '123-6',
-    );
+    assert.equal(declared.body.markets.find((m) => m.slug === 'starline-11am')?.result, '123-6');
   });
 
   test('sees a change made by another process within about a second', async () => {
     srv.clock.set(at('2026-12-22', '12:00'));
     const before = await api(srv, 'GET', '/v1/markets');
     // What another server process would commit: a holiday and the version bump.
-    await srv.db.query(
+    await srv.db.query<never>(
       `insert into market_holidays (market_id, draw_date)
        select id, '2026-12-22' from markets where slug = 'lotus-day'`,
     );
-    await srv.db.query('update market_state set version = version + 1');
+    await srv.db.query<never>('update market_state set version = version + 1');
     await new Promise((resolve) => setTimeout(resolve, 1100));
     const after = await api(srv, 'GET', '/v1/markets', {
       headers: { 'if-none-match': before.headers.get('etag')! },
     });
     assert.equal(after.status, 200);
-    assert.equal(after.body.markets.find((m: any) => m.slug === 'lotus-day').phase, 'holiday');
+    assert.equal(after.body.markets.find((m) => m.slug === 'lotus-day')?.phase, 'holiday');
   });
 });
 
@@ -226,9 +223,9 @@ describe('GET /v1/markets/{slug}/chart', () => {
     // Today only the open panna: no jodi yet.
     assert.deepEqual(main.body.results[0], { drawDate: '2026-12-18', openPanna: '137' });
     const full = main.body.results[1];
-    assert.match(full.openPanna, /^[0-9]{3}$/);
+    assert.match(full.openPanna!, /^[0-9]{3}$/);
     const ank = (p: string) => [...p].reduce((s, d) => s + Number(d), 0) % 10;
-    assert.equal(full.jodi, `${ank(full.openPanna)}${ank(full.closePanna)}`);
+    assert.equal(full.jodi, `${ank(full.openPanna!)}${ank(full.closePanna!)}`);
 
     const gali = await api(srv, 'GET', '/v1/markets/riverside-gali/chart?days=2');
     assert.deepEqual(Object.keys(gali.body.results[0]).sort(), ['drawDate', 'jodi']);

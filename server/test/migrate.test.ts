@@ -36,12 +36,14 @@ describe('migrations', () => {
         sql: 'insert into t_a values (3); select no_such_column from t_a;',
       };
       await assert.rejects(migrate(db, [...EXTRA, bad]), /no_such_column/);
-      const rows = await db.query('select x from t_a order by x');
+      const rows = await db.query<{ x: number }>('select x from t_a order by x');
       assert.deepEqual(
         rows.rows.map((r) => r.x),
         [1, 2],
       );
-      const recorded = await db.query('select version from schema_migrations order by version');
+      const recorded = await db.query<{ version: string }>(
+        'select version from schema_migrations order by version',
+      );
       assert.deepEqual(
         recorded.rows.map((r) => r.version),
         ['901', '902'],

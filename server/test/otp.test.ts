@@ -40,7 +40,10 @@ describe('OTP send', () => {
     const code = await lastOtp(srv, '9811122334');
     assert.match(code, /^\d{6}$/);
     // Only a hash of the code is kept.
-    const rows = await srv.db.query('select * from otp_requests where id = $1', [r.body.requestId]);
+    const rows = await srv.db.query<Record<string, unknown>>(
+      'select * from otp_requests where id = $1',
+      [r.body.requestId],
+    );
     assert.ok(!JSON.stringify(rows.rows).includes(code));
   });
 
@@ -75,7 +78,7 @@ describe('OTP send', () => {
     srv.clock.advance(29 * SECOND);
     const early = await send(srv, mobile);
     assert.deepEqual([early.status, early.body.code], [429, 'too_soon']);
-    assert.match(early.body.error, /1 second/);
+    assert.match(early.body.error!, /1 second/);
     srv.clock.advance(SECOND);
     const second = await send(srv, mobile);
     assert.equal(second.status, 200);
@@ -126,7 +129,10 @@ describe('OTP budget per client address', () => {
     assert.equal((await verify(srv, mine.body.requestId, myCode)).status, 200);
     assert.equal((await send(srv, mobile, 'register', owner)).status, 200);
     // Only a keyed hash of the address is kept.
-    const rows = await srv.db.query('select * from otp_requests where mobile = $1', [mobile]);
+    const rows = await srv.db.query<Record<string, unknown>>(
+      'select * from otp_requests where mobile = $1',
+      [mobile],
+    );
     assert.equal(rows.rowCount, 7);
     assert.ok(!/127\.0\.0\.[23]/.test(JSON.stringify(rows.rows)));
   });
@@ -143,7 +149,7 @@ describe('OTP budget per client address', () => {
     const late = apiFrom('127.0.0.15');
     const refused = await send(srv, mobile, 'register', late);
     assert.deepEqual([refused.status, refused.body.code], [429, 'rate_limited']);
-    assert.match(refused.body.error, /58 minutes/);
+    assert.match(refused.body.error!, /58 minutes/);
     srv.clock.advance(60 * MINUTE - 5 * 31 * SECOND);
     assert.equal((await send(srv, mobile, 'register', late)).status, 200);
   });
@@ -186,7 +192,7 @@ describe('OTP sends at the same moment', () => {
     assert.equal(answers.filter((a) => a.status === 200).length, 1);
     for (const a of answers.filter((r) => r.status !== 200)) {
       assert.deepEqual([a.status, a.body.code], [429, 'too_soon']);
-      const seconds = Number(/wait (\d+) seconds?/.exec(a.body.error)?.[1]);
+      const seconds = Number(/wait (\d+) seconds?/.exec(a.body.error!)?.[1]);
       assert.ok(seconds >= 1 && seconds <= 30, a.body.error);
     }
     assert.equal((await srv.outbox()).filter((m) => m.to === mobile).length, 1);
@@ -233,7 +239,7 @@ describe('OTP verify', () => {
     for (const left of [4, 3, 2, 1]) {
       const r = await verify(srv, requestId, wrongCode(code));
       assert.deepEqual([r.status, r.body.code], [400, 'wrong_otp']);
-      assert.match(r.body.error, new RegExp(`${left} attempts? left`));
+      assert.match(r.body.error!, new RegExp(`${left} attempts? left`));
     }
     const fifth = await verify(srv, requestId, wrongCode(code));
     assert.deepEqual([fifth.status, fifth.body.code], [429, 'too_many_attempts']);

@@ -22,8 +22,8 @@ describe('a placing during a declaration', () => {
     let answered = false;
     let placing: ReturnType<typeof place> | undefined;
     await srv.db.tx(async (q) => {
-      await q.query('select id from markets where id = $1 for update', [market.id]);
-      await q.query(
+      await q.query<{ id: number }>('select id from markets where id = $1 for update', [market.id]);
+      await q.query<never>(
         `insert into draw_results (market_id, draw_date, open_panna, declared, updated_at)
          values ($1, $2, '128', 1, now())`,
         [market.id, FRI],

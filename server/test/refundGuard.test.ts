@@ -40,7 +40,7 @@ describe('refund of a draw', () => {
   after(() => srv.close());
 
   async function refundEntries(player: Player) {
-    const { rows } = await srv.db.query(
+    const { rows } = await srv.db.query<{ n: number }>(
       "select count(*)::int as n from wallet_entries where user_id = $1 and type = 'refund'",
       [player.id],
     );
@@ -113,7 +113,7 @@ describe('refund of a draw', () => {
             ? await Promise.allSettled([refunding(), declaring()])
             : await Promise.allSettled([declaring(), refunding()]).then(([d, r]) => [r, d]);
         const label = `${wire.slug} ${drawDate}`;
-        const { rows } = await srv.db.query(
+        const { rows } = await srv.db.query<{ status: string; n: number }>(
           `select status, count(*)::int as n from bets where market_id = $1 and draw_date = $2
             group by status order by status`,
           [market.id, drawDate],

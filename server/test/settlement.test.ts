@@ -152,7 +152,8 @@ describe('declaring and settling every game', () => {
 async function secondProcess(srv: TestServer): Promise<Db | undefined> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return undefined;
-  const name = (await srv.db.query('select current_database() as name')).rows[0].name;
+  const name = (await srv.db.query<{ name: string }>('select current_database() as name')).rows[0]
+    .name;
   const other = new URL(url);
   other.pathname = `/${name}`;
   return openDb({ url: other.toString() });
@@ -175,7 +176,7 @@ describe('settlement by several processes', () => {
     }
     const market = await marketOf(srv, 'lotus-day');
     // The result lands without its settlement, as when a process stops right after declaring.
-    await srv.db.query(
+    await srv.db.query<never>(
       `insert into draw_results (market_id, draw_date, open_panna, declared) values ($1, $2, '124', 1)`,
       [market.id, FRI],
     );
@@ -199,7 +200,7 @@ describe('settlement by several processes', () => {
     for (const p of players) {
       assert.equal(await balanceOf(srv, p), 100000 - 1500 + (10 + 20 + 30 + 40 + 50) * 9.5);
     }
-    const wins = await srv.db.query(
+    const wins = await srv.db.query<{ n: number }>(
       "select count(*)::int as n from wallet_entries where type = 'win'",
     );
     assert.equal(wins.rows[0].n, 20);
@@ -265,7 +266,7 @@ describe('the draw engine', () => {
     srv.clock.set(at('2026-12-21', '08:00'));
     await placeOk(srv, p, 'starline-3pm', 'single_digit', ['6'], 100);
     const market = await marketOf(srv, 'starline-3pm');
-    await srv.db.query(
+    await srv.db.query<never>(
       `insert into draw_results (market_id, draw_date, open_panna, declared) values ($1, '2026-12-21', '123', 1)`,
       [market.id],
     );

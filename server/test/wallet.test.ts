@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { Refusal } from '../domain/refusal';
 import { applyEntry } from '../domain/wallet';
 import { api, registerPlayer, startServer, type TestServer } from './harness';
 
@@ -28,7 +29,7 @@ describe('wallet', () => {
     const pages: any[] = [];
     let before: string | undefined;
     do {
-      const q = `/v1/wallet?limit=${limit}${before ? `&before=${before}` : ''}`;
+      const q: `/v1/wallet?${string}` = `/v1/wallet?limit=${limit}${before ? `&before=${before}` : ''}`;
       const r = await api(srv, 'GET', q, { token });
       assert.equal(r.status, 200);
       pages.push(r.body);
@@ -104,13 +105,13 @@ describe('wallet', () => {
       srv.db.tx((q) =>
         applyEntry(q, { userId: p.user.id, type: 'bet', amount: -501, now: srv.clock.now() }),
       ),
-      (e: any) => e.status === 400 && e.code === 'insufficient_balance',
+      (e) => e instanceof Refusal && e.kind === 'invalid' && e.code === 'insufficient_balance',
     );
     const balance = await srv.db.tx((q) =>
       applyEntry(q, { userId: p.user.id, type: 'bet', amount: -500, now: srv.clock.now() }),
     );
     assert.equal(balance, 0);
-    const sums = await srv.db.query(
+    const sums = await srv.db.query<{ balance: number; total: number; n: number }>(
       `select u.balance, sum(w.amount)::bigint as total, count(*)::int as n
          from users u join wallet_entries w on w.user_id = u.id where u.id = $1 group by u.balance`,
       [p.user.id],
@@ -156,7 +157,7 @@ describe('daily bonus', () => {
     assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409, 409, 409, 409]);
     const me = await api(srv, 'GET', '/v1/auth/me', { token: p.token });
     assert.equal(me.body.user.balance, 1250);
-    const n = await srv.db.query(
+    const n = await srv.db.query<{ n: number }>(
       "select count(*)::int as n from wallet_entries where user_id = $1 and type = 'daily_bonus'",
       [p.user.id],
     );

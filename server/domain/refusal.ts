@@ -1,0 +1,35 @@
+/**
+ * What kind of "no" a refusal is, said by what went wrong rather than by how it is answered:
+ * the HTTP layer gives each kind its status, the operator's commands print the message.
+ */
+export type RefusalKind =
+  /** The request itself is wrong: bad input, a wrong current MPIN, too few coins. */
+  | 'invalid'
+  /** The caller is not who they must be: no session, a wrong MPIN at sign-in. */
+  | 'unauthorized'
+  | 'not_found'
+  /** The state of things bars it now: closed, already done, exists, locked by a declaration. */
+  | 'conflict'
+  /** What it refers to has run out: an expired code or ticket. */
+  | 'gone'
+  /** Too many attempts or requests for now. */
+  | 'too_many'
+  /** A service the server relies on (the SMS gateway) failed. */
+  | 'upstream_failed'
+  /** The server has no room for the work at the moment. */
+  | 'busy';
+
+/** A refusal with its kind, the machine code and the text the player or operator sees. */
+export class Refusal extends Error {
+  constructor(
+    readonly kind: RefusalKind,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** Input that cannot be taken, with the text saying what to correct. */
+export const invalid = (message: string) => new Refusal('invalid', 'invalid', message);
