@@ -1,5 +1,6 @@
 // The game rule library, shared by the app and the game server.
 
+export { BRAND_NAME } from './brand';
 export { PANNAS, allPannas, normalizePanna, pannaAnk, pannaKind, type PannaKind } from './panna';
 export {
   BET_LIMITS,

@@ -1,6 +1,8 @@
 // The app's one dark theme: colours, gradients, type weights and sizes, radii and spacing,
 // plus the product's names. Widgets and screens take every value from here.
 
+import { BRAND_NAME } from '@/rules';
+
 export const C = {
   bg: '#0E0306',
   bg2: '#170510',
@@ -78,7 +80,7 @@ export const S = {
 } as const;
 
 export const BRAND = {
-  name: 'Sovrak Elunde',
+  name: BRAND_NAME,
   first: 'Sovrak',
   second: 'Elunde',
   short: 'SE',

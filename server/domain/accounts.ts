@@ -5,9 +5,9 @@ import { BusyError } from './hashGate';
 import { hashMpin, verifyMpin } from './mpin';
 import { checkTicket, consumeTicket } from './otp';
 import { pepperOf } from './pepper';
-import { plural } from './plural';
 import { createSession, revokeSessions } from './sessions';
 import { iso, MINUTE } from './tokens';
+import { plural } from '../../rules';
 import type { AuthResult } from '../../rules/wire';
 import {
   accountExists,

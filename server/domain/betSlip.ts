@@ -8,6 +8,7 @@ import {
   RATES,
   canPlace,
   coins,
+  isGameType,
   normalizeNumber,
   type BetSession,
   type GameType,
@@ -37,10 +38,6 @@ export interface Slip {
   readonly total: number;
 }
 
-function isGame(type: string): type is GameType {
-  return Object.prototype.hasOwnProperty.call(GAMES, type);
-}
-
 /** The body's own consistency: one game and one stake for all, no number twice. */
 export function checkShape(body: PlaceBody): void {
   const [first] = body.items;
@@ -56,10 +53,10 @@ export function checkShape(body: PlaceBody): void {
 /** The game, stake, numbers and sessions against the market's kind. */
 export function checkItems(body: PlaceBody, market: MarketRow): Slip {
   const { type, amount } = body.items[0];
-  const rate = isGame(type) ? RATES[market.kind][type] : undefined;
-  if (!isGame(type) || rate === undefined) {
+  const rate = isGameType(type) ? RATES[market.kind][type] : undefined;
+  if (!isGameType(type) || rate === undefined) {
     throw invalid(
-      `${isGame(type) ? GAMES[type].label : 'This game'} is not played on this market.`,
+      `${isGameType(type) ? GAMES[type].label : 'This game'} is not played on this market.`,
     );
   }
   const { label, session: rule } = GAMES[type];

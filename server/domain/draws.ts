@@ -3,7 +3,7 @@
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
 import { Refusal } from './refusal';
-import { currentDraw, dateToDay, normalizePanna, todayIST } from '../../rules';
+import { currentDraw, dateToDay, isDrawDay, normalizePanna, todayIST } from '../../rules';
 import {
   MARKET_COLUMNS,
   changeMarkets,
@@ -11,7 +11,7 @@ import {
   type MarketColumns,
   type MarketRow,
 } from './marketsState';
-import { isDrawDay, partsOf, type ResultPart } from './schedule';
+import { partsOf, type ResultPart } from './schedule';
 import { settleDraw, type SettleSummary } from './settlement';
 import { iso } from './tokens';
 

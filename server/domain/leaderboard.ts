@@ -1,7 +1,7 @@
 // The weekly leaderboard: coins won since Monday (IST), ties to whoever reached the sum first.
 
 import type { Deps } from '../deps';
-import { dayToDate, istNow, weekday } from '../../rules';
+import { dayToDate, istNow, MINUTES_PER_DAY, weekday } from '../../rules';
 import type { LeaderboardData, WireLeaderRow } from '../../rules/wire';
 import { minuteStart } from './schedule';
 
@@ -44,7 +44,7 @@ export async function leaderboard(
        from ranked r join users u on u.id = r.user_id
       where r.rank <= $2 or r.user_id = $3
       order by r.rank`,
-    [new Date(minuteStart(monday * 1440)).toISOString(), LEADERS, userId],
+    [new Date(minuteStart(monday * MINUTES_PER_DAY)).toISOString(), LEADERS, userId],
   );
   return {
     since: dayToDate(monday),

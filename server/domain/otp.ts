@@ -4,9 +4,9 @@ import { isIPv6 } from 'node:net';
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
 import { Refusal } from './refusal';
+import { BRAND_NAME, plural } from '../../rules';
 import type { OtpPurpose, OtpRequest, OtpTicket } from '../../rules/wire';
 import { pepperOf } from './pepper';
-import { plural } from './plural';
 import { accountExists, findUserByMobile, noAccount } from './users';
 import { iso, MINUTE, newToken, tokenHash } from './tokens';
 
@@ -18,7 +18,7 @@ const codeHash = (pepper: string, requestId: string, code: string) =>
   createHmac('sha256', pepper).update(`otp:${requestId}:${code}`).digest();
 
 export function otpText(code: string): string {
-  return `${code} is your Sovrak Elunde code. It is valid for 5 minutes. Do not share it with anyone.`;
+  return `${code} is your ${BRAND_NAME} code. It is valid for 5 minutes. Do not share it with anyone.`;
 }
 
 /**

@@ -3,8 +3,11 @@
 import {
   BET_CUTOFF_MINUTES,
   dayToDate,
+  isDrawDay,
+  IST_OFFSET_MS,
   istNow,
-  weekday,
+  MINUTE_MS,
+  MINUTES_PER_DAY,
   type MarketKind,
   type MarketSchedule,
 } from '../../rules';
@@ -20,17 +23,9 @@ export interface DrawEvent {
   readonly at: number;
 }
 
-const IST_OFFSET_MS = 19800000;
-const MINUTE_MS = 60000;
-const MINUTES_PER_DAY = 1440;
-
 /** The parts a draw of the kind declares, in declaration order. */
 export function partsOf(kind: MarketKind): readonly ResultPart[] {
   return kind === 'main' ? ['open', 'close'] : kind === 'gali' ? ['jodi'] : ['open'];
-}
-
-export function isDrawDay(days: string, day: number): boolean {
-  return days.charAt(weekday(day)) !== '0';
 }
 
 /** The IST minute count of an instant. */

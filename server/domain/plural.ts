@@ -1,2 +1,0 @@
-/** "1 attempt", "3 attempts". */
-export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
