@@ -3,16 +3,12 @@
 
 import type { Db, Queryable, Tx } from '../db/db';
 import type { Deps } from '../deps';
+import type { CatalogueMarket } from './catalogue';
 import { istNow, dayToDate, type DrawResult, type MarketKind } from '../../rules';
 
-export interface MarketRow {
+/** A market as stored: its catalogue entry, its id, and whether it still runs. */
+export interface MarketRow extends CatalogueMarket {
   readonly id: number;
-  readonly slug: string;
-  readonly name: string;
-  readonly kind: MarketKind;
-  readonly openMin: number;
-  readonly closeMin: number;
-  readonly days: string;
   readonly active: boolean;
 }
 
