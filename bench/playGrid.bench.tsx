@@ -6,8 +6,8 @@ import { performance } from 'perf_hooks';
 
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
-import { sampleUser } from '@/test/sessionFixtures';
-import { liveMarket } from '@/features/play/__tests__/playFixture';
+import { player } from '@/test/sessionFixtures';
+import { liveMarket } from '@/test/marketFixtures';
 
 const mockCells = { renders: 0 };
 
@@ -39,8 +39,8 @@ test('grid cell renders on the play screen', async () => {
   const market = liveMarket();
   fakeServer.reset();
   fakeServer.on('GET', '/v1/markets', { body: { markets: [market] } });
-  fakeServer.on('GET', '/v1/auth/me', { body: { user: sampleUser } });
-  renderApp({ path: `/play/${market.id}?game=single_panna`, user: sampleUser });
+  fakeServer.on('GET', '/v1/auth/me', { body: { user: player } });
+  renderApp({ path: `/play/${market.id}?game=single_panna`, user: player });
   await screen.findByText(market.name, { exact: false });
   fireEvent.press(screen.getByRole('button', { name: 'Ank All' }));
   const stake = screen.getByLabelText('Points per number');

@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { fakeServer } from '@/test/fakeServer';
-import { player, tokens } from '@/test/sessionFixtures';
+import { player, storeSession, tokens } from '@/test/sessionFixtures';
 import { SessionProviders, startClean } from '@/test/sessionProviders';
 import { get } from './api';
 import { queryClient } from './queries';
@@ -48,8 +48,7 @@ describe('start-up', () => {
   });
 
   test('a stored user and token: held at once, token given to the client', async () => {
-    writeJSON('user', player);
-    tokens.set('session_token', 'tok-9');
+    storeSession(player, 'tok-9');
     const { result } = await renderSession();
     expect(result.current.user).toEqual(player);
     expect(await sentToken()).toBe('Bearer tok-9');
@@ -121,8 +120,7 @@ describe('signIn', () => {
 
 describe('signing out', () => {
   async function signedIn() {
-    writeJSON('user', player);
-    tokens.set('session_token', 'tok-9');
+    storeSession(player, 'tok-9');
     kv.set('last_mobile', '9876543210');
     writeJSON('markets', { markets: [], etag: '"e"', at: 1 });
     writeJSON('config', { bonus: { daily: 100 } });
@@ -165,8 +163,9 @@ describe('signing out', () => {
 
 describe('updateUser', () => {
   async function signedIn() {
-    writeJSON('user', { ...player, lastBonusDate: '2026-12-20', referral: 'X1' });
-    tokens.set('session_token', 'tok-9');
+    // A field the app does not read is kept through merges.
+    const stored = { ...player, lastBonusDate: '2026-12-20', referral: 'X1' };
+    storeSession(stored, 'tok-9');
     return renderSession();
   }
 

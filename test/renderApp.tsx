@@ -7,9 +7,8 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { setApiToken } from '@/core/api';
 import type { User } from '@/core/records';
 import { queryClient } from '@/core/queries';
-import { kv, writeJSON } from '@/core/store';
 import { fakeServer } from './fakeServer';
-import { tokens } from './sessionFixtures';
+import { storeSession } from './sessionFixtures';
 
 export type RenderAppOptions = {
   /** The address the app opens on, e.g. "/market/3"; "/" by default. */
@@ -25,12 +24,7 @@ export function renderApp({ path: initialUrl = '/', user, token }: RenderAppOpti
   queryClient.clear();
   setApiToken(undefined);
 
-  if (user) writeJSON('user', user);
-  else kv.remove('user');
-
-  const stored = token === undefined ? (user ? 'test-token' : null) : token;
-  if (stored) tokens.set('session_token', stored);
-  else tokens.delete('session_token');
+  storeSession(user, token === undefined ? (user ? 'test-token' : null) : token);
 
   const view = renderRouter(path.resolve(__dirname, '../routes'), { initialUrl });
   // The app's own navigation operations (push, replace, navigate, back), for tests that

@@ -3,7 +3,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import type { AppConfig, Market, User } from '@/core/records';
-import { kv } from '@/core/store';
+import { kv, writeJSON } from '@/core/store';
 import { fakeServer } from './fakeServer';
 
 export const tokens = (SecureStore as unknown as { __data: Map<string, string> }).__data;
@@ -14,6 +14,15 @@ export const player: User = {
   balance: 1500,
   lastBonusDate: null,
 };
+
+/** Leaves the stores as a past start would: the user record and the session token, each
+ *  removed when not given. */
+export function storeSession(user?: User, token: string | null = null) {
+  if (user) writeJSON('user', user);
+  else kv.remove('user');
+  if (token) tokens.set('session_token', token);
+  else tokens.delete('session_token');
+}
 
 export type SignedInReads = {
   /** The markets list (answered with an ETag); none by default. */
@@ -40,6 +49,3 @@ export function serveSignedIn({ markets = [], config = {}, user = player }: Sign
   fakeServer.on('GET', '/v1/auth/me', { body: { user } });
   fakeServer.on('GET', '/v1/markets', { body: { markets }, headers: { etag: '"m1"' } });
 }
-
-/** The same sample player under the name the benchmarks import it by. */
-export const sampleUser = player;

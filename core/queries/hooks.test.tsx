@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { fakeServer } from '@/test/fakeServer';
-import { player, tokens } from '@/test/sessionFixtures';
+import { player, storeSession } from '@/test/sessionFixtures';
 import { SessionProviders, startClean } from '@/test/sessionProviders';
 import { useAuth } from '../session';
 import { readJSON, writeJSON } from '../store';
@@ -24,10 +24,7 @@ function cache({ children }: { children: ReactNode }) {
 
 const wrapper = SessionProviders;
 
-function signInStored(user = player) {
-  writeJSON('user', user);
-  tokens.set('session_token', 'tok-1');
-}
+const signInStored = (user = player) => storeSession(user, 'tok-1');
 
 const bet = (id: number) => ({ id, status: 'pending', number: String(id) });
 

@@ -1,8 +1,5 @@
 import type { FakeRequest } from '@/test/fakeServer';
 
-// The benchmarks take their market from here.
-export { liveMarket } from '@/test/marketFixtures';
-
 export type BetsBody = {
   marketId: number;
   drawDate: string;
