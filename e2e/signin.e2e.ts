@@ -11,6 +11,7 @@ import {
   homeShown,
   loginThroughUi,
   mpinStageFor,
+  onScreen,
   openTab,
   pressKeys,
   registerThroughUi,
@@ -20,10 +21,35 @@ import {
   typeOtp,
 } from './support/app';
 import { launchChromium, PHONES } from './support/browser';
-import { openGame } from './support/game';
+import { openGame, type Game } from './support/game';
 
 // Settings the screens must show as the server states them.
 const SETTINGS = { SIGNUP_BONUS: '1500', MPIN_MAX_ATTEMPTS: '3' };
+
+/** Asks to log out with the app's own dialog (never the browser's), turns it down with
+ *  Escape, then asks again and confirms. */
+async function logOutThroughDialog(game: Game): Promise<void> {
+  const { page } = game;
+  page.on('dialog', (dialog) => {
+    game.faults.push(`a browser dialog: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  const dialog = page.getByRole('dialog', { name: 'Log out?' });
+  const focusInside = () => dialog.evaluate((el) => el.contains(document.activeElement));
+
+  await button(page, 'Log out').click();
+  await dialog.waitFor();
+  await dialog.getByText("You'll need your mobile number and MPIN to log in again.").waitFor();
+  await eventually(focusInside, 'the focus to move into the dialog');
+  await game.shot('log-out-dialog');
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await sees(page, 'Change MPIN');
+
+  await button(page, 'Log out').click();
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: 'Log out', exact: true }).click();
+}
 
 describe('signing in', () => {
   let browser: Browser;
@@ -49,12 +75,7 @@ describe('signing in', () => {
       await openTab(page, 'Account');
       await sees(page, `+91 ${mobile}`);
       await game.shot('account');
-      const asked: string[] = [];
-      page.once('dialog', (dialog) => {
-        asked.push(dialog.message());
-        void dialog.accept();
-      });
-      await button(page, 'Log out').click();
+      await logOutThroughDialog(game);
       await mpinStageFor(page, mobile);
       await game.shot('login-remembered-number');
 
@@ -68,9 +89,6 @@ describe('signing in', () => {
       await homeShown(page);
       await sees(page, 'Asha Verma');
       await game.shot('home-after-login');
-      assert.deepEqual(asked, [
-        "Log out?\n\nYou'll need your mobile number and MPIN to log in again.",
-      ]);
       assert.deepEqual(game.faults, []);
     });
   }
@@ -81,7 +99,18 @@ describe('signing in', () => {
     const mobile = '9876500002';
     await game.server.register({ mobile, name: 'Kiran Rao', mpin: '4444' });
 
+    // A focused field shows the kit's frame only, not the browser's focus ring.
+    const mobileField = onScreen(page.getByLabel('Mobile number', { exact: true }));
+    await mobileField.focus();
+    assert.deepEqual(
+      await mobileField.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { focused: el === document.activeElement, outline: style.outlineStyle };
+      }),
+      { focused: true, outline: 'none' },
+    );
     await fill(page, 'Mobile number', mobile);
+    await game.shot('login-mobile-focused');
     await button(page, 'Continue').click();
     await text(page, 'Forgot MPIN?').click();
     await sees(page, 'Reset MPIN');
@@ -89,6 +118,11 @@ describe('signing in', () => {
     await game.shot('reset-mobile');
     await button(page, 'Send OTP').click();
     await sees(page, 'Enter OTP');
+    // Browsers offer a code from an SMS only to a field marked "one-time-code".
+    assert.equal(
+      await onScreen(page.getByTestId('otp-field')).getAttribute('autocomplete'),
+      'one-time-code',
+    );
     await typeOtp(game, mobile);
     await sees(page, 'Step 3 of 3 · MPIN');
     await game.shot('reset-set-mpin');

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { NO_FOCUS_RING } from './focusRing';
 import { Icon, type IconName } from './icon';
 import { C, F, R } from './theme';
 import { Txt } from './Txt';
@@ -57,7 +58,7 @@ export function Field({
           accessibilityLabel={label}
           {...input}
           allowFontScaling={false}
-          style={[styles.input, inputStyle]}
+          style={[styles.input, NO_FOCUS_RING, inputStyle]}
         />
       </View>
     </View>
@@ -84,7 +85,5 @@ const styles = StyleSheet.create({
     fontFamily: F.bold,
     fontSize: 17,
     color: C.text,
-    // The box is the field's frame; a browser's own focus ring around the input is not.
-    outlineWidth: 0,
   },
 });

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { OTP_AUTOCOMPLETE } from './otpAutofill';
 import { C, R } from './theme';
 import { Txt } from './Txt';
 
@@ -51,7 +52,7 @@ export function OtpInput({ value, onChange, length = 6, autoFocus = false }: Otp
         onChangeText={(text) => onChange(otpDigits(text, length))}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete={OTP_AUTOCOMPLETE}
         autoFocus={autoFocus}
         caretHidden
         allowFontScaling={false}

@@ -28,6 +28,7 @@ export { GAME_ICONS } from './gameIcons';
 export { KIND_LABEL } from './kindLabel';
 export { PinDots, type PinDotsProps } from './PinDots';
 export { OtpInput, type OtpInputProps } from './OtpInput';
+export { ConfirmDialog, type ConfirmDialogProps } from './ConfirmDialog';
 export {
   codeEntryStep,
   useCodeEntry,

@@ -9,11 +9,11 @@ import { useConfig } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { BRAND, C, PANEL, S, Screen, T, Txt } from '@/ui';
 
-import { confirm } from './confirm';
 import { LOG_OUT_PROMPT } from './confirmPrompt';
 import { MenuItem } from './MenuItem';
 import { ProfileCard } from './ProfileCard';
 import { whatsappLink } from './supportLink';
+import { useConfirm } from './useConfirm';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -33,7 +33,9 @@ export function AccountScreen() {
   const { user, signOut } = useAuth();
   const support = whatsappLink(useConfig().data?.whatsapp);
 
-  const logOut = () => confirm(LOG_OUT_PROMPT, () => void signOut());
+  const confirm = useConfirm();
+
+  const logOut = () => confirm.ask(LOG_OUT_PROMPT, () => void signOut());
 
   return (
     <Screen>
@@ -84,6 +86,7 @@ export function AccountScreen() {
           </Txt>
         </View>
       </ScrollView>
+      {confirm.dialog}
     </Screen>
   );
 }
