@@ -34,3 +34,17 @@ export function cutTexts(page: Page): Promise<CutText[]> {
     return cut;
   });
 }
+
+/**
+ * The texts still cut once the page has settled: a text that shrinks to fit measures itself
+ * after it is first drawn, so a cut is looked at again for a moment before it counts.
+ */
+export async function settledCutTexts(page: Page, settleMs = 1500): Promise<CutText[]> {
+  const until = Date.now() + settleMs;
+  let cut = await cutTexts(page);
+  while (cut.length > 0 && Date.now() < until) {
+    await page.waitForTimeout(100);
+    cut = await cutTexts(page);
+  }
+  return cut;
+}

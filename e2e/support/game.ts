@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS } from './artifacts';
 import { PHONES, phoneContext, type Phone } from './browser';
-import { cutTexts } from './cutTexts';
+import { settledCutTexts } from './cutTexts';
 import { startGameServer, type GameServer } from './server';
 
 export interface Game {
@@ -109,7 +109,7 @@ export async function openGame(
       count += 1;
       const file = `${String(count).padStart(2, '0')}-${name}-${phone.name}`;
       await page.screenshot({ path: path.join(dir, `${file}.png`) });
-      for (const cut of await cutTexts(page)) {
+      for (const cut of await settledCutTexts(page)) {
         faults.push(
           `${file}: "${cut.text}" is cut short (${cut.scrollWidth} > ${cut.clientWidth} px)`,
         );
