@@ -1,5 +1,6 @@
 // The game server's answers as it sends them: the server builds them with these types, and the
 // app checks its own, more forgiving view of them (core/records.ts) against them. Types only.
+import type { DrawPart, DrawRecord } from './fairness';
 import type { BetSession, GameType, MarketKind } from './games';
 
 /** The player, in every answer that carries one. */
@@ -59,6 +60,8 @@ export type WireMarket = {
   result: string;
   /** The latest declared draw. */
   last?: { result: string; drawDate: string };
+  /** Hex SHA-256 commitments of the current draw's seeds, for its parts not yet declared. */
+  commitments?: Partial<Record<DrawPart, string>>;
 };
 
 /** GET /v1/markets */
@@ -122,3 +125,38 @@ export type WireLeaderRow = {
 
 /** GET /v1/leaderboard; `since` is the Monday (YYYY-MM-DD) the week began. */
 export type LeaderboardData = { since: string; leaders: WireLeaderRow[] };
+
+/** GET /v1/fairness: how results are drawn, and the key that signs every declaration. */
+export type FairnessInfo = {
+  version: number;
+  description: string;
+  /** The raw 32-byte Ed25519 public key, hex. */
+  publicKey: string;
+  algorithm: 'Ed25519';
+};
+
+/** A declaration as its market's chain holds it: `seq` counts the market's records from 1. */
+export type WireDrawRecord = DrawRecord & {
+  seq: number;
+  /** Ed25519 over the record's canonical bytes (rules/fairness recordBytes), hex. */
+  signature: string;
+  /** When the seed's commitment was first published; null for a manual result. */
+  committedAt: string | null;
+};
+
+/** One part of a draw: its commitment while undeclared, its signed record once declared. */
+export type WireDrawPart = {
+  part: DrawPart;
+  commitment: string | null;
+  committedAt: string | null;
+  record?: WireDrawRecord;
+};
+
+/**
+ * GET /v1/markets/:slug/draws/:drawDate. `seeded` draws are the history written on the first
+ * start (or declared before the chain began): outside the chain, with no parts.
+ */
+export type WireDraw = { slug: string; drawDate: string; seeded: boolean; parts: WireDrawPart[] };
+
+/** GET /v1/markets/:slug/draws, newest first; `next` is the `before` of the following page. */
+export type DrawChainPage = { slug: string; records: WireDrawRecord[]; next?: number };

@@ -12,7 +12,8 @@ async function main(): Promise<void> {
   }
   const server = spawnGameServer({ env, onLine: (line) => console.log(line) });
   tieTo(server.child, server.exited);
-  const addresses = await server.listening;
+  // Every worker of a group (WORKERS) says where it listens: the same addresses.
+  const addresses = [...new Set(await server.listening)];
   console.log(
     [
       '',

@@ -15,6 +15,7 @@ import type { Config } from './config';
 import type { Deps } from './deps';
 import { Refusal } from './domain/refusal';
 import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
+import { sharedRateLimitStore } from './http/rateLimitStore';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
 import { addSecurityHeaders } from './http/securityHeaders';
@@ -154,6 +155,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   await app.register(rateLimit, {
     max: config.rateLimit,
     timeWindow: '1 minute',
+    // In a worker of a group the primary keeps the counts: WORKERS processes allow one limit.
+    store: sharedRateLimitStore(),
     errorResponseBuilder: () => new Refusal('too_many', 'rate_limited', RATE_LIMITED_MESSAGE),
   });
 

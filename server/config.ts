@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { BONUS } from '../rules';
@@ -9,6 +10,8 @@ export interface Config {
   nodeEnv: 'development' | 'production' | 'test';
   port: number;
   host: string;
+  /** Server processes on this machine sharing one listening address; 1 runs no cluster at all. */
+  workers: number;
   databaseUrl?: string;
   dataDir: string;
   logLevel: string;
@@ -21,6 +24,8 @@ export interface Config {
   sms: { provider: 'outbox' } | { provider: 'http'; url: string; token: string; timeoutMs: number };
   /** Absent outside production: a development pepper is then kept in DATA_DIR. */
   mpinPepper?: string;
+  /** The base64url of the 32-byte Ed25519 private key that signs declarations; absent outside production: one is then kept in DATA_DIR. */
+  drawSigningKey?: string;
   mpinMaxAttempts: number;
   mpinLockMinutes: number;
   signupBonus: number;
@@ -177,6 +182,26 @@ function trustedProxies(r: SettingsReader): Config['trustProxy'] {
   return list;
 }
 
+/** More processes than cores only queue for the same cores; past 8, one machine's PostgreSQL is the limit. */
+const MAX_DEFAULT_WORKERS = 8;
+
+function workerCount(r: SettingsReader, postgres: boolean): number {
+  const workers = r.int(
+    'WORKERS',
+    postgres ? Math.min(availableParallelism(), MAX_DEFAULT_WORKERS) : 1,
+    1,
+    256,
+  );
+  if (!postgres && workers > 1) {
+    r.problems.push(
+      `WORKERS=${workers} needs DATABASE_URL: the embedded database lives inside one process, ` +
+        'so it runs one server process (WORKERS=1)',
+    );
+    return 1;
+  }
+  return workers;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const r = new SettingsReader(env);
   const nodeEnv = r.oneOf(
@@ -212,6 +237,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     r.problems.push('MPIN_PEPPER must be at least 32 characters long');
   }
 
+  const drawSigningKey = r.matching(
+    'DRAW_SIGNING_KEY',
+    /^[A-Za-z0-9_-]{43}$/,
+    'the base64url of a 32-byte Ed25519 private key (43 characters)',
+  );
+  if (r.text('DRAW_SIGNING_KEY') === undefined && production) {
+    r.require('DRAW_SIGNING_KEY', 'in production');
+  }
+
   // One process on one disk, no replica and no point-in-time recovery: a lost disk loses every
   // balance. Production runs on PostgreSQL unless the operator says in so many words otherwise.
   const databaseUrl = r.url('DATABASE_URL', ['postgres:', 'postgresql:']);
@@ -221,6 +255,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
         'disk, without replicas or point-in-time recovery (set ALLOW_EMBEDDED_DB=true to accept that)',
     );
   }
+
+  const workers = workerCount(r, r.text('DATABASE_URL') !== undefined);
 
   const latestVersion = r.matching('APP_LATEST_VERSION', VERSION, 'a dotted version like 1.4.0');
   const minVersion = r.matching('APP_MIN_VERSION', VERSION, 'a dotted version like 1.2.0');
@@ -232,6 +268,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     nodeEnv,
     port: r.int('PORT', 8080, 0, 65535),
     host: r.text('HOST') ?? '127.0.0.1',
+    workers,
     databaseUrl,
     dataDir: path.resolve(cwd, r.text('DATA_DIR') ?? './data'),
     logLevel: r.oneOf(
@@ -245,6 +282,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     authRateLimit: r.int('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
     sms,
     mpinPepper,
+    drawSigningKey,
     mpinMaxAttempts: r.int('MPIN_MAX_ATTEMPTS', 5, 1, 20),
     mpinLockMinutes: r.int('MPIN_LOCK_MINUTES', 15, 1, 1440),
     signupBonus: r.int('SIGNUP_BONUS', 1000, 0, 1_000_000_000),

@@ -6,6 +6,7 @@ import { ownerOnlyDataDir, ownerOnlyFiles } from './dataDir';
 import { openDb, type Db } from './db/db';
 import { migrate } from './db/migrate';
 import { systemClock, type Clock, type Deps } from './deps';
+import { loadSigningKey } from './domain/fairnessKey';
 import { loadPepper } from './domain/pepper';
 import { seed } from './domain/seed';
 import { createSms } from './sms/sms';
@@ -17,29 +18,22 @@ export interface Started {
 
 /**
  * The start-up order shared by the server and the test harness: settings, database,
- * migrations, seeding, then the app (not yet listening).
+ * migrations, seeding, then the app (not yet listening). A worker of a group finds the
+ * database prepared by its primary (`prepared`) and only opens it.
  */
 export async function prepare(
   config: Config,
-  opts: { db?: Db; clock?: Clock; seed?: boolean; app?: AppOptions } = {},
+  opts: { db?: Db; clock?: Clock; seed?: boolean; prepared?: boolean; app?: AppOptions } = {},
 ): Promise<Started> {
-  ownerOnlyFiles();
-  // Before the database opens its files: from then on no other user can change them.
-  const loosened = await ownerOnlyDataDir(config.dataDir);
-  const resolved: Config = { ...config, mpinPepper: await loadPepper(config) };
-  const db =
-    opts.db ?? (await openDb({ url: resolved.databaseUrl, dataDir: `${resolved.dataDir}/pglite` }));
-  // A new embedded database is copied into place with modes of its own: owner-only too.
-  if (!opts.db && db.kind === 'pglite') await ownerOnlyDataDir(resolved.dataDir);
+  const { resolved, db, loosened } = await openFor(config, opts.db);
   try {
-    await migrate(db);
     const deps: Deps = {
       db,
       config: resolved,
       clock: opts.clock ?? systemClock,
       sms: createSms(resolved),
     };
-    if (opts.seed !== false) await seed(deps);
+    if (!opts.prepared) await migrateAndSeed(deps, opts.seed !== false);
     const app = await buildApp(deps, opts.app);
     if (loosened.length > 0) {
       app.log.warn({ paths: loosened }, 'DATA_DIR entries open to other users made owner-only');
@@ -49,4 +43,40 @@ export async function prepare(
     if (!opts.db) await db.close();
     throw e;
   }
+}
+
+/**
+ * What a group of server processes does once, before any of them starts: the data directory's
+ * modes, the development pepper, migrations and the seed. Answers the paths it made owner-only.
+ */
+export async function prepareDatabase(config: Config): Promise<string[]> {
+  const { resolved, db, loosened } = await openFor(config);
+  try {
+    const deps: Deps = { db, config: resolved, clock: systemClock, sms: createSms(resolved) };
+    await migrateAndSeed(deps, true);
+    return loosened;
+  } finally {
+    await db.close();
+  }
+}
+
+async function openFor(config: Config, given?: Db) {
+  ownerOnlyFiles();
+  // Before the database opens its files: from then on no other user can change them.
+  const loosened = await ownerOnlyDataDir(config.dataDir);
+  const resolved: Config = {
+    ...config,
+    mpinPepper: await loadPepper(config),
+    drawSigningKey: await loadSigningKey(config),
+  };
+  const db =
+    given ?? (await openDb({ url: resolved.databaseUrl, dataDir: `${resolved.dataDir}/pglite` }));
+  // A new embedded database is copied into place with modes of its own: owner-only too.
+  if (!given && db.kind === 'pglite') await ownerOnlyDataDir(resolved.dataDir);
+  return { resolved, db, loosened };
+}
+
+async function migrateAndSeed(deps: Deps, withSeed: boolean): Promise<void> {
+  await migrate(deps.db);
+  if (withSeed) await seed(deps);
 }

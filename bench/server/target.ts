@@ -97,6 +97,7 @@ async function startGame(c: Extract<Command, { cmd: 'game' }>): Promise<GameInfo
     PORT: '0',
     DATA_DIR: c.dir,
     MPIN_PEPPER: randomBytes(32).toString('hex'),
+    DRAW_SIGNING_KEY: randomBytes(32).toString('base64url'),
     SMS_PROVIDER: 'http',
     SMS_HTTP_URL: 'https://sms.invalid/send',
     SMS_HTTP_TOKEN: 'bench',

@@ -6,6 +6,7 @@ import type { Deps } from '../deps';
 import { Refusal } from '../domain/refusal';
 import { coins, currentDraw, dateToDay, normalizeMobile, todayIST } from '../../rules';
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
+import { verifyDraws } from '../domain/fairness';
 import { setHoliday } from '../domain/holidays';
 import { verifyLedger } from '../domain/ledger';
 import { marketWire } from '../domain/markets';
@@ -250,6 +251,34 @@ async function verify(deps: Deps, argv: string[]): Promise<Output> {
   };
 }
 
+// Prints counts, draws and check results only: never a seed, so a part still to come stays secret.
+async function verifyDrawChains(deps: Deps, argv: string[]): Promise<Output> {
+  parse(argv, {}, []);
+  const report = await verifyDraws(deps);
+  const lines: string[] = [];
+  let records = 0;
+  let broken = 0;
+  for (const { slug, report: chain } of report.markets) {
+    records += chain.checked;
+    if (chain.ok) continue;
+    broken += 1;
+    const { index, record, failures } = chain.broken!;
+    lines.push(
+      `  ${slug}: record ${index + 1} (${record.drawDate} ${record.part}) fails: ` +
+        failures.map((f) => `${f.name}${f.detail ? ` (${f.detail})` : ''}`).join('; '),
+    );
+  }
+  lines.push(...report.problems.map((p) => `  ${p}`));
+  const counted =
+    `${report.markets.length} markets, ${records} records checked, ` +
+    `${report.pending} undeclared seeds kept back`;
+  if (lines.length === 0) return done(`Draws verified: ${counted}, no faults.`);
+  return {
+    lines: [`Draw faults found (${counted}, ${broken} chains broken):`, ...lines],
+    status: 1,
+  };
+}
+
 export const COMMANDS: Record<
   string,
   { usage: string; run(deps: Deps, argv: string[]): Promise<Output> }
@@ -263,4 +292,5 @@ export const COMMANDS: Record<
   refund: { usage: 'refund <slug> --date YYYY-MM-DD', run: refund },
   adjust: { usage: 'adjust <mobile> <amount> --note TEXT', run: adjust },
   'verify-ledger': { usage: 'verify-ledger', run: verify },
+  'verify-draws': { usage: 'verify-draws', run: verifyDrawChains },
 };

@@ -15,10 +15,41 @@ const types = {
   },
 } as pg.CustomTypesConfig;
 
-function wrap(c: pg.Pool | pg.PoolClient): Queryable {
+// A statement with parameters sent on the pool, outside a transaction, is prepared once per
+// connection under a name, so that the database parses and plans it once, not on every call.
+// The server's statements are fixed texts, a few dozen; past this many a text is sent unnamed,
+// so that a caller building texts cannot make every connection hold unbounded prepared ones.
+const MAX_NAMED = 200;
+const names = new Map<string, string | null>();
+
+function statementName(sql: string): string | undefined {
+  let name = names.get(sql);
+  if (name === undefined && names.size < MAX_NAMED) {
+    name = `s${names.size + 1}`;
+    names.set(sql, name);
+  }
+  return name ?? undefined;
+}
+
+// A prepared statement whose tables another process has changed since (a newer server's
+// migration) is refused by PostgreSQL when its result columns differ: the text is then sent
+// unnamed from here on, and this call is sent again, as nothing of it ran.
+const isStalePlan = (e: unknown) =>
+  (e as { code?: string }).code === '0A000' && /cached plan/.test((e as Error).message);
+
+function wrap(c: pg.Pool | pg.PoolClient, named: boolean): Queryable {
   return {
     async query(sql, params) {
-      const r = await c.query(sql, params as unknown[] | undefined);
+      const values = params as unknown[] | undefined;
+      const name = named && values ? statementName(sql) : undefined;
+      let r;
+      try {
+        r = await c.query({ text: sql, values, name });
+      } catch (e) {
+        if (!name || !isStalePlan(e)) throw e;
+        names.set(sql, null);
+        r = await c.query({ text: sql, values });
+      }
       return { rows: r.rows, rowCount: r.rowCount ?? r.rows.length };
     },
   };
@@ -30,14 +61,14 @@ export async function openPg(url: string): Promise<Db> {
   pool.on('error', () => {});
   // Fail at start, with the server's own message, when the database cannot be reached.
   await pool.query('select 1');
-  const base = wrap(pool);
+  const base = wrap(pool, true);
   return {
     kind: 'pg',
     query: base.query,
     async tx(fn) {
       const client = await pool.connect();
       const q: Tx = {
-        ...wrap(client),
+        ...wrap(client, false),
         async exec(sql) {
           await client.query(sql);
         },

@@ -4,12 +4,13 @@ import { createHash } from 'node:crypto';
 
 import type { Deps } from '../deps';
 import { Refusal } from './refusal';
-import { GAMES } from '../../rules';
+import { GAMES, plural } from '../../rules';
 import type { BetsPage, PlaceResult, WireBet } from '../../rules/wire';
 import { checkItems, checkShape, insufficient, phaseRefusal, type PlaceBody } from './betSlip';
 import { declaredPhase, drawNow } from './markets';
 import { marketsState, resultOf } from './marketsState';
-import { DAY, iso } from './tokens';
+import { checkSession, sessionEnded, sessionWindow } from './sessions';
+import { DAY, iso, tokenHash } from './tokens';
 
 /** The Idempotency-Key a placing was sent with, and the hash of its body. */
 interface PlacingKey {
@@ -20,9 +21,9 @@ interface PlacingKey {
 /** How long a placing's key answers for it. */
 const KEY_LIFETIME_MS = DAY;
 
-// The keys, the market lock and one statement deciding and writing the slip: see the place_bets
-// function (migration 031) for the rules. One call, one round trip, one transaction.
-const PLACE_SQL = `select * from place_bets($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`;
+// The session, the keys, the market lock and one statement deciding and writing the slip: see
+// place_bets_in_session (migration 033) for the rules. One call, one round trip, one transaction.
+const PLACE_SQL = `select * from place_bets_in_session($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)`;
 
 const notFound = () => new Refusal('not_found', 'not_found', 'This market does not exist.');
 const noDraw = () => new Refusal('conflict', 'closed', 'This market has no draw today.');
@@ -50,12 +51,13 @@ export function placingBodyHash(body: PlaceBody): string {
 }
 
 /**
- * Places every bet of the slip or none; the checks answer the first thing that bars it. A slip
+ * Places every bet of the slip or none for the player of the session `token` opens; the checks
+ * answer the first thing that bars it, a session that is not live before anything else. A slip
  * sent again with the key of a placing taken in the last 24 hours gets that placing's answer.
  */
 export async function placeBets(
   deps: Deps,
-  userId: number,
+  token: string,
   body: PlaceBody,
   key?: string,
 ): Promise<PlaceResult> {
@@ -64,30 +66,35 @@ export async function placeBets(
   try {
     plan = await planSlip(deps, body);
   } catch (error) {
+    // Refused before the placing call: the session is judged on its own first.
+    const session = await checkSession(deps.db, token, deps.clock.now());
+    if (!session) throw sessionEnded();
     // A repeat is answered even when the market no longer takes its slip at all.
-    const earlier = claim && (await keptAnswer(deps, userId, claim));
+    const earlier = claim && (await keptAnswer(deps, session.userId, claim));
     if (earlier) return earlier;
     throw error;
   }
-  return placePlanned(deps, userId, body, plan, claim);
+  return placePlanned(deps, token, body, plan, claim);
 }
 
 async function placePlanned(
   deps: Deps,
-  userId: number,
+  token: string,
   body: PlaceBody,
   plan: SlipPlan,
   claim: PlacingKey | undefined,
 ): Promise<PlaceResult> {
   const { market, slip, cached, draw, willPass, sessions, now } = plan;
-  const note = `${market.name} · ${GAMES[slip.type].label} · ${slip.items.length} ${
-    slip.items.length === 1 ? 'bet' : 'bets'
-  }`;
+  const note = `${market.name} · ${GAMES[slip.type].label} · ${plural(slip.items.length, 'bet')}`;
 
+  const window = sessionWindow(now);
   const {
     rows: [row],
   } = await deps.db.query<PlaceRow>(PLACE_SQL, [
-    userId,
+    tokenHash(token),
+    window.idleAfter,
+    window.bornAfter,
+    window.touchBefore,
     market.id,
     draw.drawDate,
     slip.total,
@@ -106,6 +113,8 @@ async function placePlanned(
     claim?.bodyHash ?? null,
   ]);
 
+  // No row: the session is unknown, expired or signed out, and nothing was placed.
+  if (!row) throw sessionEnded();
   const earlier = replayOf(row);
   if (earlier) return earlier;
   if (row.holiday) throw new Refusal('conflict', 'closed', `${market.name} is closed today.`);
@@ -151,8 +160,9 @@ interface ReplayRow {
   replay_mismatch: boolean | null;
 }
 
-/** The row place_bets answers (migration 031). */
+/** The row place_bets_in_session answers (migration 033). */
 interface PlaceRow extends ReplayRow {
+  player_id: number;
   holiday: boolean;
   open_panna: string | null;
   close_panna: string | null;

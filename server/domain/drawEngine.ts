@@ -1,14 +1,15 @@
-// The draw engine: declares every result at its time with a crypto-strong random number, catches
-// up on the draws it missed while no server ran, and finishes settlements that were cut short.
+// The draw engine: commits to a secret seed for every draw part days ahead, declares each result
+// at its time from its seed, catches up on the draws it missed while no server ran, and finishes
+// settlements that were cut short.
 
 import { startOperatorChannel } from '../cli/channel';
 import type { Deps } from '../deps';
 import { dayToDate, istNow } from '../../rules';
 import { forgetPlacingKeys } from './bets';
 import { declarePart } from './draws';
+import { ensureSeeds } from './drawSeeds';
 import { gameSettings } from './gameSettings';
 import { marketsState, type ResultColumns } from './marketsState';
-import { randomPart, secureRandomInt, type RandomInt } from './random';
 import { dueEvents, minuteCount, nextEventAt, type ResultPart } from './schedule';
 import { settleDraw } from './settlement';
 
@@ -30,14 +31,15 @@ const COLUMN: Record<ResultPart, 'open_panna' | 'close_panna' | 'jodi'> = {
 };
 
 /**
- * One pass: declares every due and undeclared part of the active markets' draws of the last
- * `catchUpDays` days (none when `declare` is false), then settles draws whose settlement did not
+ * One pass: makes the seeds and commitments still missing for the coming draws, declares every
+ * due and undeclared part of the active markets' draws of the last `catchUpDays` days from their
+ * seeds (none of this when `declare` is false), then settles draws whose settlement did not
  * finish, and forgets the placing keys of more than a day ago. Declarations are written once, so
  * two processes running passes together declare each part once.
  */
 export async function runEnginePass(
   deps: Deps,
-  opts: { declare: boolean; catchUpDays: number; random?: RandomInt },
+  opts: { declare: boolean; catchUpDays: number },
 ): Promise<EnginePass> {
   const pass: EnginePass = { declared: [], resumed: 0 };
   if (opts.declare) {
@@ -45,6 +47,8 @@ export async function runEnginePass(
     const today = istNow(now).day;
     const from = today - opts.catchUpDays;
     const state = await marketsState(deps);
+    // Before anything is declared, so a restart's catch-up never replaces an earlier commitment.
+    await ensureSeeds(deps, state.markets);
     const known = await deps.db.query<
       { market_id: number; draw_date: string; holiday: boolean } & ResultColumns
     >(
@@ -72,7 +76,6 @@ export async function runEnginePass(
             market,
             drawDate: event.drawDate,
             part: event.part,
-            value: randomPart(event.part, opts.random ?? secureRandomInt),
           });
           if (!outcome.declared) continue;
           const declared = { slug: market.slug, drawDate: event.drawDate, part: event.part };

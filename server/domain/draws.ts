@@ -4,6 +4,9 @@ import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
 import { Refusal } from './refusal';
 import { currentDraw, dateToDay, isDrawDay, normalizePanna, todayIST } from '../../rules';
+import { drawValue } from '../../rules/fairness';
+import { appendRecord, discardSeed, seedOf, type DrawSeed } from './drawSeeds';
+import { drawSigner } from './fairnessKey';
 import {
   MARKET_COLUMNS,
   changeMarkets,
@@ -48,12 +51,15 @@ export interface Declaration {
   market: MarketRow;
   drawDate: string;
   part: ResultPart;
-  value: string;
+  /** An operator's value; absent, the value is drawn from the part's committed seed. */
+  value?: string;
 }
 
 export type DeclareOutcome =
   | { declared: true; value: string; settlement: SettleSummary }
   | { declared: false; existing: string };
+
+type Written = { declared: string } | { existing: string };
 
 /**
  * Checks a declaration and writes it once: a part already declared is never overwritten (the
@@ -64,8 +70,8 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
   if (!partsOf(market.kind).includes(part)) {
     throw refused(`A ${market.kind} market declares no ${PART_LABEL[part]}.`);
   }
-  const value = canonicalPart(part, d.value);
-  if (value === undefined) {
+  const manualValue = d.value === undefined ? undefined : canonicalPart(part, d.value);
+  if (d.value !== undefined && manualValue === undefined) {
     throw refused(
       `${d.value.trim()} is not a ${part === 'jodi' ? 'two-digit jodi' : 'three-digit panna'}.`,
     );
@@ -76,8 +82,9 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
   const now = deps.clock.now();
   const latest = [todayIST(now), currentDraw(market, now)?.drawDate ?? ''].sort().pop()!;
   if (drawDate > latest) throw refused(`The draw of ${drawDate} is still to come.`);
+  const signer = await drawSigner(deps.config);
 
-  const written = await changeMarkets(deps.db, async (q, changed) => {
+  const written = await changeMarkets(deps.db, async (q, changed): Promise<Written> => {
     // Bet placings hold this row's key-share lock: none is half-way while the result lands.
     await q.query<{ id: number }>('select id from markets where id = $1 for update', [market.id]);
     const holiday = await q.query<{ found: number }>(
@@ -86,6 +93,11 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
     );
     if (holiday.rowCount > 0) throw refused(`${market.name} is on holiday on ${drawDate}.`);
     const column = COLUMN[part];
+    const seed: DrawSeed | null =
+      manualValue === undefined ? await seedOf(q, market.id, drawDate, part, now) : null;
+    const value = seed
+      ? drawValue(seed.seed, { slug: market.slug, drawDate, part })
+      : (manualValue as string);
     const args = [market.id, drawDate, value, iso(now)];
     const { rows } =
       part === 'close'
@@ -107,8 +119,11 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
             args,
           );
     if (rows.length > 0) {
+      // The record joins the chain under the market's lock, with the result or not at all.
+      await appendRecord(q, signer, market, { drawDate, part, value, seed, declaredAt: now });
+      if (seed === null) await discardSeed(q, market.id, drawDate, part);
       changed();
-      return undefined;
+      return { declared: value };
     }
     const current = await q.query<{ value: string | null; open_panna: string | null }>(
       `select ${column} as value, open_panna from draw_results where market_id = $1 and draw_date = $2`,
@@ -118,9 +133,9 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
     if (existing === null) {
       throw refused(`Declare the open panna of ${market.name} on ${drawDate} first.`);
     }
-    return existing;
+    return { existing };
   });
-  if (written !== undefined) return { declared: false, existing: written };
+  if ('existing' in written) return { declared: false, existing: written.existing };
   const settlement = await settleDraw(deps, market.id, drawDate);
-  return { declared: true, value, settlement };
+  return { declared: true, value: written.declared, settlement };
 }

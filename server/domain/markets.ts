@@ -13,8 +13,20 @@ import {
   type MarketKind,
 } from '../../rules';
 import type { MarketList, MarketPhase, WireMarket } from '../../rules/wire';
+import { commitmentsNear } from './drawSeeds';
 import { drawKey, marketsState, type MarketRow, type MarketsState } from './marketsState';
-import { minuteStart, nextChangeAt } from './schedule';
+import { minuteStart, nextChangeAt, partsOf, type ResultPart } from './schedule';
+
+/** Published seed commitments by `${marketId}:${drawDate}`. */
+export type Commitments = ReadonlyMap<string, Partial<Record<ResultPart, string>>>;
+
+const NO_COMMITMENTS: Commitments = new Map();
+
+const RESULT_FIELD: Record<ResultPart, keyof DrawResult> = {
+  open: 'openPanna',
+  close: 'closePanna',
+  jodi: 'jodi',
+};
 
 /** A market's current draw at an instant, as both the answer and bet placing judge it. */
 export interface DrawNow {
@@ -51,7 +63,12 @@ export function declaredPhase(
   return result.openPanna || result.jodi ? 'closed' : phase;
 }
 
-export function marketWire(market: MarketRow, state: MarketsState, now: number): WireMarket {
+export function marketWire(
+  market: MarketRow,
+  state: MarketsState,
+  now: number,
+  commitments: Commitments = NO_COMMITMENTS,
+): WireMarket {
   const { draw, phase, result } = drawNow(market, state, now);
   const openTime = formatMinutes(market.openMin);
   const wire: WireMarket = {
@@ -68,6 +85,14 @@ export function marketWire(market: MarketRow, state: MarketsState, now: number):
     wire.openCutoffAt = minuteStart(draw.openCutoff);
     if (market.kind === 'main') wire.closeCutoffAt = minuteStart(draw.closeCutoff);
     wire.drawDate = draw.drawDate;
+    // Only the parts still to come: a declared part's commitment is in its signed record.
+    const published = commitments.get(drawKey(market.id, draw.drawDate)) ?? {};
+    const pending = partsOf(market.kind).filter(
+      (part) => published[part] !== undefined && result[RESULT_FIELD[part]] === undefined,
+    );
+    if (pending.length > 0) {
+      wire.commitments = Object.fromEntries(pending.map((part) => [part, published[part]]));
+    }
   }
   const last = state.last.get(market.id);
   if (last) wire.last = { result: formatResult(market.kind, last.result), drawDate: last.drawDate };
@@ -84,9 +109,15 @@ export interface MarketsAnswer {
   readonly version: number;
 }
 
-export function buildMarketsAnswer(state: MarketsState, now: number): MarketsAnswer {
+export function buildMarketsAnswer(
+  state: MarketsState,
+  now: number,
+  commitments: Commitments = NO_COMMITMENTS,
+): MarketsAnswer {
   const active = state.markets.filter((market) => market.active);
-  const list: MarketList = { markets: active.map((market) => marketWire(market, state, now)) };
+  const list: MarketList = {
+    markets: active.map((market) => marketWire(market, state, now, commitments)),
+  };
   const body = JSON.stringify(list);
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
   return {
@@ -100,6 +131,9 @@ export function buildMarketsAnswer(state: MarketsState, now: number): MarketsAns
 
 const answers = new WeakMap<object, MarketsAnswer>();
 
+/** Current draws lie up to a week ahead (a Gali next draw). */
+const COMMITMENT_DAYS = 8;
+
 /** The markets answer at the clock's instant, built again only when it can have changed. */
 export async function marketsAnswer(deps: Pick<Deps, 'db' | 'clock'>): Promise<MarketsAnswer> {
   const state = await marketsState(deps);
@@ -108,7 +142,9 @@ export async function marketsAnswer(deps: Pick<Deps, 'db' | 'clock'>): Promise<M
   if (cached && cached.version === state.version && cached.from <= now && now < cached.until) {
     return cached;
   }
-  const answer = buildMarketsAnswer(state, now);
+  // New commitments bump the state version, so the cached answer never misses one.
+  const commitments = await commitmentsNear(deps.db, state.day, COMMITMENT_DAYS);
+  const answer = buildMarketsAnswer(state, now, commitments);
   answers.set(deps.db, answer);
   return answer;
 }

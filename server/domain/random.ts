@@ -1,14 +1,11 @@
-// Random draw numbers: crypto-strong for live draws, seeded for the repeatable past results.
-
-import { randomInt } from 'node:crypto';
+// Seeded draw numbers for the repeatable past results (live draws come from committed seeds,
+// see drawSeeds.ts).
 
 import { normalizePanna } from '../../rules';
 import type { ResultPart } from './schedule';
 
 /** An integer from 0 up to, not including, `max`. */
 export type RandomInt = (max: number) => number;
-
-export const secureRandomInt: RandomInt = (max) => randomInt(max);
 
 /** A small deterministic generator (mulberry32): the same seed gives the same sequence. */
 export function seededRandomInt(seed: number): RandomInt {

@@ -49,7 +49,11 @@ export function pastResults(
   return out;
 }
 
-/** On an empty database: the market catalogue and its past results. Called at every start. */
+/**
+ * On an empty database: the market catalogue and its past results. Called at every start. The
+ * past results are marked seeded: made up for the demonstration, they stay outside the signed
+ * chain of declarations.
+ */
 export async function seed(deps: Deps): Promise<void> {
   const settings = gameSettings(deps.config);
   await changeMarkets(deps.db, async (q, changed) => {
@@ -76,8 +80,9 @@ export async function seed(deps: Deps): Promise<void> {
     const markets = CATALOGUE.map((m) => ({ ...m, id: ids.get(m.slug)! }));
     const history = pastResults(markets, deps.clock.now(), settings.historyDays, settings.seed);
     await q.query<never>(
-      `insert into draw_results (market_id, draw_date, open_panna, close_panna, jodi, declared, settled)
-       select m, d, o, c, j, n, n
+      `insert into draw_results (market_id, draw_date, open_panna, close_panna, jodi, declared, settled,
+                                 seeded)
+       select m, d, o, c, j, n, n, true
          from unnest($1::int[], $2::date[], $3::text[], $4::text[], $5::text[], $6::smallint[])
               as h(m, d, o, c, j, n)`,
       [

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/db';
+import { Refusal } from './refusal';
 import { DAY, iso, MINUTE, newToken, tokenHash } from './tokens';
 
 /** A session lives 30 days since its last use and 180 days at most. */
@@ -16,9 +17,29 @@ export async function createSession(q: Queryable, userId: number, now: number): 
   return token;
 }
 
+/** The refusal of a request whose session is unknown, expired or signed out. */
+export const sessionEnded = () =>
+  new Refusal('unauthorized', 'unauthorized', 'Your session has ended. Please sign in again.');
+
 export interface SessionInfo {
   sessionId: number;
   userId: number;
+}
+
+/**
+ * The bounds a live session keeps at `now`, as statement parameters: its last use after
+ * `idleAfter`, its start after `bornAfter`; a last use before `touchBefore` is refreshed.
+ */
+export function sessionWindow(now: number): {
+  idleAfter: string;
+  bornAfter: string;
+  touchBefore: string;
+} {
+  return {
+    idleAfter: iso(now - SESSION_IDLE_MS),
+    bornAfter: iso(now - SESSION_MAX_MS),
+    touchBefore: iso(now - TOUCH_EVERY_MS),
+  };
 }
 
 /** The live session of a token, its last use refreshed; undefined when unknown or expired. */
@@ -27,10 +48,11 @@ export async function checkSession(
   token: string,
   now: number,
 ): Promise<SessionInfo | undefined> {
+  const window = sessionWindow(now);
   const r = await q.query<{ id: number; user_id: number; last_used_at: Date }>(
     `select id, user_id, last_used_at from sessions
       where token_hash = $1 and last_used_at > $2 and created_at > $3`,
-    [tokenHash(token), iso(now - SESSION_IDLE_MS), iso(now - SESSION_MAX_MS)],
+    [tokenHash(token), window.idleAfter, window.bornAfter],
   );
   const s = r.rows[0];
   if (!s) return undefined;

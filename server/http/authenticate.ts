@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../deps';
-import { checkSession } from '../domain/sessions';
-import { Refusal } from '../domain/refusal';
+import { checkSession, sessionEnded } from '../domain/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,8 +14,12 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
-export const unauthorized = () =>
-  new Refusal('unauthorized', 'unauthorized', 'Your session has ended. Please sign in again.');
+export const unauthorized = sessionEnded;
+
+/** The token of an Authorization header in the Bearer form; undefined for any other header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  return BEARER.exec(header ?? '')?.[1];
+}
 
 /**
  * Hook of every route that needs a signed-in player; refuses with 401 "unauthorized". As an
@@ -24,9 +27,9 @@ export const unauthorized = () =>
  */
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const deps = request.server.deps;
-  const m = BEARER.exec(request.headers.authorization ?? '');
-  if (!m) throw unauthorized();
-  const s = await checkSession(deps.db, m[1], deps.clock.now());
+  const token = bearerToken(request.headers.authorization);
+  if (!token) throw unauthorized();
+  const s = await checkSession(deps.db, token, deps.clock.now());
   if (!s) throw unauthorized();
   request.userId = s.userId;
   request.sessionId = s.sessionId;

@@ -1,8 +1,12 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
 import { BET_LIMITS } from '../../rules';
 import type { BetsPage, PlaceResult } from '../../rules/wire';
 import type { PlaceBody } from '../domain/betSlip';
 import { listBets, placeBets } from '../domain/bets';
-import { authenticate } from './authenticate';
+import { Refusal } from '../domain/refusal';
+import { checkSession } from '../domain/sessions';
+import { authenticate, bearerToken, unauthorized } from './authenticate';
 import type { RoutePlugin } from './routes';
 
 // Only the shape: the game, stake, numbers and sessions are checked against the market, after
@@ -53,12 +57,42 @@ const BETS_QUERY = {
   },
 } as const;
 
+/** Refuses a request without a Bearer token at once; its session is judged by the placing. */
+function bearerOnly(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
+  done(bearerToken(request.headers.authorization) ? undefined : unauthorized());
+}
+
 export const betsRoutes: RoutePlugin = async (app, { deps }) => {
+  const sendError = app.errorHandler;
+
+  // The session of a placing is checked in the placing's own database call. A request refused
+  // before that call (its body unreadable or of the wrong shape) is still refused for its
+  // session first, as the other routes' `authenticate` does before the body is looked at.
+  async function sessionFirst(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+    const early = !(error instanceof Refusal) && (error.statusCode ?? 500) < 500;
+    if (early) {
+      const token = bearerToken(request.headers.authorization) ?? '';
+      if (!(await checkSession(deps.db, token, deps.clock.now()))) {
+        return sendError.call(app, unauthorized() as unknown as FastifyError, request, reply);
+      }
+    }
+    return sendError.call(app, error, request, reply);
+  }
+
   app.post<{ Body: PlaceBody; Headers: { 'idempotency-key'?: string } }>(
     '/bets',
-    { onRequest: authenticate, schema: { body: PLACE_BODY, headers: PLACE_HEADERS } },
+    {
+      onRequest: bearerOnly,
+      errorHandler: sessionFirst,
+      schema: { body: PLACE_BODY, headers: PLACE_HEADERS },
+    },
     async (request): Promise<PlaceResult> =>
-      placeBets(deps, request.userId, request.body, request.headers['idempotency-key']),
+      placeBets(
+        deps,
+        bearerToken(request.headers.authorization)!,
+        request.body,
+        request.headers['idempotency-key'],
+      ),
   );
 
   app.get<{ Querystring: { status: 'pending' | 'settled'; limit: number; before?: string } }>(

@@ -24,16 +24,23 @@ const CHART_QUERY = {
 } as const;
 
 // Markets and charts are the same for every player and need no session: a poll answered from
-// the cached body costs no database work at all. Every app polls the markets every few seconds:
-// a log line per poll would cost more than the answer itself, so only its warnings and errors
-// are logged.
+// the cached body costs no database work at all. Every app polls the markets every few seconds,
+// so the poll takes the cheapest road: no log line (only its warnings and errors, on one logger
+// made once instead of a child per request), and no per-address limit, whose bookkeeping costs
+// more than the cached answer it would guard.
 export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
-  app.get('/markets', { logLevel: 'warn' }, async (request, reply) => {
-    const answer = await marketsAnswer(deps);
-    reply.header('etag', answer.etag).header('cache-control', 'private, no-cache');
-    if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(answer.body);
-  });
+  const pollLog = app.log.child({}, { level: 'warn' });
+  app.get(
+    '/markets',
+    { config: { rateLimit: false }, childLoggerFactory: () => pollLog },
+    async (request, reply) => {
+      const answer = await marketsAnswer(deps);
+      // One copy for every player: a shared cache may keep it, but must ask again each time.
+      reply.header('etag', answer.etag).header('cache-control', 'public, no-cache');
+      if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+      return reply.type('application/json; charset=utf-8').send(answer.body);
+    },
+  );
 
   app.get<{ Params: { slug: string }; Querystring: { days: number } }>(
     '/markets/:slug/chart',

@@ -4,6 +4,7 @@ import type { Deps } from '../deps';
 import { authRoutes } from './auth';
 import { betsRoutes } from './bets';
 import { configRoutes } from './config';
+import { fairnessRoutes } from './fairness';
 import { healthRoutes } from './health';
 import { leaderboardRoutes } from './leaderboard';
 import { marketsRoutes } from './markets';
@@ -18,6 +19,7 @@ export const ROUTES: RoutePlugin[] = [
   authRoutes,
   walletRoutes,
   marketsRoutes,
+  fairnessRoutes,
   betsRoutes,
   leaderboardRoutes,
 ];

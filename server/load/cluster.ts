@@ -35,6 +35,8 @@ function serverSettings(settings: LoadSettings, dataDir: string, databaseUrl?: s
     DATA_DIR: dataDir,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     LOG_LEVEL: 'info',
+    // Each server is one process the run kills and starts again, several of them on PostgreSQL.
+    WORKERS: '1',
     // Every player comes from 127.0.0.1.
     RATE_LIMIT: '1000000',
     AUTH_RATE_LIMIT: '1000000',

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { availableParallelism } from 'node:os';
 import { describe, test } from 'node:test';
 
 import { ConfigError, loadConfig, type Env } from '../config';
@@ -75,6 +76,22 @@ describe('settings', () => {
       /CORS_ORIGINS/,
     ],
     ['a short pepper', { MPIN_PEPPER: 'short' }, /MPIN_PEPPER must be at least 32/],
+    [
+      'production without a draw signing key',
+      {
+        NODE_ENV: 'production',
+        MPIN_PEPPER: 'p'.repeat(32),
+        DATABASE_URL: 'postgres://app@db/game',
+        SMS_HTTP_URL: 'https://s.example.com',
+        SMS_HTTP_TOKEN: 't',
+      },
+      /DRAW_SIGNING_KEY is required in production/,
+    ],
+    [
+      'a draw signing key that is not 32 bytes of base64url',
+      { DRAW_SIGNING_KEY: 'k'.repeat(42) + '=' },
+      /DRAW_SIGNING_KEY must be the base64url of a 32-byte/,
+    ],
     ['a version that is not dotted', { APP_MIN_VERSION: 'v1' }, /APP_MIN_VERSION/],
     [
       'production without a pepper',
@@ -130,12 +147,48 @@ test('production runs on PostgreSQL, or on the embedded database only when told 
   const production = {
     NODE_ENV: 'production',
     MPIN_PEPPER: 'p'.repeat(32),
+    DRAW_SIGNING_KEY: 'k'.repeat(43),
     SMS_HTTP_URL: 'https://s.example.com',
     SMS_HTTP_TOKEN: 't',
   };
   assert.deepEqual(problemsOf({ ...production, DATABASE_URL: 'postgres://app@db/game' }), []);
   assert.deepEqual(problemsOf({ ...production, ALLOW_EMBEDDED_DB: 'true' }), []);
   assert.equal(problemsOf({ ...production, ALLOW_EMBEDDED_DB: 'false' }).length, 1);
+});
+
+describe('WORKERS', () => {
+  const PG = 'postgres://app@db/game';
+
+  test('one process on the embedded database, one per core up to 8 on PostgreSQL', () => {
+    for (const [env, workers] of [
+      [{}, 1],
+      [{ WORKERS: '1' }, 1],
+      [{ DATABASE_URL: PG }, Math.min(availableParallelism(), 8)],
+      [{ DATABASE_URL: PG, WORKERS: '1' }, 1],
+      [{ DATABASE_URL: PG, WORKERS: '12' }, 12],
+    ] as const) {
+      assert.equal(loadConfig(env, '/srv').workers, workers, JSON.stringify(env));
+    }
+  });
+
+  test('refuses several processes on the embedded database, saying why', () => {
+    const problems = problemsOf({ WORKERS: '2' });
+    assert.equal(problems.length, 1);
+    assert.match(
+      problems[0],
+      /^WORKERS=2 needs DATABASE_URL: the embedded database lives inside one process/,
+    );
+  });
+
+  test('refuses what is not a count of processes', () => {
+    for (const raw of ['0', '-1', 'two', '1.5', '257']) {
+      assert.match(
+        problemsOf({ DATABASE_URL: PG, WORKERS: raw }).join(),
+        /WORKERS must be a whole number from 1 to 256/,
+        raw,
+      );
+    }
+  });
 });
 
 describe('TRUST_PROXY', () => {

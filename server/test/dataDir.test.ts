@@ -21,6 +21,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../config';
 import type { Deps } from '../deps';
+import { SIGNING_KEY_FILE } from '../domain/fairnessKey';
 import { PEPPER_FILE } from '../domain/pepper';
 import { OUTBOX_FILE } from '../sms/outbox';
 import { prepare } from '../start';
@@ -85,6 +86,7 @@ describe('a first start on the embedded database', () => {
       'pglite/global/pg_control',
       'pglite/pg_wal',
       PEPPER_FILE,
+      SIGNING_KEY_FILE,
       OUTBOX_FILE,
     ]) {
       assert.ok(found.has(made), `${made} was not created`);

@@ -202,6 +202,44 @@ describe('GET /v1/markets', () => {
     assert.equal(after.status, 200);
     assert.equal(after.body.markets.find((m) => m.slug === 'lotus-day')?.phase, 'holiday');
   });
+
+  test('full answer and 304 alike: one copy a shared cache may keep but must revalidate', async () => {
+    const full = await api(srv, 'GET', '/v1/markets');
+    const etag = full.headers.get('etag')!;
+    const same = await api(srv, 'GET', '/v1/markets', { headers: { 'if-none-match': etag } });
+    for (const [name, r, status] of [
+      ['200', full, 200],
+      ['304', same, 304],
+    ] as const) {
+      assert.equal(r.status, status, name);
+      assert.equal(r.headers.get('cache-control'), 'public, no-cache', name);
+      assert.equal(r.headers.get('etag'), etag, name);
+      assert.ok(r.headers.get('date'), name);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff', name);
+    }
+  });
+});
+
+describe('GET /v1/markets and the per-address limit', () => {
+  let srv: TestServer;
+  before(async () => {
+    srv = await startServer({ now: at('2026-12-18', '09:00'), env: { RATE_LIMIT: '3' } });
+  });
+  after(() => srv.close());
+
+  test('the poll is not counted; the other routes keep their budget', async () => {
+    const etag = (await api(srv, 'GET', '/v1/markets')).headers.get('etag')!;
+    const polls: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      polls.push(
+        (await api(srv, 'GET', '/v1/markets', { headers: { 'if-none-match': etag } })).status,
+      );
+    }
+    assert.deepEqual(polls, [304, 304, 304, 304, 304, 304]);
+    const config: number[] = [];
+    for (let i = 0; i < 4; i++) config.push((await api(srv, 'GET', '/v1/config')).status);
+    assert.deepEqual(config, [200, 200, 200, 429]);
+  });
 });
 
 describe('GET /v1/markets/{slug}/chart', () => {

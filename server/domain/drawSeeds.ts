@@ -1,0 +1,234 @@
+// The seeds behind automatic results and the signed chain of declarations: seeds and their
+// commitments are made ahead of every draw, and each declaration appends a signed record to
+// its market's chain in the declaring transaction.
+
+import { randomBytes } from 'node:crypto';
+
+import type { Deps } from '../deps';
+import type { Queryable } from '../db/db';
+import { currentDraw, dateToDay, dayToDate, istNow } from '../../rules';
+import { commitmentOf, recordBytes, recordHash, type DrawRecord } from '../../rules/fairness';
+import type { WireDrawRecord } from '../../rules/wire';
+import type { DrawSigner } from './fairnessKey';
+import { changeMarkets, type MarketRow } from './marketsState';
+import { eventsOn, type ResultPart } from './schedule';
+import { iso } from './tokens';
+
+/** Days ahead of today whose draws get their seeds at every engine pass. */
+export const SEED_DAYS_AHEAD = 3;
+
+/** 32 bytes from the CSPRNG, hex. */
+export function newDrawSeed(): string {
+  return randomBytes(32).toString('hex');
+}
+
+/**
+ * Makes the seeds still missing for every part of the active markets' draws from yesterday
+ * (an overnight close) to SEED_DAYS_AHEAD days ahead, and of each market's current draw when
+ * that lies further. Answers how many were made; a seed once written is never replaced.
+ */
+export async function ensureSeeds(
+  deps: Pick<Deps, 'db' | 'clock'>,
+  markets: readonly MarketRow[],
+): Promise<number> {
+  const now = deps.clock.now();
+  const today = istNow(now).day;
+  const ids: number[] = [];
+  const dates: string[] = [];
+  const parts: ResultPart[] = [];
+  const seeds: string[] = [];
+  for (const market of markets) {
+    if (!market.active) continue;
+    const current = dateToDay(currentDraw(market, now)?.drawDate ?? '') ?? today;
+    for (let day = today - 1; day <= Math.max(today + SEED_DAYS_AHEAD, current); day++) {
+      for (const event of eventsOn(market, day)) {
+        ids.push(market.id);
+        dates.push(event.drawDate);
+        parts.push(event.part);
+        seeds.push(newDrawSeed());
+      }
+    }
+  }
+  if (ids.length === 0) return 0;
+  return changeMarkets(deps.db, async (q, changed) => {
+    const { rowCount } = await q.query<never>(
+      `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at)
+       select * from unnest($1::int[], $2::date[], $3::text[], $4::text[], $5::text[],
+                            $6::timestamptz[])
+       on conflict do nothing`,
+      [ids, dates, parts, seeds, seeds.map(commitmentOf), seeds.map(() => iso(now))],
+    );
+    // New commitments change the markets answer.
+    if (rowCount > 0) changed();
+    return rowCount;
+  });
+}
+
+export interface DrawSeed {
+  seed: string;
+  commitment: string;
+  committedAt: string;
+}
+
+/** The part's seed, made on the spot when none was made ahead (a market added moments ago). */
+export async function seedOf(
+  q: Queryable,
+  marketId: number,
+  drawDate: string,
+  part: ResultPart,
+  now: number,
+): Promise<DrawSeed> {
+  const seed = newDrawSeed();
+  await q.query<never>(
+    `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at)
+     values ($1, $2, $3, $4, $5, $6) on conflict do nothing`,
+    [marketId, drawDate, part, seed, commitmentOf(seed), iso(now)],
+  );
+  const { rows } = await q.query<{ seed: string; commitment: string; created_at: Date }>(
+    `select seed, commitment, created_at from draw_seeds
+      where market_id = $1 and draw_date = $2 and part = $3`,
+    [marketId, drawDate, part],
+  );
+  const row = rows[0];
+  return { seed: row.seed, commitment: row.commitment, committedAt: iso(row.created_at.getTime()) };
+}
+
+/** A manual result keeps no seed: it would tell nothing and must never come out. */
+export async function discardSeed(
+  q: Queryable,
+  marketId: number,
+  drawDate: string,
+  part: ResultPart,
+): Promise<void> {
+  await q.query<never>(
+    'delete from draw_seeds where market_id = $1 and draw_date = $2 and part = $3',
+    [marketId, drawDate, part],
+  );
+}
+
+/** A draw_records row as RECORD_COLUMNS reads it. */
+export interface RecordRow {
+  seq: number;
+  draw_date: string;
+  part: ResultPart;
+  value: string;
+  commitment: string | null;
+  seed: string | null;
+  committed_at: Date | null;
+  declared_at: string;
+  manual: boolean;
+  prev: string | null;
+  signature: string;
+}
+
+export const RECORD_COLUMNS =
+  'seq, draw_date::text as draw_date, part, value, commitment, seed, committed_at, declared_at, manual, prev, signature';
+
+export function recordOf(slug: string, row: RecordRow): DrawRecord {
+  return {
+    slug,
+    drawDate: row.draw_date,
+    part: row.part,
+    value: row.value,
+    commitment: row.commitment,
+    seed: row.seed,
+    declaredAt: row.declared_at,
+    manual: Boolean(row.manual),
+    prev: row.prev,
+  };
+}
+
+export function wireRecord(slug: string, row: RecordRow): WireDrawRecord {
+  return {
+    ...recordOf(slug, row),
+    seq: Number(row.seq),
+    signature: row.signature,
+    committedAt: row.committed_at ? iso(row.committed_at.getTime()) : null,
+  };
+}
+
+export interface Appended {
+  record: DrawRecord;
+  seq: number;
+  signature: string;
+}
+
+/**
+ * Appends a declaration to its market's chain. The caller holds the market row's lock, so
+ * records are appended one at a time and the chain stays a line.
+ */
+export async function appendRecord(
+  q: Queryable,
+  signer: DrawSigner,
+  market: Pick<MarketRow, 'id' | 'slug'>,
+  entry: {
+    drawDate: string;
+    part: ResultPart;
+    value: string;
+    seed: DrawSeed | null;
+    declaredAt: number;
+  },
+): Promise<Appended> {
+  const last = await q.query<RecordRow>(
+    `select ${RECORD_COLUMNS} from draw_records where market_id = $1 order by seq desc limit 1`,
+    [market.id],
+  );
+  const previous = last.rows[0];
+  const record: DrawRecord = {
+    slug: market.slug,
+    drawDate: entry.drawDate,
+    part: entry.part,
+    value: entry.value,
+    commitment: entry.seed?.commitment ?? null,
+    seed: entry.seed?.seed ?? null,
+    declaredAt: iso(entry.declaredAt),
+    manual: entry.seed === null,
+    prev: previous ? recordHash(recordOf(market.slug, previous)) : null,
+  };
+  const seq = previous ? Number(previous.seq) + 1 : 1;
+  const signature = signer.sign(recordBytes(record));
+  await q.query<never>(
+    `insert into draw_records (market_id, seq, draw_date, part, value, commitment, seed,
+                               committed_at, declared_at, manual, prev, signature)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
+    [
+      market.id,
+      seq,
+      record.drawDate,
+      record.part,
+      record.value,
+      record.commitment,
+      record.seed,
+      entry.seed?.committedAt ?? null,
+      record.declaredAt,
+      record.manual,
+      record.prev,
+      signature,
+    ],
+  );
+  return { record, seq, signature };
+}
+
+/** The commitments of the draws from yesterday to `days` ahead, by `${marketId}:${drawDate}`. */
+export async function commitmentsNear(
+  q: Queryable,
+  day: number,
+  days: number,
+): Promise<Map<string, Partial<Record<ResultPart, string>>>> {
+  const { rows } = await q.query<{
+    market_id: number;
+    draw_date: string;
+    part: ResultPart;
+    commitment: string;
+  }>(
+    `select market_id, draw_date::text as draw_date, part, commitment from draw_seeds
+      where draw_date between $1 and $2`,
+    [dayToDate(day - 1), dayToDate(day + days)],
+  );
+  const out = new Map<string, Partial<Record<ResultPart, string>>>();
+  for (const row of rows) {
+    const key = `${Number(row.market_id)}:${row.draw_date}`;
+    out.set(key, { ...out.get(key), [row.part]: row.commitment });
+  }
+  return out;
+}

@@ -1,0 +1,72 @@
+import { createHash } from 'node:crypto';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { chainPage, drawOf, fairnessInfo } from '../domain/fairness';
+import { Refusal } from '../domain/refusal';
+import { tagMatches } from './markets';
+import type { RoutePlugin } from './routes';
+
+// The form of every market slug and draw date; anything else names nothing and is not sent to
+// the database at all.
+const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+const CHAIN_QUERY = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    before: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    limit: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
+  },
+} as const;
+
+const noMarket = () => new Refusal('not_found', 'not_found', 'This market does not exist.');
+
+/**
+ * A public answer that may be kept and revalidated: its tag is a hash of the body, so a client
+ * asking again gets 304 until a declaration changes it.
+ */
+function sendTagged(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: unknown,
+  cacheControl = 'public, no-cache',
+) {
+  const body = JSON.stringify(answer);
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  reply.header('etag', etag).header('cache-control', cacheControl);
+  if (tagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+// What anyone needs to check the draws, without a session: the key, each draw's commitments and
+// records, and each market's chain.
+export const fairnessRoutes: RoutePlugin = async (app, { deps }) => {
+  app.get('/fairness', async (request, reply) => {
+    // The key changes only with the server's settings.
+    return sendTagged(request, reply, await fairnessInfo(deps), 'public, max-age=3600');
+  });
+
+  app.get<{ Params: { slug: string; drawDate: string } }>(
+    '/markets/:slug/draws/:drawDate',
+    async (request, reply) => {
+      const { slug, drawDate } = request.params;
+      if (!SLUG.test(slug)) throw noMarket();
+      if (!DATE.test(drawDate)) {
+        throw new Refusal('not_found', 'not_found', 'This market has no draw on that date.');
+      }
+      return sendTagged(request, reply, await drawOf(deps, slug, drawDate));
+    },
+  );
+
+  app.get<{ Params: { slug: string }; Querystring: { before?: number; limit: number } }>(
+    '/markets/:slug/draws',
+    { schema: { querystring: CHAIN_QUERY } },
+    async (request, reply) => {
+      const { slug } = request.params;
+      if (!SLUG.test(slug)) throw noMarket();
+      return sendTagged(request, reply, await chainPage(deps, slug, request.query));
+    },
+  );
+};
