@@ -2,9 +2,10 @@
 // missing or as null; both are typed here as optional and nullable. The server's own types are
 // in rules/wire.ts, and core/wireFits.ts fails the type check when the two stop agreeing.
 import type { BetSession, GameType, MarketKind } from '@/rules';
+import type { DrawPart, DrawRecord as SignedDrawRecord } from '@/rules/fairness';
 import type { BetStatus, MarketPhase, OtpPurpose } from '@/rules/wire';
 
-export type { BetStatus, MarketPhase, OtpPurpose };
+export type { BetStatus, DrawPart, MarketPhase, OtpPurpose };
 
 export type Market = {
   id: number;
@@ -22,6 +23,8 @@ export type Market = {
   drawDate?: string | null;
   result: string;
   last?: { result: string; drawDate: string } | null;
+  /** SHA-256 of the seeds of the current draw's parts not yet declared (hex), by part. */
+  commitments?: Partial<Record<DrawPart, string>> | null;
 };
 
 export type MarketList = { markets?: Market[] | null };
@@ -106,3 +109,34 @@ export type PlaceBody = { marketId: number; drawDate: string; items: BetItem[] }
 
 /** The markets list as last received, with its entity tag and device arrival time. */
 export type MarketsSnapshot = { markets?: Market[] | null; etag?: string | null; at: number };
+
+/** GET /v1/fairness: the key that signs every declaration. */
+export type FairnessInfo = {
+  version: number;
+  description?: string | null;
+  /** Raw 32-byte Ed25519 public key, hex. */
+  publicKey: string;
+  algorithm: string;
+};
+
+/** One signed declaration of a market's chain: the signed fields as rules/fairness names them. */
+export type DrawRecord = SignedDrawRecord & {
+  /** The record's place in its market's chain, from 1. */
+  seq: number;
+  signature: string;
+  committedAt?: string | null;
+};
+
+/** One part of a draw: its commitment while undeclared, its signed record once declared. */
+export type DrawPartInfo = {
+  part: DrawPart;
+  commitment?: string | null;
+  committedAt?: string | null;
+  record?: DrawRecord | null;
+};
+
+/** GET /v1/markets/{slug}/draws/{drawDate}; a `seeded` draw is history from before sealed draws. */
+export type Draw = { slug: string; drawDate: string; seeded: boolean; parts: DrawPartInfo[] };
+
+/** GET /v1/markets/{slug}/draws, newest first. */
+export type DrawChainPage = { records: DrawRecord[]; next?: number | null };

@@ -47,4 +47,8 @@ export type WireFits = [
   Check<Fits<Wire.PlaceResult, View.PlaceResult>>,
   Check<Fits<Wire.WalletPage, View.WalletPage>>,
   Check<Fits<Wire.LeaderboardData, View.LeaderboardData>>,
+  Check<Fits<Wire.FairnessInfo, View.FairnessInfo>>,
+  Check<Fits<Wire.WireDrawRecord, View.DrawRecord>>,
+  Check<Fits<Wire.WireDraw, View.Draw>>,
+  Check<Fits<Wire.DrawChainPage, View.DrawChainPage>>,
 ];

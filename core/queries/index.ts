@@ -7,8 +7,12 @@ export {
   CHART_KEY,
   LEADERBOARD_KEY,
   ME_KEY,
+  FAIRNESS_KEY,
+  DRAWS_KEY,
   betsKey,
   chartKey,
+  drawKey,
+  drawCheckKey,
   type BetsList,
 } from './keys';
 export { TIMING } from './timing';
@@ -20,3 +24,4 @@ export { useChart } from './chart';
 export { useLeaderboard } from './leaderboard';
 export { useMe } from './me';
 export { useDailyBonus } from './dailyBonus';
+export { fetchDraw, fetchFairness, fetchPreviousRecord, useDraw, useFairness } from './draws';

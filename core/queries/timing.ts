@@ -10,4 +10,7 @@ export const TIMING = {
   chart: { staleMs: 60000 },
   leaderboard: { staleMs: 60000 },
   config: { staleMs: 600000 },
+  /** The signing key changes only with the server's settings. */
+  fairness: { staleMs: 3600000 },
+  draw: { staleMs: 60000 },
 } as const;

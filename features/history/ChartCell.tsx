@@ -1,26 +1,38 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { shortDate } from '@/rules';
 
 import type { ChartRow } from '@/core/records';
 import { C, T, Txt } from '@/ui';
 
 import { cellColour, cellFigure, panelPannas } from './chartCell';
 
-/** One day of the chart: empty, the figure alone, or in the panel chart with its pannas. */
+/** One day of the chart: empty, the figure alone, or in the panel chart with its pannas. A
+ *  press on a declared day opens its checks. */
 export const Cell = memo(function Cell({
   result,
   panel,
   starline,
+  onVerify,
 }: {
   result: ChartRow | null;
   panel: boolean;
   starline: boolean;
+  onVerify?: (drawDate: string) => void;
 }) {
   if (!result) return <View style={styles.cell} />;
   const figure = cellFigure(result, starline);
   const pannas = panel ? panelPannas(result, starline) : undefined;
   return (
-    <View style={styles.cell}>
+    <Pressable
+      style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${figure}, ${shortDate(result.drawDate)}`}
+      accessibilityHint="Verify this result"
+      disabled={!onVerify}
+      onPress={() => onVerify?.(result.drawDate)}
+    >
       {pannas && (
         <Txt size={9.5} color={C.textMuted} style={styles.digits}>
           {pannas.above}
@@ -34,7 +46,7 @@ export const Cell = memo(function Cell({
           {pannas.below}
         </Txt>
       )}
-    </View>
+    </Pressable>
   );
 });
 
@@ -46,5 +58,6 @@ const styles = StyleSheet.create({
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderLeftColor: C.border,
   },
+  pressed: { backgroundColor: C.surface2 },
   digits: { fontVariant: ['tabular-nums'] },
 });

@@ -3,6 +3,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useChart } from '@/core/queries';
+import { useDrawCheck } from '@/core/verifyDraw';
+import { shortDate } from '@/rules';
 import {
   C,
   Empty,
@@ -14,6 +16,7 @@ import {
   T,
   TopBar,
   Txt,
+  VerifySheet,
   goldRefresh,
   usePullToRefresh,
 } from '@/ui';
@@ -41,10 +44,32 @@ function HeadRow() {
   );
 }
 
+/** The checks of one day of the chart, made on the phone while the sheet is open. */
+function DayVerify({
+  slug,
+  drawDate,
+  onClose,
+}: {
+  slug: string;
+  drawDate?: string;
+  onClose: () => void;
+}) {
+  const check = useDrawCheck(slug, drawDate ?? '', drawDate !== undefined);
+  return (
+    <VerifySheet
+      visible={drawDate !== undefined}
+      title={drawDate ? `Verify · ${shortDate(drawDate)}` : 'Verify'}
+      onClose={onClose}
+      {...check}
+    />
+  );
+}
+
 /** A market's results of the last six months, one row per week, newest first. */
 export function ChartScreen() {
   const { slug } = useLocalSearchParams<{ slug: string }>();
   const chart = useChart(String(slug ?? ''));
+  const [verifyDate, setVerifyDate] = useState<string>();
   const [mode, setMode] = useState<Mode>('jodi');
   const pull = usePullToRefresh(chart.refetch);
 
@@ -55,7 +80,9 @@ export function ChartScreen() {
   const weeks = useMemo(() => toWeeks(data?.results ?? []), [data]);
 
   const renderWeek = useCallback<ListRenderItem<ChartWeek>>(
-    ({ item }) => <WeekRow week={item} panel={panel} starline={starline} />,
+    ({ item }) => (
+      <WeekRow week={item} panel={panel} starline={starline} onVerify={setVerifyDate} />
+    ),
     [panel, starline],
   );
 
@@ -103,6 +130,11 @@ export function ChartScreen() {
         }
         refreshControl={goldRefresh(pull)}
         contentContainerStyle={styles.content}
+      />
+      <DayVerify
+        slug={String(slug ?? '')}
+        drawDate={verifyDate}
+        onClose={() => setVerifyDate(undefined)}
       />
     </Screen>
   );

@@ -16,10 +16,12 @@ export const WeekRow = memo(function WeekRow({
   week,
   panel,
   starline,
+  onVerify,
 }: {
   week: ChartWeek;
   panel: boolean;
   starline: boolean;
+  onVerify?: (drawDate: string) => void;
 }) {
   return (
     <View style={[styles.row, { height: panel ? PANEL_ROW_HEIGHT : JODI_ROW_HEIGHT }]}>
@@ -32,7 +34,7 @@ export const WeekRow = memo(function WeekRow({
         </Txt>
       </View>
       {week.cells.map((result, day) => (
-        <Cell key={day} result={result} panel={panel} starline={starline} />
+        <Cell key={day} result={result} panel={panel} starline={starline} onVerify={onVerify} />
       ))}
     </View>
   );

@@ -11,7 +11,9 @@ import { Icon } from '@/ui/icon';
 
 import { gameTiles } from './market/gameTiles';
 import { GameTileView } from './market/GameTileView';
+import { SealedSeal } from './market/SealedSeal';
 import { Timer } from './market/Timer';
+import { VerifyLink } from './market/VerifyLink';
 import { marketStatus } from './marketStatus';
 import { NowProvider, useNow } from './now';
 import { ResultFigures } from './ResultFigures';
@@ -78,10 +80,12 @@ function MarketInner({ id }: { id: number }) {
       <ScrollView contentContainerStyle={styles.content}>
         <Card gold style={styles.status}>
           <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
+          <SealedSeal market={market} />
           <ResultFigures text={status.result} size={34} />
           <Txt size={13} color={C.textDim}>
             {`Draw · ${market.drawDate ? shortDate(market.drawDate) : '—'}`}
           </Txt>
+          <VerifyLink market={market} />
           {status.live && <Timers market={market} now={now} />}
         </Card>
 

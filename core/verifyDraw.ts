@@ -1,0 +1,78 @@
+// Checking a declared draw on the device: the record's seed against the commitment sealed before
+// betting, the result against the seed, the server's signature and the link to the market's
+// previous record, all recomputed here with rules/fairness rather than taken on trust. The only
+// app module that imports the scheme, so its crypto stays out of code that never checks a draw.
+import { useQuery } from '@tanstack/react-query';
+
+import { verifyRecord, type Check } from '@/rules/fairness';
+
+import { errorText } from './api';
+import type { Draw, DrawPart, DrawRecord } from './records';
+import { fetchDraw, fetchFairness, fetchPreviousRecord } from './queries/draws';
+import { drawCheckKey } from './queries/keys';
+
+/** The checks of one declared part of a draw. */
+export type PartCheck = { part: DrawPart; value: string; checks: Check[] };
+
+export type DrawCheck =
+  /** History written before sealed draws began: there is nothing to check. */
+  | { kind: 'seeded' }
+  /** `parts` holds the declared parts; `waiting` the ones still sealed. */
+  | { kind: 'checked'; parts: PartCheck[]; waiting: DrawPart[] };
+
+export type DrawCheckSources = {
+  publicKey: () => Promise<string>;
+  previous: (record: DrawRecord) => Promise<DrawRecord | null>;
+};
+
+/** Runs every check of each declared part of `draw`. */
+export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<DrawCheck> {
+  if (draw.seeded) return { kind: 'seeded' };
+  const declared = draw.parts.filter((part) => part.record != null);
+  const waiting = draw.parts.filter((part) => part.record == null).map((part) => part.part);
+  if (declared.length === 0) return { kind: 'checked', parts: [], waiting };
+  const publicKeyHex = await sources.publicKey();
+  const parts = await Promise.all(
+    declared.map(async ({ part, record }) => {
+      const { seq: _seq, signature, committedAt: _at, ...signed } = record!;
+      const prevRecord = await sources.previous(record!);
+      const checks = verifyRecord(signed, { publicKeyHex, signatureHex: signature, prevRecord });
+      return { part, value: record!.value, checks };
+    }),
+  );
+  return { kind: 'checked', parts, waiting };
+}
+
+/** Fetches a draw, the server's key and each record's predecessor, and checks them. */
+export async function verifyDraw(slug: string, drawDate: string): Promise<DrawCheck> {
+  const draw = await fetchDraw(slug, drawDate);
+  return checkDraw(draw, {
+    publicKey: async () => (await fetchFairness()).publicKey,
+    previous: (record) => fetchPreviousRecord(slug, record.seq),
+  });
+}
+
+export type DrawCheckState = {
+  loading: boolean;
+  error?: string;
+  result?: DrawCheck;
+  onRetry: () => void;
+};
+
+/** The checks of one draw while `enabled` (a sheet is open), fetched anew each time it opens. */
+export function useDrawCheck(slug: string, drawDate: string, enabled: boolean): DrawCheckState {
+  const query = useQuery({
+    queryKey: drawCheckKey(slug, drawDate),
+    queryFn: () => verifyDraw(slug, drawDate),
+    enabled: enabled && slug !== '' && drawDate !== '',
+    staleTime: 0,
+    gcTime: 0,
+    retry: false,
+  });
+  return {
+    loading: query.isPending,
+    error: query.isError ? errorText(query.error) : undefined,
+    result: query.data,
+    onRetry: () => void query.refetch(),
+  };
+}

@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { shortDate } from '../rules';
+import { button, eventually, onScreen, sees, signedInPlayer, text } from './support/app';
+import { launchChromium, PHONES } from './support/browser';
+import { openGame } from './support/game';
+import { shiftToIst } from './support/server';
+
+type WireMarket = {
+  id: number;
+  slug: string;
+  name: string;
+  result: string;
+  drawDate?: string;
+  commitments?: Partial<Record<'open' | 'close' | 'jodi', string>>;
+};
+
+const MARKET = 'lotus-day';
+const NAME = 'Lotus Day';
+// The draw engine declares Lotus Day's open result at 11:30 IST; the server starts a little before.
+const LEAD_MS = 15_000;
+
+const CHECKS = [
+  'Seed matches the sealed hash',
+  'Result comes from the seed',
+  'Signed by the game server',
+  'Linked to the previous result',
+];
+
+const mark = (page: Page, label: string, said: 'passed' | 'failed') =>
+  onScreen(page.getByLabel(`${label}: ${said}`, { exact: true }));
+
+describe('verifiable draws', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(() => browser.close());
+
+  for (const phone of [PHONES.tall, PHONES.narrow]) {
+    test(`a sealed result, its checks on the phone, and a tampered answer caught (${phone.name})`, async (t) => {
+      const game = await openGame(t, browser, {
+        phone,
+        env: {
+          DRAW_ENGINE: 'auto',
+          E2E_CLOCK_SHIFT_MS: String(shiftToIst('11:30') - LEAD_MS),
+        },
+      });
+      const { page, server } = game;
+      await signedInPlayer(game, { mobile: '9876500041' });
+      const lotus = async () =>
+        (await server.api<{ markets: WireMarket[] }>('GET', '/v1/markets')).body.markets.find(
+          (m) => m.slug === MARKET,
+        )!;
+
+      // Before the draw: the seal of the open result is published and shown.
+      const sealed = await lotus();
+      const seal = sealed.commitments?.open;
+      assert.match(seal ?? '', /^[0-9a-f]{64}$/, 'the open result is sealed');
+      const drawDate = sealed.drawDate!;
+      await onScreen(page.getByRole('button', { name: NAME, exact: true })).click();
+      await sees(page, new RegExp(`^Result sealed · ${seal!.slice(0, 6)}…`));
+      await game.shot('market-sealed');
+      await text(page, /^Result sealed/).click();
+      await sees(page, /locked in a secret seed/);
+      await button(page, 'Close').click();
+
+      // The engine declares the open result from its seed at 11:30.
+      await eventually(
+        async () => /\d/.test((await lotus()).result),
+        'the open result of Lotus Day',
+        LEAD_MS + 45_000,
+      );
+      // Only the close result is sealed now.
+      const close = (await lotus()).commitments?.close ?? '';
+      // The screen learns of it at its next poll of the markets list.
+      await text(page, new RegExp(`^Result sealed · ${close.slice(0, 6)}…$`)).waitFor({
+        timeout: 40_000,
+      });
+      await button(page, 'Verify').click();
+      await sees(page, `Verify · ${shortDate(drawDate)}`);
+      for (const label of CHECKS) await mark(page, label, 'passed').waitFor();
+      await sees(page, 'Every check passed on this phone.');
+      await game.shot('verify-passed');
+      await button(page, 'Close').click();
+
+      // An answer changed on the way: the phone finds that the seed draws another result.
+      await page.route(`**/v1/markets/${MARKET}/draws/${drawDate}`, async (route) => {
+        const answer = await route.fetch();
+        const draw = await answer.json();
+        const record = draw.parts.find((p: { record?: unknown }) => p.record).record;
+        record.value = record.value === '137' ? '128' : '137';
+        await route.fulfill({ response: answer, json: draw });
+      });
+      await button(page, 'Verify').click();
+      await mark(page, 'Result comes from the seed', 'failed').waitFor();
+      await mark(page, 'Signed by the game server', 'failed').waitFor();
+      await mark(page, 'Seed matches the sealed hash', 'passed').waitFor();
+      await sees(page, /^A check failed/);
+      await game.shot('verify-tampered');
+      assert.deepEqual(game.faults, []);
+    });
+  }
+});

@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useDrawCheck } from '@/core/verifyDraw';
+import type { Market } from '@/core/records';
+import { shortDate } from '@/rules';
+import { C, S, T, Txt, VerifySheet } from '@/ui';
+import { Icon } from '@/ui/icon';
+
+/** The draw whose result is on show: the current one once a part is out, else the last one. */
+export function shownDrawDate(market: Market): string | undefined {
+  if (market.drawDate && /\d/.test(market.result)) return market.drawDate;
+  return market.last?.drawDate ?? undefined;
+}
+
+/** "Verify" under a declared result: opens the checks of that draw, made on the phone. */
+export function VerifyLink({ market }: { market: Market }) {
+  const [open, setOpen] = useState(false);
+  const drawDate = shownDrawDate(market);
+  const check = useDrawCheck(market.slug, drawDate ?? '', open);
+  if (!drawDate) return null;
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Verify"
+        hitSlop={8}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      >
+        <Icon name="shield-check-outline" size={15} color={C.gold} />
+        <Txt w="bold" size={T.sm} color={C.gold}>
+          Verify
+        </Txt>
+      </Pressable>
+      <VerifySheet
+        visible={open}
+        title={`Verify · ${shortDate(drawDate)}`}
+        onClose={() => setOpen(false)}
+        {...check}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { flexDirection: 'row', alignItems: 'center', gap: S.xs },
+  pressed: { opacity: 0.6 },
+});

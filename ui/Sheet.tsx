@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from './Button';
+import { C, R, S, T } from './theme';
+import { Txt } from './Txt';
+
+export type SheetProps = {
+  visible: boolean;
+  title: string;
+  onClose: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** A panel rising from the bottom over a dimmed backdrop, with a title and "Close". A tap on
+ *  the backdrop and the system back button close it. */
+export function Sheet({ visible, title, onClose, children, testID }: SheetProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={title}
+    >
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close" onPress={onClose} />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom + S.xl }]} testID={testID}>
+          <Txt w="black" size={T.title} role="heading">
+            {title}
+          </Txt>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            {children}
+          </ScrollView>
+          <Button title="Close" variant="ghost" size="md" onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: C.overlay },
+  sheet: {
+    gap: S.lg,
+    padding: S.xl,
+    maxHeight: '85%',
+    backgroundColor: C.surface,
+    borderTopLeftRadius: R.xl,
+    borderTopRightRadius: R.xl,
+    borderWidth: 1,
+    borderColor: C.border,
+  },
+  body: { flexGrow: 0 },
+  bodyContent: { gap: S.md },
+});
