@@ -107,15 +107,20 @@ export async function pgbenchInit(url: string): Promise<void> {
   await runChild(pgbenchPath()!, ['-i', '-q', '-s', '1', url]);
 }
 
-/** TPS of `pgbench -N -c 16` (no initial connection time) on the database. */
-export async function pgbench(pin: Pinning, url: string, seconds: number): Promise<number> {
+/** TPS of `pgbench -N -c clients` (no initial connection time) on the database. */
+export async function pgbench(
+  pin: Pinning,
+  url: string,
+  seconds: number,
+  clients = 16,
+): Promise<number> {
   const [cmd, args] = pinned(pin.load, [
     pgbenchPath()!,
     '-N',
     '-c',
-    '16',
+    String(clients),
     '-j',
-    '4',
+    String(Math.min(8, clients / 4)),
     '-T',
     String(seconds),
     url,

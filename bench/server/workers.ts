@@ -1,0 +1,192 @@
+// The N-worker figures: the game server started as a group of WORKERS processes (server/main.ts,
+// Node's cluster) on a PostgreSQL database of its own, against pgbench at as many clients and a
+// bare Fastify route run as a cluster of the same size. Nothing is pinned: the group, the load
+// and PostgreSQL share the machine.
+
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { openDb } from '../../server/db/db';
+import { createPlayers } from './fixtures';
+import type { LoadSpec } from './load';
+import { freshDatabase, pgbench, pgbenchInit } from './postgres';
+import { load, type Pinning } from './processes';
+
+const ROOT = path.resolve(__dirname, '../..');
+const NODE_TS = [process.execPath, '--import', 'tsx'];
+
+export interface WorkerRates {
+  bets: number;
+  pgbench: number;
+  markets304: number;
+  bare304: number;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.on('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number };
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts a process and resolves once `ready` lines containing `marker` were printed. */
+function startGroup(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  marker: string,
+  ready: number,
+): Promise<ChildProcess> {
+  const child = spawn(argv[0], argv.slice(1), { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let seen = 0;
+    let err = '';
+    child.stderr!.on('data', (d) => (err += d));
+    child.stdout!.on('data', (d: Buffer) => {
+      seen += d.toString().split(marker).length - 1;
+      if (seen >= ready) resolve(child);
+    });
+    child.on('exit', (code) => reject(new Error(`${argv.join(' ')} exited (${code}): ${err}`)));
+  });
+}
+
+async function stopGroup(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const force = setTimeout(() => child.kill('SIGKILL'), 15_000);
+  await exited;
+  clearTimeout(force);
+}
+
+async function rate(pin: Pinning, spec: LoadSpec, expected: number): Promise<number> {
+  const r = await load({ ...pin, load: undefined }, spec);
+  const wrong = Object.keys(r.statuses).filter((code) => Number(code) !== expected);
+  if (wrong.length > 0 || r.errors > 0 || r.rate === 0) {
+    throw new Error(`${spec.url}: expected only ${expected}, got ${JSON.stringify(r.statuses)}`);
+  }
+  return r.rate;
+}
+
+/** One run of each N-worker figure and its ceiling on the PostgreSQL server at `serverUrl`. */
+export async function workerRates(
+  pin: Pinning,
+  serverUrl: string,
+  workers: number,
+  connections: number,
+  seconds: number,
+  warmup: number,
+): Promise<WorkerRates> {
+  const database = await freshDatabase(serverUrl);
+  const dir = await mkdtemp(path.join(tmpdir(), 'bench-workers-'));
+  const port = await freePort();
+  let game: ChildProcess | undefined;
+  let bare: ChildProcess | undefined;
+  try {
+    await pgbenchInit(database.url);
+    game = await startGroup(
+      [...NODE_TS, path.join(ROOT, 'server/main.ts')],
+      {
+        ...process.env,
+        NODE_ENV: 'production',
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATABASE_URL: database.url,
+        WORKERS: String(workers),
+        DATA_DIR: dir,
+        MPIN_PEPPER: randomBytes(32).toString('hex'),
+        DRAW_SIGNING_KEY: randomBytes(32).toString('base64url'),
+        SMS_PROVIDER: 'http',
+        SMS_HTTP_URL: 'https://sms.invalid/send',
+        SMS_HTTP_TOKEN: 'bench',
+        RATE_LIMIT: '1000000',
+        AUTH_RATE_LIMIT: '1000000',
+        WEB_DIR: 'none',
+        SEED: '7',
+        DRAW_ENGINE: 'manual',
+      },
+      '"game server ready"',
+      workers,
+    );
+    const url = `http://127.0.0.1:${port}`;
+
+    const db = await openDb({ url: database.url });
+    const players = await createPlayers(db, 2_000, 'unused', Date.now()).finally(() => db.close());
+    const answer = await fetch(`${url}/v1/markets`);
+    const etag = answer.headers.get('etag')!;
+    type Market = {
+      id: number;
+      kind: string;
+      phase: string;
+      drawDate?: string;
+      openCutoffAt?: number;
+    };
+    const markets = ((await answer.json()) as { markets: Market[] }).markets;
+    // The real clock: any market taking open bets for long enough, a Gali one always does.
+    const market = markets.find(
+      (m) => m.phase === 'open' && m.drawDate && (m.openCutoffAt ?? 0) > Date.now() + 120_000,
+    );
+    if (!market) throw new Error('no market takes bets now');
+    const betBody = JSON.stringify({
+      marketId: market.id,
+      drawDate: market.drawDate,
+      items: Array.from({ length: 10 }, (_, n) =>
+        market.kind === 'gali'
+          ? { type: 'jodi', session: 'open', number: `0${n}`, amount: 10 }
+          : { type: 'single_digit', session: 'open', number: String(n), amount: 10 },
+      ),
+    });
+    const betsFile = path.join(dir, 'bets.json');
+    await writeFile(
+      betsFile,
+      JSON.stringify(players.map((p) => ({ headers: { authorization: `Bearer ${p.token}` } }))),
+    );
+    const loadWorkers = Math.min(8, connections / 8);
+    const spec = { connections, seconds, workers: loadWorkers };
+    // Each load first runs `warmup` seconds unmeasured, as the one-core figures do.
+    const measure = async (load: LoadSpec, expected: number) => {
+      if (warmup > 0) await rate(pin, { ...load, seconds: warmup }, expected);
+      return rate(pin, load, expected);
+    };
+
+    const bets = await measure(
+      {
+        ...spec,
+        url: `${url}/v1/bets`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: betBody,
+        requestsFile: betsFile,
+      },
+      200,
+    );
+    const ceiling = await pgbench({ ...pin, load: undefined }, database.url, seconds, connections);
+    const markets304 = await measure(
+      { ...spec, url: `${url}/v1/markets`, method: 'GET', headers: { 'if-none-match': etag } },
+      304,
+    );
+    await stopGroup(game);
+    game = undefined;
+
+    bare = await startGroup(
+      [...NODE_TS, path.join(__dirname, 'bareCluster.ts')],
+      { ...process.env, PORT: String(port), WORKERS: String(workers), ETAG: etag },
+      'bare ready',
+      workers,
+    );
+    const bare304 = await measure({ ...spec, url: `${url}/304`, method: 'GET' }, 304);
+    return { bets, pgbench: ceiling, markets304, bare304 };
+  } finally {
+    if (game) await stopGroup(game);
+    if (bare) await stopGroup(bare);
+    await database.drop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
