@@ -42,18 +42,23 @@ export function Sheet({ visible, title, onClose, children, testID }: SheetProps)
   );
 }
 
-const styles = StyleSheet.create({
+/** The dimmed backdrop and the rising panel of every bottom sheet. */
+export const SHEET = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: C.overlay },
-  sheet: {
+  panel: {
     gap: S.lg,
     padding: S.xl,
-    maxHeight: '85%',
     backgroundColor: C.surface,
     borderTopLeftRadius: R.xl,
     borderTopRightRadius: R.xl,
     borderWidth: 1,
     borderColor: C.border,
   },
+});
+
+const styles = StyleSheet.create({
+  backdrop: SHEET.backdrop,
+  sheet: { ...SHEET.panel, maxHeight: '85%' },
   body: { flexGrow: 0 },
   bodyContent: { gap: S.md },
 });

@@ -37,6 +37,6 @@ export {
   type UseCodeEntry,
 } from './codeEntry';
 export { PANEL, PANEL_ROW, ROW_CARD } from './rows';
-export { Sheet, type SheetProps } from './Sheet';
+export { SHEET, Sheet, type SheetProps } from './Sheet';
 export { SealedLine, SEAL_PREFIX } from './SealedLine';
 export { VerifySheet, type VerifyResult, type VerifySheetProps } from './VerifySheet';

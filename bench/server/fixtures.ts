@@ -2,6 +2,8 @@
 // with sessions and balances that do not run out, and a draw's worth of pending bets. Both keep
 // the ledger rule, so `verifyLedger` still passes afterwards.
 
+import { randomBytes } from 'node:crypto';
+
 import type { Db, Queryable } from '../../server/db/db';
 import { newToken, tokenHash, iso } from '../../server/domain/tokens';
 
@@ -9,6 +11,29 @@ export interface BenchPlayer {
   id: number;
   mobile: string;
   token: string;
+}
+
+/**
+ * The settings of a measured game server in `dataDir`: production, with fresh secrets, an SMS
+ * gateway that is never reached, no web build, a repeatable seed and no automatic draws. The
+ * limits stay on, high enough that the load stays under them.
+ */
+export function benchServerEnv(dataDir: string): Record<string, string> {
+  return {
+    NODE_ENV: 'production',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    MPIN_PEPPER: randomBytes(32).toString('hex'),
+    DRAW_SIGNING_KEY: randomBytes(32).toString('base64url'),
+    SMS_PROVIDER: 'http',
+    SMS_HTTP_URL: 'https://sms.invalid/send',
+    SMS_HTTP_TOKEN: 'bench',
+    RATE_LIMIT: '1000000',
+    AUTH_RATE_LIMIT: '1000000',
+    WEB_DIR: 'none',
+    SEED: '7',
+    DRAW_ENGINE: 'manual',
+  };
 }
 
 /** Enough for every placing of the longest run. */

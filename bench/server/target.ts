@@ -2,7 +2,6 @@
 // database, or the bare Fastify routes it is compared with, plus the in-process database work
 // (the PGlite transaction loop, settlement). Driven by the runner over the IPC channel.
 
-import { randomBytes } from 'node:crypto';
 import { writeFile } from 'node:fs/promises';
 import { Session } from 'node:inspector/promises';
 import path from 'node:path';
@@ -17,7 +16,7 @@ import { verifyLedger } from '../../server/domain/ledger';
 import { hashMpin } from '../../server/domain/mpin';
 import { iso } from '../../server/domain/tokens';
 import { prepare } from '../../server/start';
-import { createPlayers, pendingBets, type BenchPlayer } from './fixtures';
+import { benchServerEnv, createPlayers, pendingBets, type BenchPlayer } from './fixtures';
 
 /** The benchmark's IST morning: every market is waiting for its draw of the day. */
 export const BENCH_DATE = '2026-12-18';
@@ -92,21 +91,8 @@ function listening(server: FastifyInstance): string {
 
 async function startGame(c: Extract<Command, { cmd: 'game' }>): Promise<GameInfo> {
   const env: Record<string, string> = {
-    NODE_ENV: 'production',
-    HOST: '127.0.0.1',
+    ...benchServerEnv(c.dir),
     PORT: '0',
-    DATA_DIR: c.dir,
-    MPIN_PEPPER: randomBytes(32).toString('hex'),
-    DRAW_SIGNING_KEY: randomBytes(32).toString('base64url'),
-    SMS_PROVIDER: 'http',
-    SMS_HTTP_URL: 'https://sms.invalid/send',
-    SMS_HTTP_TOKEN: 'bench',
-    // The limits stay on, high enough that the load stays under them.
-    RATE_LIMIT: '1000000',
-    AUTH_RATE_LIMIT: '1000000',
-    WEB_DIR: 'none',
-    SEED: '7',
-    DRAW_ENGINE: 'manual',
     // The PGlite figures are of the embedded database, which production refuses unless told.
     ALLOW_EMBEDDED_DB: 'true',
   };

@@ -4,14 +4,13 @@
 // and PostgreSQL share the machine.
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { openDb } from '../../server/db/db';
-import { createPlayers } from './fixtures';
+import { benchServerEnv, createPlayers } from './fixtures';
 import type { LoadSpec } from './load';
 import { freshDatabase, pgbench, pgbenchInit } from './postgres';
 import { load, type Pinning } from './processes';
@@ -95,22 +94,10 @@ export async function workerRates(
       [...NODE_TS, path.join(ROOT, 'server/main.ts')],
       {
         ...process.env,
-        NODE_ENV: 'production',
-        HOST: '127.0.0.1',
+        ...benchServerEnv(dir),
         PORT: String(port),
         DATABASE_URL: database.url,
         WORKERS: String(workers),
-        DATA_DIR: dir,
-        MPIN_PEPPER: randomBytes(32).toString('hex'),
-        DRAW_SIGNING_KEY: randomBytes(32).toString('base64url'),
-        SMS_PROVIDER: 'http',
-        SMS_HTTP_URL: 'https://sms.invalid/send',
-        SMS_HTTP_TOKEN: 'bench',
-        RATE_LIMIT: '1000000',
-        AUTH_RATE_LIMIT: '1000000',
-        WEB_DIR: 'none',
-        SEED: '7',
-        DRAW_ENGINE: 'manual',
       },
       '"game server ready"',
       workers,

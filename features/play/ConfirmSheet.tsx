@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Button, C, R, S, T, Txt } from '@/ui';
+import { Button, C, S, SHEET, T, Txt } from '@/ui';
 
 import type { ConfirmRow } from './confirmRows';
 
@@ -44,8 +44,8 @@ export function ConfirmSheet({
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + S.xl }]}>
+      <View style={SHEET.backdrop}>
+        <View style={[SHEET.panel, { paddingBottom: insets.bottom + S.xl }]}>
           <Txt w="black" size={T.title}>
             Confirm bet
           </Txt>
@@ -69,16 +69,6 @@ export function ConfirmSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: C.overlay },
-  sheet: {
-    gap: S.lg,
-    padding: S.xl,
-    backgroundColor: C.surface,
-    borderTopLeftRadius: R.xl,
-    borderTopRightRadius: R.xl,
-    borderWidth: 1,
-    borderColor: C.border,
-  },
   rows: { gap: S.md },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: S.lg },
   value: { flexShrink: 1, textAlign: 'right' },
