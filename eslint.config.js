@@ -7,9 +7,9 @@ const expoConfig = require('eslint-config-expo/flat');
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 const globals = require('globals');
 
-// The layers, from the bottom: rules ← core, ui ← features/<area> ← routes. The server sits
+// The layers, from the bottom: rules ← i18n ← core, ui ← features/<area> ← routes. The server sits
 // beside the app and shares only rules with it. Each zone lists what a layer may not import.
-const APP = ['./core', './ui', './features', './routes', './test'];
+const APP = ['./i18n', './core', './ui', './features', './routes', './test'];
 const FEATURE_AREAS = fs
   .readdirSync(path.join(__dirname, 'features'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -22,6 +22,11 @@ const LAYER_ZONES = [
     './rules',
     [...APP, './server'],
     'rules/ is shared with the server: it imports nothing else.',
+  ),
+  zone(
+    './i18n',
+    ['./core', './ui', './features', './routes', './test'],
+    'i18n/ holds the texts: it sits below every other part of the app.',
   ),
   zone('./core', ['./ui', './features', './routes'], 'core/ sits below ui, features and routes.'),
   zone('./ui', ['./core', './features', './routes'], 'ui/ draws only; features join it to core.'),

@@ -12,7 +12,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/{rules,core,ui,features,test}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{rules,i18n,core,ui,features,test}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },

@@ -6,6 +6,7 @@ import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { applyStartingLanguage } from '@/core/language';
 import { queryClient } from '@/core/queries';
 import { AuthProvider, useAuth } from '@/core/session';
 import { C, ToastProvider, useAppFonts } from '@/ui';
@@ -19,6 +20,7 @@ try {
   // ignored, as above
 }
 SystemUI.setBackgroundColorAsync(C.bg).catch(() => undefined);
+applyStartingLanguage();
 
 let splashHidden = false;
 
