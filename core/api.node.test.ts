@@ -287,3 +287,48 @@ describe('401 answers', () => {
     expect((await failure(api.get('/v1/auth/me'))).message).toBe('Session expired');
   });
 });
+
+describe('where a cookie carries the session', () => {
+  // The client as the web build has it, its transport chosen as the web bundler chooses it.
+  function loadWebApi(): Api {
+    jest.resetModules();
+    jest.doMock('./config', () => ({ API_BASE: base }));
+    jest.doMock('./sessionTransport', () => jest.requireActual('./sessionTransport.web'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require('./api');
+  }
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.dontMock('./sessionTransport');
+  });
+
+  test.each([
+    ['the browser', 'include', loadWebApi],
+    ['the phone', undefined, () => loadApi()],
+  ])('on %s every request goes with credentials %p', async (_where, credentials, load) => {
+    const api = load();
+    const sent = jest.spyOn(globalThis, 'fetch');
+    await api.get('/v1/config');
+    await api.post('/v1/auth/logout');
+    expect(sent.mock.calls.map(([, init]) => init?.credentials)).toEqual([
+      credentials,
+      credentials,
+    ]);
+  });
+
+  test('a cookie session sends no Authorization, and its 401 runs the handler', async () => {
+    handle = (_req, res) => json(res, 401, { error: 'Session expired', code: 'unauthorized' });
+    const api = loadWebApi();
+    const handler = jest.fn();
+    api.setUnauthorizedHandler(handler);
+    api.setApiSession({});
+    expect((await failure(api.get('/v1/auth/me'))).status).toBe(401);
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(handler).toHaveBeenCalledTimes(1);
+
+    api.setApiSession(undefined);
+    await failure(api.get('/v1/auth/me'));
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,13 +1,15 @@
 // The one road to the game server. Kept free of platform imports so that it runs under
 // plain Node against a real HTTP server in tests; the base address comes from ./config.
 import { API_BASE } from './config';
+import { FALLBACK_TEXT, failureText } from './failureText';
+import { REQUEST_CREDENTIALS } from './sessionTransport';
 
 /** The game server's base address, without a trailing "/". */
 export const API_URL = API_BASE.replace(/\/$/, '');
 
 const TIMEOUT_MS = 15000;
 const OFFLINE_MESSAGE = 'No internet connection. Please check your network.';
-const FALLBACK_MESSAGE = 'Something went wrong. Please try again.';
+const FALLBACK_MESSAGE = FALLBACK_TEXT;
 
 /** The one failure of a server call. `status` 0 and `code` "offline" mean no answer came. */
 export class ApiError extends Error {
@@ -22,9 +24,12 @@ export class ApiError extends Error {
   }
 }
 
-/** The text a player reads for a failed call: the server's or the client's, else a plain one. */
+/** The text a player reads for a failed call, in the language on show: the server's or the
+ *  client's (told anew in another language than English), else a plain one. */
 export function errorText(error: unknown): string {
-  return error instanceof ApiError ? error.message : FALLBACK_MESSAGE;
+  return error instanceof ApiError
+    ? failureText(error.code, error.message)
+    : failureText(undefined, FALLBACK_MESSAGE);
 }
 
 /** The machine code of a failed call, when it has one. */
@@ -37,18 +42,27 @@ export type RequestOptions = {
   body?: unknown;
   etag?: string;
   timeoutMs?: number;
-  /** Further headers of this request (the ones above and the token are set by the client). */
+  /** Further headers of this request (the ones above and the session's are set by the client). */
   headers?: Record<string, string>;
 };
 
 export type RequestResult<T> = { data?: T; etag?: string };
 
-let token: string | undefined;
+/** A signed-in session: with the bearer token requests carry, or without when a cookie does. */
+export type ApiSession = { token?: string };
+
+let session: ApiSession | undefined;
 let onUnauthorized: (() => unknown) | undefined;
 let clockOffset = 0;
 
+/** The session requests are made in; undefined when signed out. */
+export function setApiSession(next: ApiSession | undefined): void {
+  session = next;
+}
+
+/** A session by its bearer token; none (or "") is signed out. */
 export function setApiToken(next: string | undefined | null): void {
-  token = next || undefined;
+  setApiSession(next ? { token: next } : undefined);
 }
 
 export function setUnauthorizedHandler(action: (() => unknown) | undefined): void {
@@ -103,7 +117,7 @@ export async function request<T = unknown>(
 
   const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (token) headers.Authorization = `Bearer ${token}`;
+  if (session?.token) headers.Authorization = `Bearer ${session.token}`;
   if (etag) headers['If-None-Match'] = etag;
 
   let response: Response;
@@ -112,6 +126,7 @@ export async function request<T = unknown>(
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      credentials: REQUEST_CREDENTIALS,
       signal: controller.signal,
     });
   } catch {
@@ -130,9 +145,9 @@ export async function request<T = unknown>(
     return { data, etag: response.headers.get('etag') ?? undefined };
   }
 
-  // The token is read now, not when the request left: an answer that arrives after
+  // The session is read now, not when the request left: an answer that arrives after
   // sign-out must not end the next session.
-  if (response.status === 401 && token && onUnauthorized) startUnauthorized(onUnauthorized);
+  if (response.status === 401 && session && onUnauthorized) startUnauthorized(onUnauthorized);
   throw new ApiError(
     response.status,
     field(data, 'error') ?? FALLBACK_MESSAGE,

@@ -2,6 +2,10 @@
 // Each fails with an ApiError carrying the server's sentence for the player.
 import { post } from './api';
 import type { AuthResult, OtpPurpose, OtpRequest, OtpTicket } from './records';
+import { SIGN_IN_HEADERS } from './sessionTransport';
+
+/** A sign-in's answer: without the token where the session went into a cookie (the web). */
+export type SignedIn = Omit<AuthResult, 'token'> & { token?: string };
 
 /** Sends an OTP to the number, for a new account or for an MPIN reset. */
 export function sendOtp(mobile: string, purpose: OtpPurpose): Promise<OtpRequest> {
@@ -13,18 +17,18 @@ export function verifyOtp(requestId: string, otp: string): Promise<OtpTicket> {
   return post<OtpTicket>('/v1/auth/otp/verify', { requestId, otp });
 }
 
-export function login(mobile: string, mpin: string): Promise<AuthResult> {
-  return post<AuthResult>('/v1/auth/login', { mobile, mpin });
+export function login(mobile: string, mpin: string): Promise<SignedIn> {
+  return post<SignedIn>('/v1/auth/login', { mobile, mpin }, SIGN_IN_HEADERS);
 }
 
 /** Creates the account of a verified number and signs it in. */
-export function register(ticket: string, name: string, mpin: string): Promise<AuthResult> {
-  return post<AuthResult>('/v1/auth/register', { ticket, name, mpin });
+export function register(ticket: string, name: string, mpin: string): Promise<SignedIn> {
+  return post<SignedIn>('/v1/auth/register', { ticket, name, mpin }, SIGN_IN_HEADERS);
 }
 
 /** Sets a new MPIN for a verified number and signs it in. */
-export function resetMpin(ticket: string, mpin: string): Promise<AuthResult> {
-  return post<AuthResult>('/v1/auth/reset-mpin', { ticket, mpin });
+export function resetMpin(ticket: string, mpin: string): Promise<SignedIn> {
+  return post<SignedIn>('/v1/auth/reset-mpin', { ticket, mpin }, SIGN_IN_HEADERS);
 }
 
 /** Changes the signed-in player's MPIN; the server checks the current one. */
@@ -32,7 +36,7 @@ export async function changeMpin(current: string, mpin: string): Promise<void> {
   await post('/v1/auth/change-mpin', { current, mpin });
 }
 
-/** Ends the session on the server; the token must still be set when it starts. */
+/** Ends the session on the server (which drops its cookie); the session must still be set when it starts. */
 export async function logOut(): Promise<void> {
   await post('/v1/auth/logout');
 }

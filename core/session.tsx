@@ -9,10 +9,11 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { setApiToken, setUnauthorizedHandler } from './api';
-import { logOut } from './auth';
+import { setApiSession, setApiToken, setUnauthorizedHandler, type ApiSession } from './api';
+import { logOut, type SignedIn } from './auth';
 import { queryClient } from './queries/client';
-import type { AuthResult, User } from './records';
+import type { User } from './records';
+import { SESSION_IN_COOKIE } from './sessionTransport';
 import { clearToken, kv, loadToken, readJSON, saveToken, writeJSON } from './store';
 
 const USER_KEY = 'user';
@@ -21,7 +22,7 @@ export type Auth = {
   /** False until the stored session has been restored; then true for the rest of the run. */
   ready: boolean;
   user: User | undefined;
-  signIn(result: AuthResult): Promise<void>;
+  signIn(result: SignedIn): Promise<void>;
   signOut(): Promise<void>;
   /** Shallow-merges the given fields into the held user; a merge that changes nothing is dropped. */
   updateUser(changes: Partial<User>): void;
@@ -33,8 +34,17 @@ const AuthContext = createContext<Auth | null>(null);
 let dropHeldUser: (() => void) | undefined;
 
 /**
+ * The session a start resumes: the stored token's, or, where a cookie carries the session, the
+ * stored user's alone (the first request through the cookie ends it if the server has).
+ */
+function resumed(token: string | undefined, user: User | undefined): ApiSession | undefined {
+  if (token) return { token };
+  return SESSION_IN_COOKIE && user ? {} : undefined;
+}
+
+/**
  * Ends the local session: the token, the held and stored user and all cached server data.
- * Also run on a 401 answer to a request that carried the token.
+ * Also run on a 401 answer to a request made in the session.
  */
 export async function clearSession(): Promise<void> {
   setApiToken(undefined);
@@ -63,12 +73,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     let live = true;
     loadToken()
       .then((token) => {
-        setApiToken(token);
-        if (!token) hold(undefined);
+        const session = resumed(token, held.current);
+        setApiSession(session);
+        if (!session) hold(undefined);
       })
       // Without a readable token no request could be made for the stored user.
       .catch(() => {
-        setApiToken(undefined);
+        setApiSession(undefined);
         hold(undefined);
       })
       .finally(() => {
@@ -81,13 +92,19 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [hold]);
 
   const signIn = useCallback(
-    async ({ token, user: next }: AuthResult) => {
-      setApiToken(token);
-      try {
-        await saveToken(token);
-      } catch (error) {
-        setApiToken(undefined);
-        throw error;
+    async ({ token, user: next }: SignedIn) => {
+      if (SESSION_IN_COOKIE) {
+        // The cookie holds the session; a token in the answer is not kept, even in memory.
+        setApiSession({});
+      } else {
+        if (!token) throw new Error('The sign-in answer carried no session token.');
+        setApiToken(token);
+        try {
+          await saveToken(token);
+        } catch (error) {
+          setApiToken(undefined);
+          throw error;
+        }
       }
       writeJSON(USER_KEY, next);
       hold(next);
@@ -96,7 +113,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
-    // Started first, so that it still carries the token; its failure does not matter.
+    // Started first, so that it still carries the session (and the server drops its cookie);
+    // its failure does not matter.
     logOut().catch(() => undefined);
     await clearSession();
   }, []);

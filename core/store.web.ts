@@ -1,18 +1,12 @@
-// A browser has no secure credential store, and the token must not go to localStorage:
-// it lives in memory for this page only. After a reload the player signs in again with
-// the MPIN; the last mobile number is in the key-value store.
+// In a browser the session is an HttpOnly cookie the server sets (./sessionTransport.web.ts): the
+// page holds no token, in memory or in storage. After a reload the session is restored from the
+// stored user, and the next request through the cookie tells whether it still lives.
 export { kv, readJSON, writeJSON } from './kv';
 
-let token: string | undefined;
-
 export async function loadToken(): Promise<string | undefined> {
-  return token;
+  return undefined;
 }
 
-export async function saveToken(next: string): Promise<void> {
-  token = next;
-}
+export async function saveToken(_token: string): Promise<void> {}
 
-export async function clearToken(): Promise<void> {
-  token = undefined;
-}
+export async function clearToken(): Promise<void> {}

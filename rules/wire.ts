@@ -20,6 +20,12 @@ export type MeResult = { user: WireUser };
 /** POST /v1/auth/login, /v1/auth/register and /v1/auth/reset-mpin */
 export type AuthResult = { token: string; user: WireUser };
 
+/**
+ * The same answers to a sign-in sent with "X-Session-Cookie: 1": the session is then in an
+ * HttpOnly cookie, and the body never holds the token.
+ */
+export type CookieAuthResult = Omit<AuthResult, 'token'>;
+
 export type OtpPurpose = 'register' | 'reset';
 
 /** POST /v1/auth/otp/send; `resendAfter` in seconds. */

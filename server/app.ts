@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  errorCodes,
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
@@ -14,6 +15,7 @@ import Fastify, {
 import type { Config } from './config';
 import type { Deps } from './deps';
 import { Refusal } from './domain/refusal';
+import { clearSessionCookie } from './http/authenticate';
 import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
 import { ROUTES } from './http/routes';
@@ -44,6 +46,8 @@ const CLIENT_ERROR_CODES: Record<number, string> = {
 /** The answer to a thrown error or to one of Fastify's own refusals: `{ error, code }`, no stack. */
 function sendError(err: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (err instanceof Refusal) {
+    // A refused session's cookie is of no more use: the browser drops it.
+    if (err.code === 'unauthorized') clearSessionCookie(request, reply);
     return reply.code(REFUSAL_STATUS[err.kind]).send({ error: err.message, code: err.code });
   }
   const status = err.statusCode ?? 500;
@@ -88,6 +92,24 @@ function answerClientError(
     );
   }
   socket.destroy(err);
+}
+
+const CHANGING_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const JSON_TYPE = /^application\/json[\t ]*(;|$)/i;
+
+/**
+ * A request that changes state is taken only as JSON, even without a body: a page of another
+ * site can send a form or plain text along with the session cookie, but not JSON.
+ */
+function jsonOnly(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  _payload: unknown,
+  done: (err?: Error | null) => void,
+) {
+  const type = request.headers['content-type'];
+  const json = type !== undefined && JSON_TYPE.test(type);
+  done(json ? null : new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE());
 }
 
 /**
@@ -145,10 +167,24 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   });
 
   await addSecurityHeaders(app);
+  // Credentials go only to the configured origins, each named back, never to "*".
+  const origins = new Set(config.corsOrigins);
   await app.register(cors, {
-    origin: config.corsOrigins.length > 0 ? config.corsOrigins : false,
+    origin:
+      origins.size > 0
+        ? (origin: string | undefined, done: (err: Error | null, allow: boolean) => void) =>
+            done(null, origin !== undefined && origins.has(origin))
+        : false,
+    credentials: true,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Accept', 'Content-Type', 'Authorization', 'If-None-Match', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Accept',
+      'Content-Type',
+      'Authorization',
+      'If-None-Match',
+      'Idempotency-Key',
+      'X-Session-Cookie',
+    ],
     exposedHeaders: ['ETag', 'Date'],
     maxAge: 600,
   });
@@ -171,6 +207,10 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/v1/') && !route.schema?.querystring) {
       route.schema = { ...route.schema, querystring: NO_QUERY };
+    }
+    const methods = [route.method].flat();
+    if (route.url.startsWith('/v1/') && methods.some((m) => CHANGING_METHODS.has(m))) {
+      route.preParsing = [...[route.preParsing ?? []].flat(), jsonOnly];
     }
     const numbers = textNumbers(route.schema);
     if (numbers) route.preValidation = [...[route.preValidation ?? []].flat(), numbers];

@@ -1,13 +1,29 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { changeMpin, login, register, resetMpin } from '../domain/accounts';
 import { sendOtp, verifyOtp } from '../domain/otp';
 import { deleteSession } from '../domain/sessions';
 import { findUserById, toUser } from '../domain/users';
-import { authenticate, unauthorized } from './authenticate';
+import {
+  authenticate,
+  clearSessionCookie,
+  COOKIE_REQUEST_HEADER,
+  setSessionCookie,
+  unauthorized,
+  wantsSessionCookie,
+} from './authenticate';
 import { invalid } from '../domain/refusal';
 import type { RoutePlugin } from './routes';
 import { EMPTY_BODY, mobileOf, mpinOf, nameOf, stringsBody } from './schemas';
 import { isOtp } from '../../rules';
-import type { AuthResult, MeResult, OtpPurpose, OtpRequest, OtpTicket } from '../../rules/wire';
+import type {
+  AuthResult,
+  CookieAuthResult,
+  MeResult,
+  OtpPurpose,
+  OtpRequest,
+  OtpTicket,
+} from '../../rules/wire';
 
 type Body<K extends string> = { Body: Record<K, string> };
 
@@ -20,6 +36,23 @@ const OTP_SEND_BODY = {
     purpose: { type: 'string', enum: ['register', 'reset'] },
   },
 } as const;
+
+// "1" asks for the session in the cookie; any other value is a mistake, not a "no".
+const SIGN_IN_HEADERS = {
+  type: 'object',
+  properties: { [COOKIE_REQUEST_HEADER]: { type: 'string', enum: ['1'] } },
+} as const;
+
+/** A sign-in's answer: the token in the body, or, when asked for, only in the session cookie. */
+function signedIn(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  result: AuthResult,
+): AuthResult | CookieAuthResult {
+  if (!wantsSessionCookie(request)) return result;
+  setSessionCookie(request, reply, result.token);
+  return { user: result.user };
+}
 
 export const authRoutes: RoutePlugin = async (app, { deps }) => {
   // One budget per client address shared by every route that takes a credential or sends an SMS.
@@ -46,25 +79,36 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
 
   app.post<Body<'ticket' | 'name' | 'mpin'>>(
     '/auth/register',
-    { ...limited, schema: { body: stringsBody('ticket', 'name', 'mpin') } },
-    async (request): Promise<AuthResult> => {
+    {
+      ...limited,
+      schema: { body: stringsBody('ticket', 'name', 'mpin'), headers: SIGN_IN_HEADERS },
+    },
+    async (request, reply) => {
       const { ticket, name, mpin } = request.body;
-      return register(deps, ticket, nameOf(name), mpinOf(mpin));
+      return signedIn(request, reply, await register(deps, ticket, nameOf(name), mpinOf(mpin)));
     },
   );
 
   app.post<Body<'ticket' | 'mpin'>>(
     '/auth/reset-mpin',
-    { ...limited, schema: { body: stringsBody('ticket', 'mpin') } },
-    async (request): Promise<AuthResult> =>
-      resetMpin(deps, request.body.ticket, mpinOf(request.body.mpin)),
+    { ...limited, schema: { body: stringsBody('ticket', 'mpin'), headers: SIGN_IN_HEADERS } },
+    async (request, reply) =>
+      signedIn(
+        request,
+        reply,
+        await resetMpin(deps, request.body.ticket, mpinOf(request.body.mpin)),
+      ),
   );
 
   app.post<Body<'mobile' | 'mpin'>>(
     '/auth/login',
-    { ...limited, schema: { body: stringsBody('mobile', 'mpin') } },
-    async (request): Promise<AuthResult> =>
-      login(deps, mobileOf(request.body.mobile), mpinOf(request.body.mpin)),
+    { ...limited, schema: { body: stringsBody('mobile', 'mpin'), headers: SIGN_IN_HEADERS } },
+    async (request, reply) =>
+      signedIn(
+        request,
+        reply,
+        await login(deps, mobileOf(request.body.mobile), mpinOf(request.body.mpin)),
+      ),
   );
 
   app.post<Body<'current' | 'mpin'>>(
@@ -83,8 +127,9 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
   app.post(
     '/auth/logout',
     { onRequest: authenticate, schema: { body: EMPTY_BODY } },
-    async (request) => {
+    async (request, reply) => {
       await deleteSession(deps.db, request.sessionId);
+      clearSessionCookie(request, reply);
       return {};
     },
   );
