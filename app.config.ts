@@ -73,7 +73,10 @@ const config: ExpoConfig = {
   scheme: 'sovrak',
   userInterfaceStyle: 'dark',
   backgroundColor: '#0E0306',
+  // Drawn by scripts/appImages.ts from the brand mark.
+  icon: './assets/icon.png',
   android: {
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0E0306' },
     package: 'com.sovrak.elunde',
     versionCode: versionCode(pkg.version),
     // The session token lives in the secure store; no backup may carry it off the phone.
@@ -86,10 +89,13 @@ const config: ExpoConfig = {
       'android.permission.SYSTEM_ALERT_WINDOW',
     ],
   },
-  web: { output: 'single', bundler: 'metro' },
+  web: { output: 'single', bundler: 'metro', favicon: './assets/icon-192.png' },
   plugins: [
     ['expo-router', { root: './routes' }],
-    ['expo-splash-screen', { backgroundColor: '#0E0306' }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#0E0306', image: './assets/splash.png', imageWidth: 192 },
+    ],
     'expo-secure-store',
     'expo-font',
     'expo-system-ui',

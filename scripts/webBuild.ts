@@ -1,9 +1,23 @@
 // The web build that the game server ships: `expo export --platform web`, redone only when a
-// source is newer than the build or the build was made for another server address.
+// source is newer than the build or the build was made for another server address, then made
+// installable: a web app manifest with the app's icons, and a service worker that keeps the
+// app's shell for use offline.
 
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  copyFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+import { BRAND, C } from '../ui/theme';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -22,6 +36,8 @@ const SOURCES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  // What this file adds to the export.
+  'scripts/webBuild.ts',
 ];
 
 /** Written into the build after it succeeded; hidden, so the server never serves it. */
@@ -109,7 +125,128 @@ export async function ensureWebBuild(
       else reject(new Error(`The web build failed (expo export exited with ${code}):\n${output}`));
     });
   });
+  await makeInstallable(dir);
   writeFileSync(path.join(dir, STAMP), JSON.stringify({ apiUrl, at: new Date().toISOString() }));
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return { built: true, dir };
+}
+
+/** The icons of the installed app, drawn by scripts/appImages.ts. */
+const WEB_ICONS = [
+  { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+] as const;
+const TOUCH_ICON = 'apple-touch-icon.png';
+
+export const MANIFEST = 'manifest.webmanifest';
+export const SERVICE_WORKER = 'sw.js';
+
+/**
+ * Navigations the worker leaves to the network (matched against path and query): the API,
+ * never a page and never from a cache, and files (a path whose last part has an extension),
+ * which the server answers itself or with a 404. Every other one opens the app.
+ */
+export const NAVIGATION_DENYLIST = [/^\/v1(?:\/|$)/, /^[^?]*\.[^/?]*(?:\?|$)/];
+
+/** A file named after its content, like Expo names the bundle and assets. */
+const HASHED_NAME = /[.-][0-9a-f]{32}[.@]/;
+
+/** Copies an image into the build's icons/ folder under a name carrying its content hash. */
+function copyHashed(source: string, dir: string): string {
+  const hash = createHash('md5').update(readFileSync(source)).digest('hex');
+  const ext = path.extname(source);
+  const rel = `icons/${path.basename(source, ext)}.${hash}${ext}`;
+  mkdirSync(path.join(dir, 'icons'), { recursive: true });
+  copyFileSync(source, path.join(dir, rel));
+  return `/${rel}`;
+}
+
+/** The web app manifest, with the icons' addresses in the build. */
+function webManifest(icons: { src: string; sizes: string; purpose: string }[]) {
+  return {
+    name: BRAND.name,
+    short_name: BRAND.first,
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: C.bg,
+    background_color: C.bg,
+    icons: icons.map((icon) => ({ ...icon, type: 'image/png' })),
+  };
+}
+
+/**
+ * The page's head additions: the manifest, the colour of the browser's bars, the home-screen
+ * icon iOS reads, and the worker's registration. Only this build has them, so neither Expo's
+ * development server nor the app's code ever registers a worker.
+ */
+function headTags(touchIcon: string): string {
+  return [
+    `<link rel="manifest" href="/${MANIFEST}" />`,
+    `<meta name="theme-color" content="${C.bg}" />`,
+    `<link rel="apple-touch-icon" sizes="180x180" href="${touchIcon}" />`,
+    `<script>if ('serviceWorker' in navigator) addEventListener('load', function () { navigator.serviceWorker.register('/${SERVICE_WORKER}').catch(function () {}); });</script>`,
+  ].join('\n    ');
+}
+
+/**
+ * Adds the manifest, its icons and the service worker to the exported build in `dir`.
+ * Answers the paths the worker keeps for use offline.
+ */
+export async function makeInstallable(dir: string, assets = path.join(ROOT, 'assets')) {
+  const icons = WEB_ICONS.map(({ file, sizes, purpose }) => ({
+    src: copyHashed(path.join(assets, file), dir),
+    sizes,
+    purpose,
+  }));
+  const touchIcon = copyHashed(path.join(assets, TOUCH_ICON), dir);
+  writeFileSync(path.join(dir, MANIFEST), `${JSON.stringify(webManifest(icons), null, 2)}\n`);
+
+  const indexFile = path.join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  writeFileSync(indexFile, html.replace('</head>', `\n    ${headTags(touchIcon)}\n  </head>`));
+
+  const { count, filePaths, warnings } = await generateSW({
+    globDirectory: dir,
+    // The shell: the page, its scripts, fonts and images, the icons and the manifest. Hidden
+    // files (the build stamp) are never matched.
+    globPatterns: [
+      'index.html',
+      '_expo/static/**/*.{js,css}',
+      'assets/**/*',
+      'icons/*',
+      'favicon.ico',
+      MANIFEST,
+    ],
+    // Expo keeps the folder names of the fonts' packages (assets/node_modules/…), which
+    // Workbox would skip by default.
+    globIgnores: [],
+    swDest: path.join(dir, SERVICE_WORKER),
+    mode: 'production',
+    sourcemap: false,
+    // One file to serve without caching, instead of sw.js and a workbox-<hash>.js beside it.
+    inlineWorkboxRuntime: true,
+    // Workbox leaves out files above 2 MB by default; the bundle is close to that.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Names with a content hash need no revision; the others are revisioned by their content.
+    dontCacheBustURLsMatching: HASHED_NAME,
+    cleanupOutdatedCaches: true,
+    // No skipWaiting nor clientsClaim: a page keeps the worker it started with, so it is always
+    // served the one shell that worker holds, never an old page with a new build's files. A new
+    // build takes over once every window of the app has been closed.
+    skipWaiting: false,
+    clientsClaim: false,
+    // A deep link opens the app offline; the API and real files (a missing one is a 404) go
+    // to the network. There is no runtimeCaching: nothing the API answers is ever kept.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NAVIGATION_DENYLIST,
+  });
+  // A warning is a file left out of the shell (too large, say): the app would not open offline.
+  if (warnings.length > 0) throw new Error(`The service worker:\n${warnings.join('\n')}`);
+  if (count === 0) throw new Error('The service worker precaches nothing');
+  return { precached: count, files: filePaths };
 }

@@ -14,6 +14,18 @@ import { ConfigError, SettingsReader, type Config } from '../config';
 
 const INDEX = 'index.html';
 
+/** Files that keep their name from build to build, with the type each is sent as. Like every
+ *  unhashed file, a browser must ask again before each use: above all the service worker,
+ *  whose script is how a browser learns of a new build. */
+const REVALIDATED: Record<string, string> = {
+  'sw.js': 'text/javascript; charset=utf-8',
+  'manifest.webmanifest': 'application/manifest+json',
+};
+
+/** Folders whose every file carries its content hash in its name (the bundle, its assets, the
+ *  icons): they never change under the same name. */
+const HASHED = ['_expo/', 'assets/', 'icons/'];
+
 /** Where the web build lives, or undefined when this server serves the API alone. */
 export function webDir(
   config: Pick<Config, 'env' | 'nodeEnv'>,
@@ -107,8 +119,13 @@ export const webAppRoutes: FastifyPluginAsync<{ dir: string }> = async (app, { d
     if (rel === 'v1' || rel.startsWith('v1/')) return reply.callNotFound();
     const found = await stat(path.join(root, rel)).catch(() => undefined);
     if (found?.isFile()) {
-      // Build files carry their content hash in their names or never change between builds.
-      return reply.sendFile(rel, { maxAge: '365d', immutable: true });
+      if (HASHED.some((dir) => rel.startsWith(dir))) {
+        return reply.sendFile(rel, { maxAge: '365d', immutable: true });
+      }
+      const type = REVALIDATED[rel];
+      if (type !== undefined) reply.type(type);
+      reply.header('cache-control', 'no-cache');
+      return reply.sendFile(rel, { cacheControl: false, contentType: type === undefined });
     }
     // A missing file (it has an extension) is a 404; any other path is a page of the app.
     if (path.posix.extname(rel) !== '') return reply.callNotFound();

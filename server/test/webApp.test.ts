@@ -13,6 +13,13 @@ import { api, startServer, type TestServer } from './harness';
 const INLINE = 'window.__boot = 1;';
 const PAGE = `<!DOCTYPE html><html><head><script>${INLINE}</script></head><body><div id="root"></div><script src="/_expo/static/js/web/entry-0a1b.js" defer></script></body></html>`;
 const BUNDLE_PATH = '/_expo/static/js/web/entry-0a1b.js';
+/** What makes the build installable, beside the page and the bundle. */
+const INSTALL_FILES = {
+  'sw.js': 'self.addEventListener("fetch", () => {});',
+  'manifest.webmanifest': '{"name":"Sovrak Elunde","start_url":"/"}',
+  'favicon.ico': 'ico',
+  'icons/icon-192.0123456789abcdef0123456789abcdef.png': 'png',
+};
 
 /** A build folder with a page, a bundle and a hidden stamp, next to a file that must stay private. */
 async function buildFixture(): Promise<{ base: string; dist: string }> {
@@ -22,15 +29,23 @@ async function buildFixture(): Promise<{ base: string; dist: string }> {
   await writeFile(path.join(dist, 'index.html'), PAGE);
   await writeFile(path.join(dist, BUNDLE_PATH), 'console.log("app");');
   await writeFile(path.join(dist, '.build-stamp'), 'private');
+  await mkdir(path.join(dist, 'icons'));
+  for (const [file, body] of Object.entries(INSTALL_FILES)) {
+    await writeFile(path.join(dist, file), body);
+  }
   await writeFile(path.join(base, 'secret.txt'), 'outside the build');
   return { base, dist };
 }
 
-/** A request sent byte for byte, without the client tidying "..". */
-function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
+/** A request sent byte for byte, without the client tidying ".." or adding cache headers. */
+function rawGet(
+  url: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const req = http.request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+    const req = http.request({ hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -80,13 +95,35 @@ describe('the web app next to the API', () => {
     assert.match(cache, /immutable/);
   });
 
+  test('the worker, the manifest and other unhashed files are revalidated; icons are not', async () => {
+    const cases: [string, RegExp, RegExp][] = [
+      ['sw.js', /^text\/javascript/, /^no-cache$/],
+      ['manifest.webmanifest', /^application\/manifest\+json/, /^no-cache$/],
+      ['favicon.ico', /^image\//, /^no-cache$/],
+      ['icons/icon-192.0123456789abcdef0123456789abcdef.png', /^image\/png/, /immutable/],
+    ];
+    for (const [file, type, cache] of cases) {
+      const res = await fetch(`${srv.url}/${file}`);
+      assert.equal(res.status, 200, file);
+      assert.equal(await res.text(), INSTALL_FILES[file as keyof typeof INSTALL_FILES], file);
+      assert.match(res.headers.get('content-type') ?? '', type, file);
+      assert.match(res.headers.get('cache-control') ?? '', cache, file);
+      // A revalidation costs a 304, not the file again.
+      const etag = res.headers.get('etag');
+      assert.ok(etag, file);
+      const again = await rawGet(srv.url, `/${file}`, { 'if-none-match': etag });
+      assert.equal(again.status, 304, file);
+    }
+  });
+
   test('the API keeps its own answers; missing, hidden and outside files are 404', async () => {
     assert.deepEqual((await api(srv, 'GET', '/v1/health')).body, { ok: true });
     for (const [method, p] of [
       ['GET', '/v1/no-such-thing'],
       ['GET', '/v1'],
       ['GET', '/_expo/static/js/web/entry-gone.js'],
-      ['GET', '/favicon.ico'],
+      ['GET', '/favicon.png'],
+      ['GET', '/v1/sw.js'],
       ['GET', '/.build-stamp'],
       ['POST', '/market/5'],
     ] as const) {
