@@ -101,7 +101,7 @@ const config: ExpoConfig = {
     'expo-system-ui',
   ],
   experiments: { typedRoutes: false },
-  extra: { apiUrl },
+  extra: { apiUrl, webApiUrl: process.env.EXPO_PUBLIC_WEB_API_URL ?? '' },
 };
 
 export default config;

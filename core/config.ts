@@ -7,7 +7,12 @@ function pageOrigin(): string {
   return typeof location?.origin === 'string' && location.origin !== 'null' ? location.origin : '';
 }
 
-const configured = Constants.expoConfig?.extra?.apiUrl;
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const configured = text(Constants.expoConfig?.extra?.apiUrl);
+// A development build may name a second address for its web preview: the session cookie
+// is SameSite=Strict, so the page must call a server of its own site (localhost), while a
+// phone on the network needs the machine's network address.
+const forPages = text(Constants.expoConfig?.extra?.webApiUrl);
 
 export const API_BASE: string =
-  typeof configured === 'string' && configured !== '' ? configured : pageOrigin();
+  forPages !== '' && pageOrigin() !== '' ? forPages : configured !== '' ? configured : pageOrigin();

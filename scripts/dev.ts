@@ -45,14 +45,17 @@ async function main(): Promise<void> {
   const [address] = await server.listening;
 
   const port = new URL(address).port;
-  const host = LOOPBACK.has(config.host) ? '127.0.0.1' : networkAddress();
-  const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://${host ?? '127.0.0.1'}:${port}`;
+  // The web preview's session cookie is SameSite=Strict: its page (localhost:8081) must call
+  // the server as localhost too, which 127.0.0.1 or a network address is not.
+  const webApiUrl = process.env.EXPO_PUBLIC_WEB_API_URL || `http://localhost:${port}`;
+  const host = LOOPBACK.has(config.host) ? 'localhost' : networkAddress();
+  const apiUrl = process.env.EXPO_PUBLIC_API_URL || `http://${host ?? 'localhost'}:${port}`;
   console.log(
     [
       '',
       `  Game server: ${address} (log: ${logFile})`,
       `  ${smsLine(config)}`,
-      `  The app talks to ${apiUrl} (EXPO_PUBLIC_API_URL).`,
+      `  The app talks to ${apiUrl} (EXPO_PUBLIC_API_URL), its web preview to ${webApiUrl}.`,
       LOOPBACK.has(config.host)
         ? '  For a phone on this network: HOST=0.0.0.0 npm run dev'
         : '  A phone on this network can reach it; open the app with the QR code below.',
@@ -63,7 +66,11 @@ async function main(): Promise<void> {
   const expo = spawn(
     path.join(ROOT, 'node_modules/.bin/expo'),
     ['start', ...process.argv.slice(2)],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl } },
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_WEB_API_URL: webApiUrl },
+    },
   );
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => expo.kill(signal));
