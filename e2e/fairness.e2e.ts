@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { shortDate } from '../rules';
 import { button, eventually, onScreen, sees, signedInPlayer, text } from './support/app';
 import { launchChromium, PHONES } from './support/browser';
+import { checkScreen, recordA11y } from './support/axe';
 import { openGame } from './support/game';
 import { shiftToIst } from './support/server';
 
@@ -49,6 +50,7 @@ describe('verifiable draws', () => {
           E2E_CLOCK_SHIFT_MS: String(shiftToIst('11:30') - LEAD_MS),
         },
       });
+      recordA11y(t.name, game);
       const { page, server } = game;
       await signedInPlayer(game, { mobile: '9876500041' });
       const lotus = async () =>
@@ -64,6 +66,7 @@ describe('verifiable draws', () => {
       await onScreen(page.getByRole('button', { name: NAME, exact: true })).click();
       await sees(page, new RegExp(`^Result sealed · ${seal!.slice(0, 6)}…`));
       await game.shot('market-sealed');
+      await checkScreen(game, 'market-sealed');
       await text(page, /^Result sealed/).click();
       await sees(page, /locked in a secret seed/);
       await button(page, 'Close').click();
@@ -85,6 +88,7 @@ describe('verifiable draws', () => {
       for (const label of CHECKS) await mark(page, label, 'passed').waitFor();
       await sees(page, 'Every check passed on this phone.');
       await game.shot('verify-passed');
+      await checkScreen(game, 'verify-passed');
       await button(page, 'Close').click();
 
       // An answer changed on the way: the phone finds that the seed draws another result.
@@ -101,6 +105,7 @@ describe('verifiable draws', () => {
       await mark(page, 'Seed matches the sealed hash', 'passed').waitFor();
       await sees(page, /^A check failed/);
       await game.shot('verify-tampered');
+      await checkScreen(game, 'verify-tampered');
       assert.deepEqual(game.faults, []);
     });
   }

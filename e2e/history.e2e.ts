@@ -15,6 +15,7 @@ import {
   text,
 } from './support/app';
 import { launchChromium, PHONES } from './support/browser';
+import { checkScreen, recordA11y } from './support/axe';
 import { openGame } from './support/game';
 
 /** The Monday of a date's week. */
@@ -45,6 +46,7 @@ describe('history and information', () => {
   for (const phone of [PHONES.tall, PHONES.narrow]) {
     test(`chart, leaderboard, rates and guide, and WhatsApp support when configured (${phone.name})`, async (t) => {
       const game = await openGame(t, browser, { env: { SUPPORT_WHATSAPP: SUPPORT }, phone });
+      recordA11y(t.name, game);
       const { page, server } = game;
       const { token } = await signedInPlayer(game, { mobile: '9876500031', name: 'Ravi Kulkarni' });
 
@@ -60,12 +62,15 @@ describe('history and information', () => {
       await sees(page, 'WEEK');
       await sees(page, shortDate(weeks.at(-1)!));
       await game.shot('chart-jodi');
+      await checkScreen(game, 'chart-jodi');
       await onScreen(page.getByRole('tab', { name: 'Panel', exact: true })).click();
       await sees(page, 'Panel chart');
       await game.shot('chart-panel');
+      await checkScreen(game, 'chart-panel');
       await scrollUntil(page, shortDate(weeks[0]));
       await sees(page, 'Red jodis are doubles (11, 22, …). Showing the last 6 months.');
       await game.shot('chart-oldest-week');
+      await checkScreen(game, 'chart-oldest-week');
       await button(page, 'Back').click();
 
       // A win of this player, so that the board has an entry of its own.
@@ -86,12 +91,14 @@ describe('history and information', () => {
       await sees(page, 'WhatsApp support');
       await sees(page, 'Chat with us');
       await game.shot('account-with-support');
+      await checkScreen(game, 'account-with-support');
 
       await button(page, 'Leaderboard').click();
       await sees(page, /^Top winners since /);
       await sees(page, /^Ravi Kulkarni\s+\(You\)$/);
       await sees(page, '+950');
       await game.shot('leaderboard');
+      await checkScreen(game, 'leaderboard');
       await button(page, 'Back').click();
 
       await button(page, 'Game rates').click();
@@ -99,15 +106,18 @@ describe('history and information', () => {
       await sees(page, 'Bet 100 → Win 12,00,000');
       await sees(page, '12000x');
       await game.shot('rates');
+      await checkScreen(game, 'rates');
       await onScreen(page.getByRole('tab', { name: 'How to play', exact: true })).click();
       await sees(page, 'How a result works');
       await game.shot('guide');
+      await checkScreen(game, 'guide');
       await button(page, 'Back').click();
 
       await button(page, 'How to play').click();
       await sees(page, 'How a result works');
       await scrollUntil(page, 'Betting times');
       await game.shot('guide-from-account');
+      await checkScreen(game, 'guide-from-account');
       await button(page, 'Back').click();
 
       // Last: on the web the link may take the page over.
@@ -125,6 +135,7 @@ describe('history and information', () => {
 
   test('no WhatsApp support without a configured number', async (t) => {
     const game = await openGame(t, browser);
+    recordA11y(t.name, game);
     const { page } = game;
     await signedInPlayer(game, { mobile: '9876500032' });
     await openTab(page, 'Account');
@@ -132,6 +143,7 @@ describe('history and information', () => {
     await sees(page, 'Log out');
     assert.equal(await page.getByText('WhatsApp support').count(), 0);
     await game.shot('account-without-support');
+    await checkScreen(game, 'account-without-support');
     assert.deepEqual(game.faults, []);
   });
 });

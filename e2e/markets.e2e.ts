@@ -14,6 +14,7 @@ import {
   toast,
 } from './support/app';
 import { launchChromium, PHONES } from './support/browser';
+import { checkScreen, recordA11y } from './support/axe';
 import { openGame } from './support/game';
 
 type WireMarket = {
@@ -86,6 +87,7 @@ describe('markets', () => {
   for (const phone of [PHONES.tall, PHONES.narrow]) {
     test(`the board groups and counts down, and the daily bonus is claimed from the banner (${phone.name})`, async (t) => {
       const game = await openGame(t, browser, { env: { DAILY_BONUS: '250' }, phone });
+      recordA11y(t.name, game);
       const { page, server } = game;
       await signedInPlayer(game, { mobile: '9876500011' });
       const { markets } = (await server.api<{ markets: WireMarket[] }>('GET', '/v1/markets')).body;
@@ -101,18 +103,21 @@ describe('markets', () => {
         `the countdown of ${first} to move (${before})`,
       );
       await game.shot('home-main');
+      await checkScreen(game, 'home-main');
 
       await button(page, 'Claim').click();
       await toast(page, '+250 coins added!');
       await sees(page, 'Daily bonus collected');
       await onScreen(page.getByRole('button', { name: 'Balance' }).getByText('1,250')).waitFor();
       await game.shot('home-bonus-collected');
+      await checkScreen(game, 'home-bonus-collected');
       await openTab(page, 'Wallet');
       await sees(page, 'Daily bonus collected');
       await sees(page, 'Daily bonus');
       await sees(page, 'Bal 1,250');
       await sees(page, 'Bal 1,000');
       await game.shot('wallet-after-bonus');
+      await checkScreen(game, 'wallet-after-bonus');
       await openTab(page, 'Home');
 
       for (const [tab, kind] of [
@@ -123,8 +128,10 @@ describe('markets', () => {
         const top = expectedOrder(markets, kind)[0];
         await onScreen(page.getByRole('button', { name: top, exact: true })).waitFor();
         await game.shot(`home-${kind}`);
+        await checkScreen(game, `home-${kind}`);
         await boardInOrder(page, markets, kind);
         await game.shot(`home-${kind}-end`);
+        await checkScreen(game, `home-${kind}-end`);
         await page.mouse.wheel(0, -5000);
       }
       assert.deepEqual(game.faults, []);
@@ -134,6 +141,7 @@ describe('markets', () => {
   test('on a narrow phone a running card shows its whole note, beside chips of icons alone', async (t) => {
     // Lotus Day (11:30 AM to 01:30 PM) takes close bets only at noon: the longest note.
     const game = await openGame(t, browser, { phone: PHONES.narrow, istTime: '12:00' });
+    recordA11y(t.name, game);
     const { page } = game;
     await signedInPlayer(game, { mobile: '9876500013' });
     const card = onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true }));
@@ -145,6 +153,7 @@ describe('markets', () => {
     );
     await card.scrollIntoViewIfNeeded();
     await game.shot('home-running-card');
+    await checkScreen(game, 'home-running-card');
     await chart.click();
     await sees(page, 'Jodi chart');
     assert.deepEqual(game.faults, []);
@@ -152,6 +161,7 @@ describe('markets', () => {
 
   test('a live card opens its market, a closed card its chart', async (t) => {
     const game = await openGame(t, browser);
+    recordA11y(t.name, game);
     const { page, server } = game;
     await signedInPlayer(game, { mobile: '9876500012' });
     const { markets } = (await server.api<{ markets: WireMarket[] }>('GET', '/v1/markets')).body;
@@ -167,12 +177,14 @@ describe('markets', () => {
       assert.equal(await button(page, game).isEnabled(), true, game);
     }
     await game.shot('market-live');
+    await checkScreen(game, 'market-live');
     await button(page, 'Back').click();
 
     await onScreen(page.getByRole('button', { name: closed.name, exact: true })).click();
     await sees(page, 'Jodi chart');
     await sees(page, 'WEEK');
     await game.shot('chart-of-closed-market');
+    await checkScreen(game, 'chart-of-closed-market');
     assert.deepEqual(game.faults, []);
   });
 });

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { button, fill, onScreen, openTab, sees, signedInPlayer, text, toast } from './support/app';
 import { launchChromium, PHONES } from './support/browser';
+import { checkScreen, recordA11y } from './support/axe';
 import { openGame } from './support/game';
 
 /** The balance pill of the play screen. */
@@ -30,6 +31,7 @@ describe('playing', () => {
   for (const phone of [PHONES.tall, PHONES.narrow]) {
     test(`a slip of single digits and a full sangam, settled by the operator (${phone.name})`, async (t) => {
       const game = await openGame(t, browser, { phone });
+      recordA11y(t.name, game);
       const { page, server } = game;
       await signedInPlayer(game, { mobile: '9876500021' });
 
@@ -43,6 +45,7 @@ describe('playing', () => {
       await sees(page, '3 bets · Total');
       await sees(page, '150 coins');
       await game.shot('play-single-digits');
+      await checkScreen(game, 'play-single-digits');
       await placeSlip(page, [
         ['Market', 'Lotus Day'],
         ['Game', 'Single Digit · Open'],
@@ -51,6 +54,7 @@ describe('playing', () => {
         ['Balance after', '850'],
       ]);
       await game.shot('play-confirm-sheet');
+      await checkScreen(game, 'play-confirm-sheet');
       await button(page, 'Confirm').click();
       await toast(page, '3 bets placed · 150 coins');
       await onScreen(playBalance(page).getByText('850', { exact: true })).waitFor();
@@ -64,6 +68,7 @@ describe('playing', () => {
       await sees(page, 'YOUR SLIP · 1');
       await button(page, 'Stake 10').click();
       await game.shot('play-full-sangam');
+      await checkScreen(game, 'play-full-sangam');
       await placeSlip(page, [
         ['Numbers', '137-459'],
         ['Win per number', '1,20,000'],
@@ -81,6 +86,7 @@ describe('playing', () => {
       }
       await sees(page, 'PENDING');
       await game.shot('my-bets-pending');
+      await checkScreen(game, 'my-bets-pending');
 
       const open = await server.admin('declare', 'lotus-day', '--open', '137');
       assert.match(open, /Settled 3 bets: 1 won/);
@@ -93,6 +99,7 @@ describe('playing', () => {
       await sees(page, 'WON');
       await sees(page, 'LOST');
       await game.shot('my-bets-results');
+      await checkScreen(game, 'my-bets-results');
 
       await openTab(page, 'Wallet');
       for (const line of ['Bal 1,000', 'Bal 850', 'Bal 840', 'Bal 1,315', 'Bal 1,21,315']) {
@@ -101,9 +108,11 @@ describe('playing', () => {
       await sees(page, 'Winnings');
       await sees(page, 'Welcome bonus');
       await game.shot('wallet-after-wins');
+      await checkScreen(game, 'wallet-after-wins');
       // The balance follows once the current-user poll (every 30 s) brings it.
       await text(page, '1,21,315').waitFor({ timeout: 35_000 });
       await game.shot('wallet-balance-after-poll');
+      await checkScreen(game, 'wallet-balance-after-poll');
       assert.deepEqual(game.faults, []);
     });
   }

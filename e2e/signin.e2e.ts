@@ -21,6 +21,7 @@ import {
   typeOtp,
 } from './support/app';
 import { launchChromium, PHONES } from './support/browser';
+import { checkScreen, recordA11y } from './support/axe';
 import { openGame, type Game } from './support/game';
 
 // Settings the screens must show as the server states them.
@@ -42,6 +43,7 @@ async function logOutThroughDialog(game: Game): Promise<void> {
   await dialog.getByText("You'll need your mobile number and MPIN to log in again.").waitFor();
   await eventually(focusInside, 'the focus to move into the dialog');
   await game.shot('log-out-dialog');
+  await checkScreen(game, 'log-out-dialog');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   await sees(page, 'Change MPIN');
@@ -61,40 +63,48 @@ describe('signing in', () => {
   for (const phone of [PHONES.tall, PHONES.narrow]) {
     test(`register, sign out, and sign in again with the remembered number (${phone.name})`, async (t) => {
       const game = await openGame(t, browser, { env: SETTINGS, phone });
+      recordA11y(t.name, game);
       const { page } = game;
       const mobile = '9876500001';
       await sees(page, 'Login');
       await game.shot('login-empty');
+      await checkScreen(game, 'login-empty');
       await registerThroughUi(game, { mobile, name: 'Asha Verma', mpin: '2580' });
 
       await homeShown(page);
       await sees(page, 'Asha Verma');
       await sees(page, '1,500');
       await game.shot('home-after-register');
+      await checkScreen(game, 'home-after-register');
 
       await openTab(page, 'Account');
       await sees(page, `+91 ${mobile}`);
       await game.shot('account');
+      await checkScreen(game, 'account');
       await logOutThroughDialog(game);
       await mpinStageFor(page, mobile);
       await game.shot('login-remembered-number');
+      await checkScreen(game, 'login-remembered-number');
 
       await pressKeys(page, '1111');
       await toast(page, 'Wrong MPIN. 2 attempts left.');
       await eventually(async () => (await dotsFilled(page)) === 0, 'the dots to reset');
       await sees(page, 'Enter your MPIN');
       await game.shot('login-wrong-mpin');
+      await checkScreen(game, 'login-wrong-mpin');
 
       await pressKeys(page, '2580');
       await homeShown(page);
       await sees(page, 'Asha Verma');
       await game.shot('home-after-login');
+      await checkScreen(game, 'home-after-login');
       assert.deepEqual(game.faults, []);
     });
   }
 
   test('a forgotten MPIN is reset through the OTP flow', async (t) => {
     const game = await openGame(t, browser);
+    recordA11y(t.name, game);
     const { page } = game;
     const mobile = '9876500002';
     await game.server.register({ mobile, name: 'Kiran Rao', mpin: '4444' });
@@ -111,11 +121,13 @@ describe('signing in', () => {
     );
     await fill(page, 'Mobile number', mobile);
     await game.shot('login-mobile-focused');
+    await checkScreen(game, 'login-mobile-focused');
     await button(page, 'Continue').click();
     await text(page, 'Forgot MPIN?').click();
     await sees(page, 'Reset MPIN');
     await sees(page, 'Step 1 of 3 · Mobile number');
     await game.shot('reset-mobile');
+    await checkScreen(game, 'reset-mobile');
     await button(page, 'Send OTP').click();
     await sees(page, 'Enter OTP');
     // Browsers offer a code from an SMS only to a field marked "one-time-code".
@@ -126,6 +138,7 @@ describe('signing in', () => {
     await typeOtp(game, mobile);
     await sees(page, 'Step 3 of 3 · MPIN');
     await game.shot('reset-set-mpin');
+    await checkScreen(game, 'reset-set-mpin');
     await pressKeys(page, '9090');
     await sees(page, 'Confirm your MPIN');
     await pressKeys(page, '9090');
@@ -133,6 +146,7 @@ describe('signing in', () => {
     await homeShown(page);
     await sees(page, 'Kiran Rao');
     await game.shot('home-after-reset');
+    await checkScreen(game, 'home-after-reset');
 
     const old = await game.server.api('POST', '/v1/auth/login', { body: { mobile, mpin: '4444' } });
     assert.equal(old.status, 401);
@@ -145,6 +159,7 @@ describe('signing in', () => {
 
   test('a session revoked on the server sends the open app back to login', async (t) => {
     const game = await openGame(t, browser);
+    recordA11y(t.name, game);
     const { page } = game;
     const mobile = '9876500003';
     await game.server.register({ mobile, name: 'Meera Iyer', mpin: '1357' });
@@ -164,6 +179,7 @@ describe('signing in', () => {
     await openTab(page, 'My Bets');
     await mpinStageFor(page, mobile);
     await game.shot('login-after-revoked-session');
+    await checkScreen(game, 'login-after-revoked-session');
     await pressKeys(page, '2468');
     await homeShown(page);
     assert.deepEqual(game.faults, []);

@@ -28,6 +28,9 @@ const SIZES: Record<ButtonSize, { height: number; icon: number; title: number }>
   sm: { height: 36, icon: 16, title: 13 },
 };
 
+/** The least height a finger can hit reliably (Android's 48 dp). */
+export const TOUCH_MIN = 48;
+
 export type ButtonProps = {
   title: string;
   icon?: IconName;
@@ -40,7 +43,8 @@ export type ButtonProps = {
 };
 
 /** A pill button. Loading swaps the content for a spinner and takes no presses; only
- *  `disabled` dims it. */
+ *  `disabled` dims it. A pill lower than `TOUCH_MIN` still answers touches over that height:
+ *  the pressable is that tall and gives the extra back to the layout with negative margins. */
 export function Button({
   title,
   icon,
@@ -54,12 +58,14 @@ export function Button({
   const look = VARIANTS[variant];
   const dims = SIZES[size];
   const inert = loading || disabled;
+  const spare = Math.max(0, (TOUCH_MIN - dims.height) / 2);
 
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: inert, busy: loading }}
+      aria-disabled={inert}
+      aria-busy={loading}
       disabled={inert}
       onPress={() => {
         tap();
@@ -67,38 +73,45 @@ export function Button({
       }}
       style={({ pressed }) => [
         styles.base,
-        { height: dims.height },
-        look.fill != null && { backgroundColor: look.fill },
-        look.border != null && { borderWidth: 1, borderColor: look.border },
+        spare > 0 && { paddingVertical: spare, marginVertical: -spare },
         disabled ? styles.disabled : pressed && styles.pressed,
         style,
       ]}
     >
-      {variant === 'gold' && (
-        <LinearGradient
-          colors={GRAD.gold}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      )}
-      {loading ? (
-        <ActivityIndicator color={look.content} />
-      ) : (
-        <View style={styles.content}>
-          {icon != null && <Icon name={icon} size={dims.icon} color={look.content} />}
-          <Txt w="bold" size={dims.title} color={look.content} numberOfLines={1}>
-            {title}
-          </Txt>
-        </View>
-      )}
+      <View
+        style={[
+          styles.pill,
+          { height: dims.height },
+          look.fill != null && { backgroundColor: look.fill },
+          look.border != null && { borderWidth: 1, borderColor: look.border },
+        ]}
+      >
+        {variant === 'gold' && (
+          <LinearGradient
+            colors={GRAD.gold}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        )}
+        {loading ? (
+          <ActivityIndicator color={look.content} />
+        ) : (
+          <View style={styles.content}>
+            {icon != null && <Icon name={icon} size={dims.icon} color={look.content} />}
+            <Txt w="bold" size={dims.title} color={look.content} numberOfLines={1}>
+              {title}
+            </Txt>
+          </View>
+        )}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: {
-    opacity: 1,
+  base: { opacity: 1, justifyContent: 'center' },
+  pill: {
     borderRadius: R.pill,
     overflow: 'hidden',
     paddingHorizontal: 20,

@@ -16,6 +16,9 @@ export function CoinIcon({ size = 16 }: { size?: number }) {
         size={0.58 * size}
         color="#5A3300"
         style={[styles.letter, { lineHeight: size }]}
+        // A mark beside a figure: read out, the "C" would only interrupt it.
+        aria-hidden
+        importantForAccessibility="no"
       >
         C
       </Txt>

@@ -1,5 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
+
 import { Button } from './Button';
 import { C, R, S, T } from './theme';
 import { Txt } from './Txt';
@@ -25,6 +27,7 @@ export function ConfirmDialog({
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
+  const t = useT();
   return (
     <Modal
       visible={visible}
@@ -43,7 +46,7 @@ export function ConfirmDialog({
           </Txt>
           <View style={styles.buttons}>
             <Button
-              title="Cancel"
+              title={t('ui.cancel')}
               variant="ghost"
               size="md"
               style={styles.button}

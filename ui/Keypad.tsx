@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
+
 import { tap } from './haptics';
 import { Icon } from './icon';
 import { C, R } from './theme';
@@ -16,18 +18,28 @@ export const KEYPAD_ROWS = [
 
 type KeyHandler = (key: string) => void;
 
-const Key = memo(function Key({ value, onKey }: { value: string; onKey: KeyHandler }) {
+type KeyProps = { value: string; onKey: KeyHandler; disabled: boolean };
+
+const Key = memo(function Key({ value, onKey, disabled }: KeyProps) {
+  const t = useT();
   if (value === '') return <View style={styles.cell} />;
   const del = value === 'del';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={del ? 'Delete' : value}
+      accessibilityLabel={del ? t('ui.keypad.delete') : value}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => {
         tap();
         onKey(value);
       }}
-      style={({ pressed }) => [styles.cell, styles.key, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.cell,
+        styles.key,
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
       {del ? (
         <Icon name="backspace-outline" size={26} color={C.text} />
@@ -40,14 +52,21 @@ const Key = memo(function Key({ value, onKey }: { value: string; onKey: KeyHandl
   );
 });
 
-/** The on-screen MPIN pad. It holds nothing and redraws only when `onKey` changes. */
-export const Keypad = memo(function Keypad({ onKey }: { onKey: KeyHandler }) {
+/** The on-screen MPIN pad. It holds nothing and redraws only when its props change;
+ *  `disabled` (while a code is being checked) takes every key out of use. */
+export const Keypad = memo(function Keypad({
+  onKey,
+  disabled = false,
+}: {
+  onKey: KeyHandler;
+  disabled?: boolean;
+}) {
   return (
     <View style={styles.pad} testID="keypad">
       {KEYPAD_ROWS.map((row, r) => (
         <View key={r} style={styles.row}>
           {row.map((value) => (
-            <Key key={value || 'blank'} value={value} onKey={onKey} />
+            <Key key={value || 'blank'} value={value} onKey={onKey} disabled={disabled} />
           ))}
         </View>
       ))}
@@ -69,4 +88,5 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 0px rgba(0,0,0,0.35)',
   },
   pressed: { backgroundColor: C.surface3 },
+  disabled: { opacity: 0.45 },
 });

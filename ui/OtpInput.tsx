@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useT } from '@/i18n';
+
 import { OTP_AUTOCOMPLETE } from './otpAutofill';
 import { C, R } from './theme';
 import { Txt } from './Txt';
@@ -20,13 +22,17 @@ export type OtpInputProps = {
 /** A row of boxes for a one-time code, filled through a hidden system field so that the
  *  keyboard and SMS code autofill work. The screen holds the value. */
 export function OtpInput({ value, onChange, length = 6, autoFocus = false }: OtpInputProps) {
+  const t = useT();
   const field = useRef<TextInput>(null);
   const active = Math.min(value.length, length - 1);
 
   return (
+    // The field is what a screen reader finds and names; the row is a larger place to tap
+    // it, not a control of its own.
     <Pressable
       style={styles.row}
-      accessibilityLabel="One-time password"
+      accessible={false}
+      focusable={false}
       onPress={() => field.current?.focus()}
     >
       {Array.from({ length }, (_, i) => {
@@ -48,6 +54,7 @@ export function OtpInput({ value, onChange, length = 6, autoFocus = false }: Otp
       <TextInput
         ref={field}
         testID="otp-field"
+        accessibilityLabel={t('ui.otp.label')}
         value={value}
         onChangeText={(text) => onChange(otpDigits(text, length))}
         keyboardType="number-pad"

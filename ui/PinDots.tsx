@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
+
 import { useAnimated, useNativeDriver } from './motion';
 import { C } from './theme';
 
@@ -10,8 +12,10 @@ export const SHAKE_STEP_MS = 50;
 
 export type PinDotsProps = { length: number; filled: number; error: boolean };
 
-/** How many MPIN digits are in; the row shakes each time `error` becomes set. */
+/** How many MPIN digits are in; the row shakes each time `error` becomes set. A screen reader
+ *  hears the count as it changes ("2 of 4 digits entered"), never the digits. */
 export function PinDots({ length, filled, error }: PinDotsProps) {
+  const t = useT();
   const shift = useAnimated(0);
 
   // A shake runs to its end even when the flag clears midway (the next key press clears
@@ -29,7 +33,10 @@ export function PinDots({ length, filled, error }: PinDotsProps) {
   return (
     <Animated.View
       style={[styles.row, { transform: [{ translateX: shift }] }]}
-      accessibilityLabel={`${Math.min(filled, length)} of ${length} digits entered`}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={t('ui.pinDots.entered', { filled: Math.min(filled, length), length })}
+      accessibilityLiveRegion="polite"
     >
       {Array.from({ length }, (_, i) => (
         <View

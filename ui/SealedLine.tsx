@@ -1,5 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '@/i18n';
+
+import { TOUCH_MIN } from './Button';
 import { Icon } from './icon';
 import { C, S, T } from './theme';
 import { Txt } from './Txt';
@@ -15,26 +18,38 @@ export function SealedLine({
   commitments: readonly string[];
   onPress: () => void;
 }) {
+  const t = useT();
   const seals = commitments.map((hash) => `${hash.slice(0, SEAL_PREFIX)}…`).join(' ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Result sealed ${seals}`}
-      accessibilityHint="What a sealed result is"
+      accessibilityLabel={t('ui.sealed.label', { seals })}
+      accessibilityHint={t('ui.sealed.hint')}
       hitSlop={8}
       onPress={onPress}
       style={({ pressed }) => [styles.line, pressed && styles.pressed]}
     >
       <Icon name="lock-outline" size={14} color={C.textMuted} />
       <Txt size={T.sm} color={C.textMuted} numberOfLines={1} style={styles.text}>
-        {`Result sealed · ${seals}`}
+        {t('ui.sealed.line', { seals })}
       </Txt>
     </Pressable>
   );
 }
 
+/** The height the line of text takes in the layout. */
+const LINE = 16;
+
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', gap: S.xs, maxWidth: '100%' },
+  // A 48-high place to tap around a line of small text, the extra given back to the layout.
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.xs,
+    maxWidth: '100%',
+    minHeight: TOUCH_MIN,
+    marginVertical: -(TOUCH_MIN - LINE) / 2,
+  },
   pressed: { opacity: 0.6 },
   text: { flexShrink: 1, fontVariant: ['tabular-nums'] },
 });

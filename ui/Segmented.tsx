@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { TOUCH_MIN } from './Button';
 import { tap } from './haptics';
 import { Icon, type IconName } from './icon';
 import { C, R } from './theme';
@@ -28,33 +29,38 @@ export function Segmented<T extends string | number>({
   style,
 }: SegmentedProps<T>) {
   return (
-    <View style={[styles.track, style]} accessibilityRole="tablist">
+    <View style={[styles.track, style]} role="tablist">
       {options.map((option) => {
         const selected = option.value === value;
         const color = selected ? C.text : C.textMuted;
         return (
           <Pressable
             key={String(option.value)}
-            accessibilityRole="tab"
+            role="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected, disabled: !!option.disabled }}
+            aria-selected={selected}
+            aria-disabled={!!option.disabled}
             disabled={option.disabled}
             onPress={() => {
               if (!selected) tap();
               onChange(option.value);
             }}
-            style={[styles.item, selected && styles.selected, option.disabled && styles.disabled]}
+            style={[styles.item, option.disabled && styles.disabled]}
           >
-            {option.icon != null && <Icon name={option.icon} size={15} color={color} />}
-            <Txt w={selected ? 'bold' : 'semibold'} size={13} color={color} numberOfLines={1}>
-              {option.label}
-            </Txt>
+            <View style={[styles.pill, selected && styles.selected]}>
+              {option.icon != null && <Icon name={option.icon} size={15} color={color} />}
+              <Txt w={selected ? 'bold' : 'semibold'} size={13} color={color} numberOfLines={1}>
+                {option.label}
+              </Txt>
+            </View>
           </Pressable>
         );
       })}
     </View>
   );
 }
+
+const PILL = 38;
 
 const styles = StyleSheet.create({
   track: {
@@ -65,9 +71,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.border,
   },
+  // Each option answers touches over the track's whole height and 1 beyond its edge (48),
+  // the drawn pill inside keeping its 38.
   item: {
     flex: 1,
-    height: 38,
+    height: TOUCH_MIN,
+    marginVertical: -(TOUCH_MIN - PILL) / 2,
+    justifyContent: 'center',
+  },
+  pill: {
+    height: PILL,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

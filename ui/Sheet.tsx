@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n';
+
 import { Button } from './Button';
 import { C, R, S, T } from './theme';
 import { Txt } from './Txt';
@@ -15,8 +17,10 @@ export type SheetProps = {
 };
 
 /** A panel rising from the bottom over a dimmed backdrop, with a title and "Close". A tap on
- *  the backdrop and the system back button close it. */
+ *  the backdrop and the system back button close it; a screen reader is offered the button
+ *  alone, the backdrop being only a larger place to tap. */
 export function Sheet({ visible, title, onClose, children, testID }: SheetProps) {
+  const t = useT();
   const insets = useSafeAreaInsets();
   return (
     <Modal
@@ -27,7 +31,14 @@ export function Sheet({ visible, title, onClose, children, testID }: SheetProps)
       aria-label={title}
     >
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close" onPress={onClose} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          onPress={onClose}
+        />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + S.xl }]} testID={testID}>
           <Txt w="black" size={T.title} role="heading">
             {title}
@@ -35,7 +46,7 @@ export function Sheet({ visible, title, onClose, children, testID }: SheetProps)
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
             {children}
           </ScrollView>
-          <Button title="Close" variant="ghost" size="md" onPress={onClose} />
+          <Button title={t('ui.close')} variant="ghost" size="md" onPress={onClose} />
         </View>
       </View>
     </Modal>

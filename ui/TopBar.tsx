@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n';
+
 import { IconButton } from './IconButton';
 import { C, S } from './theme';
 import { Txt } from './Txt';
@@ -11,6 +13,7 @@ export type TopBarProps = { title: string; subtitle?: string; right?: ReactNode 
 
 /** A screen's title bar: back arrow, title (and subtitle) and an optional element at the right. */
 export function TopBar({ title, subtitle, right }: TopBarProps) {
+  const t = useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
 
@@ -19,9 +22,9 @@ export function TopBar({ title, subtitle, right }: TopBarProps) {
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <IconButton icon="arrow-left" accessibilityLabel="Back" onPress={back} />
+      <IconButton icon="arrow-left" accessibilityLabel={t('ui.back')} onPress={back} />
       <View style={styles.titles}>
-        <Txt w="black" size={18} numberOfLines={1}>
+        <Txt w="black" size={18} numberOfLines={1} role="heading">
           {title}
         </Txt>
         {subtitle != null && (

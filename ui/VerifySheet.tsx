@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type { Check, CheckName, DrawPart } from '@/rules/fairness';
+import { useLanguage, useT } from '@/i18n';
+import type { Check, DrawPart } from '@/rules/fairness';
 
 import { Button } from './Button';
 import { Icon, type IconName } from './icon';
@@ -27,22 +28,11 @@ export type VerifySheetProps = {
   result?: VerifyResult;
 };
 
-const CHECK_LABEL: Record<CheckName, string> = {
-  shape: 'Record is complete',
-  commitment: 'Seed matches the sealed hash',
-  value: 'Result comes from the seed',
-  signature: 'Signed by the game server',
-  link: 'Linked to the previous result',
-  manual: 'Declared by the operator',
-};
-
-const PART_LABEL: Record<DrawPart, string> = { open: 'Open', close: 'Close', jodi: 'Jodi' };
-
-type Mark = { icon: IconName; color: string; said: string };
+type Mark = { icon: IconName; color: string; said: 'passed' | 'failed' | 'noSeed' };
 
 const PASS: Mark = { icon: 'check-circle', color: C.green, said: 'passed' };
 const FAIL: Mark = { icon: 'close-circle', color: C.crimsonLight, said: 'failed' };
-const INFO: Mark = { icon: 'account-tie-outline', color: C.textDim, said: 'no seed to check' };
+const INFO: Mark = { icon: 'account-tie-outline', color: C.textDim, said: 'noSeed' };
 
 function markOf(check: Check): Mark {
   if (check.name === 'manual') return INFO;
@@ -53,10 +43,18 @@ function markOf(check: Check): Mark {
 const shown = (checks: Check[]) => checks.filter((c) => c.name !== 'shape' || !c.ok);
 
 function CheckRow({ check }: { check: Check }) {
+  const t = useT();
+  // The checks explain a failure in English; another language shows its own sentence.
+  const english = useLanguage() === 'en';
   const mark = markOf(check);
-  const label = CHECK_LABEL[check.name];
+  const label = t(`ui.verify.check.${check.name}`);
+  const detail = english ? check.detail : t(`ui.verify.why.${check.name}`);
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${mark.said}`}>
+    <View
+      style={styles.row}
+      accessible
+      accessibilityLabel={t('ui.verify.row', { label, mark: t(`ui.verify.mark.${mark.said}`) })}
+    >
       <Icon name={mark.icon} size={20} color={mark.color} />
       <View style={styles.rowText}>
         <Txt w="semibold" size={T.md}>
@@ -64,7 +62,7 @@ function CheckRow({ check }: { check: Check }) {
         </Txt>
         {!check.ok && check.detail != null && (
           <Txt size={T.sm} color={C.textMuted} numberOfLines={3}>
-            {check.detail}
+            {detail}
           </Txt>
         )}
       </View>
@@ -73,26 +71,25 @@ function CheckRow({ check }: { check: Check }) {
 }
 
 function Summary({ result }: { result: VerifyResult }) {
+  const t = useT();
   if (result.kind === 'seeded') {
     return (
       <Txt size={T.md} color={C.textDim}>
-        This result was written before sealed draws began, so it has no seal to check.
+        {t('ui.verify.seeded')}
       </Txt>
     );
   }
   if (result.parts.length === 0) {
     return (
       <Txt size={T.md} color={C.textDim}>
-        Not declared yet. The result is sealed; check it here once it is out.
+        {t('ui.verify.notDeclared')}
       </Txt>
     );
   }
   const failed = result.parts.some((p) => p.checks.some((c) => !c.ok));
   return (
     <Txt w="bold" size={T.md} color={failed ? C.crimsonLight : C.green}>
-      {failed
-        ? 'A check failed: this result does not match what was sealed and signed.'
-        : 'Every check passed on this phone.'}
+      {failed ? t('ui.verify.failed') : t('ui.verify.passed')}
     </Txt>
   );
 }
@@ -107,13 +104,15 @@ export function VerifySheet({
   onRetry,
   result,
 }: VerifySheetProps) {
+  const t = useT();
+  const partName = (part: DrawPart): string => t(`ui.verify.part.${part}`);
   return (
     <Sheet visible={visible} title={title} onClose={onClose} testID="verify-sheet">
       {loading ? (
         <View style={styles.state}>
           <ActivityIndicator color={C.gold} />
           <Txt size={T.md} color={C.textDim}>
-            Checking on this phone…
+            {t('ui.verify.checking')}
           </Txt>
         </View>
       ) : error != null ? (
@@ -121,7 +120,9 @@ export function VerifySheet({
           <Txt size={T.md} color={C.crimsonLight} center>
             {error}
           </Txt>
-          {onRetry && <Button title="Try again" variant="outline" size="sm" onPress={onRetry} />}
+          {onRetry && (
+            <Button title={t('ui.tryAgain')} variant="outline" size="sm" onPress={onRetry} />
+          )}
         </View>
       ) : result ? (
         <>
@@ -131,7 +132,10 @@ export function VerifySheet({
               <View key={part.part} style={styles.part}>
                 {result.parts.length + result.waiting.length > 1 && (
                   <Txt w="bold" size={T.sm} color={C.textMuted}>
-                    {`${PART_LABEL[part.part].toUpperCase()} · ${part.value}`}
+                    {t('ui.verify.partHead', {
+                      part: partName(part.part).toUpperCase(),
+                      value: part.value,
+                    })}
                   </Txt>
                 )}
                 {shown(part.checks).map((check) => (
@@ -141,7 +145,11 @@ export function VerifySheet({
             ))}
           {result.kind === 'checked' && result.parts.length > 0 && result.waiting.length > 0 && (
             <Txt size={T.sm} color={C.textMuted}>
-              {`${result.waiting.map((p) => PART_LABEL[p]).join(' and ')}: still sealed.`}
+              {t('ui.verify.stillSealed', {
+                parts: result.waiting
+                  .map(partName)
+                  .reduce((first, second): string => t('ui.verify.pair', { first, second })),
+              })}
             </Txt>
           )}
         </>

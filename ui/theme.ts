@@ -17,7 +17,8 @@ export const C = {
   crimsonLight: '#F0507A',
   text: '#FFFFFF',
   textDim: '#D3C0C6',
-  textMuted: '#8F7480',
+  // The quietest text: the darkest shade of its hue that reads at 4.5:1 on every surface.
+  textMuted: '#9C858F',
   green: '#2BD46B',
   greenBg: 'rgba(43,212,107,0.12)',
   redBg: 'rgba(240,80,122,0.12)',

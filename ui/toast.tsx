@@ -37,7 +37,8 @@ export function useToast(): ShowToast {
   return useContext(ToastContext);
 }
 
-type Shown = { message: string; tone: ToastTone };
+/** A toast on show; `id` counts the requests. */
+type Shown = { message: string; tone: ToastTone; id: number };
 
 /** Holds at most one toast, drawn above everything inside it; a new toast replaces the old. */
 export function ToastProvider({ children }: { children?: ReactNode }) {
@@ -53,7 +54,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     (message, tone = 'info') => {
       if (hideTimer.current != null) clearTimeout(hideTimer.current);
       const current = ++generation.current;
-      setToast({ message, tone });
+      setToast({ message, tone, id: current });
       notify(tone === 'error' ? 'error' : 'success');
       Animated.spring(offset, { toValue: 0, speed: 20, bounciness: 6, useNativeDriver }).start();
       hideTimer.current = setTimeout(() => {
@@ -79,30 +80,42 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   );
 
   const look = toast && TONES[toast.tone];
+  // The card is keyed by its request, so that a toast repeating the last message is a new
+  // element in its region and is read out again.
+  const card = toast && look && (
+    <Animated.View
+      key={toast.id}
+      testID="toast"
+      style={[
+        styles.toast,
+        {
+          top: insets.top + 8,
+          borderColor: look.color,
+          transform: [{ translateY: offset }],
+        },
+      ]}
+    >
+      <Icon name={look.icon} size={20} color={look.color} />
+      <Txt w="semibold" size={13.5} style={styles.message}>
+        {toast.message}
+      </Txt>
+    </Animated.View>
+  );
+  const error = toast?.tone === 'error';
 
   return (
     <ToastContext.Provider value={show}>
       <View style={styles.host}>
         {children}
-        {toast && look && (
-          <Animated.View
-            accessibilityRole="alert"
-            testID="toast"
-            style={[
-              styles.toast,
-              {
-                top: insets.top + 8,
-                borderColor: look.color,
-                transform: [{ translateY: offset }],
-              },
-            ]}
-          >
-            <Icon name={look.icon} size={20} color={look.color} />
-            <Txt w="semibold" size={13.5} style={styles.message}>
-              {toast.message}
-            </Txt>
-          </Animated.View>
-        )}
+        {/* Two live regions stay in place for the provider's life, empty between toasts: a
+            screen reader reads out what appears in one, once, as it appears. An error
+            interrupts (an alert); any other toast waits its turn (a status). */}
+        <View role="status" aria-live="polite" style={styles.region}>
+          {!error && card}
+        </View>
+        <View role="alert" aria-live="assertive" style={styles.region}>
+          {error && card}
+        </View>
       </View>
     </ToastContext.Provider>
   );
@@ -110,6 +123,8 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  // The regions take no room and no touches; the card inside is placed against the host.
+  region: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, pointerEvents: 'none' },
   toast: {
     position: 'absolute',
     left: 16,

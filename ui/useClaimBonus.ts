@@ -1,3 +1,5 @@
+import { useT } from '@/i18n';
+
 import { useToast } from './toast';
 import { useBusy } from './useBusy';
 
@@ -9,13 +11,14 @@ export type BonusClaim = { mutateAsync: () => Promise<{ amount: number }> };
  * turns a refusal into its sentence (core's, which ui cannot import).
  */
 export function useClaimBonus(bonus: BonusClaim, errorText: (error: unknown) => string) {
+  const t = useT();
   const toast = useToast();
   const { busy, run } = useBusy();
   const claim = () =>
     run(async () => {
       try {
         const result = await bonus.mutateAsync();
-        toast(`+${result.amount} coins added!`, 'success');
+        toast(t('ui.bonus.added', { amount: result.amount }), 'success');
       } catch (error) {
         toast(errorText(error), 'error');
       }

@@ -1,6 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n';
 import { Button, C, S, SHEET, T, Txt } from '@/ui';
 
 import type { ConfirmRow } from './confirmRows';
@@ -42,12 +43,19 @@ export function ConfirmSheet({
   onConfirm,
 }: ConfirmSheetProps) {
   const insets = useSafeAreaInsets();
+  const t = useT();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      aria-label={t('play.confirm.title')}
+    >
       <View style={SHEET.backdrop}>
         <View style={[SHEET.panel, { paddingBottom: insets.bottom + S.xl }]}>
           <Txt w="black" size={T.title}>
-            Confirm bet
+            {t('play.confirm.title')}
           </Txt>
           <View style={styles.rows}>
             {details.map((row) => (
@@ -59,8 +67,18 @@ export function ConfirmSheet({
             ))}
           </View>
           <View style={styles.buttons}>
-            <Button title="Cancel" variant="ghost" style={styles.button} onPress={onCancel} />
-            <Button title="Confirm" loading={busy} style={styles.button} onPress={onConfirm} />
+            <Button
+              title={t('play.confirm.cancel')}
+              variant="ghost"
+              style={styles.button}
+              onPress={onCancel}
+            />
+            <Button
+              title={t('play.confirm.confirm')}
+              loading={busy}
+              style={styles.button}
+              onPress={onConfirm}
+            />
           </View>
         </View>
       </View>

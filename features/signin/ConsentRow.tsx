@@ -1,20 +1,19 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { C, R, S, T, tap, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
-
-export const CONSENT_TEXT =
-  'I am 18 or older and understand this game uses virtual coins only — coins have no cash value and cannot be bought or withdrawn.';
 
 type Props = { checked: boolean; onToggle: () => void };
 
 /** The age and virtual-coins declaration: the box and its text are one pressable row. */
 export function ConsentRow({ checked, onToggle }: Props) {
+  const consent = useT()('signin.register.consent');
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      accessibilityLabel={CONSENT_TEXT}
+      aria-checked={checked}
+      accessibilityLabel={consent}
       onPress={() => {
         tap();
         onToggle();
@@ -25,7 +24,7 @@ export function ConsentRow({ checked, onToggle }: Props) {
         {checked && <Icon name="check" size={16} color={C.bg} />}
       </View>
       <Txt size={T.note} color={C.textDim} style={styles.text}>
-        {CONSENT_TEXT}
+        {consent}
       </Txt>
     </Pressable>
   );

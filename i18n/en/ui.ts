@@ -1,1 +1,47 @@
-export const ui = {} as const;
+export const ui = {
+  back: 'Back',
+  close: 'Close',
+  cancel: 'Cancel',
+  tryAgain: 'Try again',
+  keypad: { delete: 'Delete' },
+  pinDots: { entered: '{{filled}} of {{length}} digits entered' },
+  otp: { label: 'One-time password' },
+  sealed: {
+    line: 'Result sealed · {{seals}}',
+    label: 'Result sealed {{seals}}',
+    hint: 'What a sealed result is',
+  },
+  bonus: { added: '+{{amount}} coins added!' },
+  kinds: { main: 'Main Markets', starline: 'Starline', gali: 'Gali Desawar' },
+  verify: {
+    checking: 'Checking on this phone…',
+    seeded: 'This result was written before sealed draws began, so it has no seal to check.',
+    notDeclared: 'Not declared yet. The result is sealed; check it here once it is out.',
+    failed: 'A check failed: this result does not match what was sealed and signed.',
+    passed: 'Every check passed on this phone.',
+    stillSealed: '{{parts}}: still sealed.',
+    pair: '{{first}} and {{second}}',
+    partHead: '{{part}} · {{value}}',
+    row: '{{label}}: {{mark}}',
+    part: { open: 'Open', close: 'Close', jodi: 'Jodi' },
+    mark: { passed: 'passed', failed: 'failed', noSeed: 'no seed to check' },
+    check: {
+      shape: 'Record is complete',
+      commitment: 'Seed matches the sealed hash',
+      value: 'Result comes from the seed',
+      signature: 'Signed by the game server',
+      link: 'Linked to the previous result',
+      manual: 'Declared by the operator',
+    },
+    // What a failed check means, for languages other than English: the checks themselves
+    // (rules/fairness) explain a failure in English only.
+    why: {
+      shape: 'The record is missing parts or holds values of the wrong form.',
+      commitment: 'The revealed seed does not match the hash sealed before betting.',
+      value: 'The seed does not draw the result the record states.',
+      signature: 'The signature does not match the record and the server key.',
+      link: 'The record does not follow on from the previous result.',
+      manual: 'Declared by an operator: there is no seed to check.',
+    },
+  },
+} as const;
