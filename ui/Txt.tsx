@@ -1,5 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
+import { fontFamilyFor, useDevanagari } from './fonts';
 import { C, F, type Weight } from './theme';
 
 export type TxtProps = TextProps & {
@@ -9,14 +10,16 @@ export type TxtProps = TextProps & {
   center?: boolean;
 };
 
-/** The app's text: a weight of `F`, a fixed size (never scaled by the system) and a colour. */
+/** The app's text: a weight of `F` (with its Devanagari face while Hindi is on), a fixed size
+ *  (never scaled by the system) and a colour. */
 export function Txt({ w = 'medium', size = 14, color = C.text, center, style, ...rest }: TxtProps) {
+  const devanagari = useDevanagari();
   return (
     <Text
       allowFontScaling={false}
       {...rest}
       style={[
-        { fontFamily: F[w], fontSize: size, color },
+        { fontFamily: fontFamilyFor(F[w], devanagari), fontSize: size, color },
         center && { textAlign: 'center' },
         style,
       ]}

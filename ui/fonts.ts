@@ -1,25 +1,73 @@
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { DEVANAGARI_FACES, DEVANAGARI_FOR } from './devanagari';
 import { F } from './theme';
 
-// Only these four weights ship; importing the package root would bundle all of them.
-const FONTS = {
-  [F.medium]: PlusJakartaSans_500Medium,
-  [F.semibold]: PlusJakartaSans_600SemiBold,
-  [F.bold]: PlusJakartaSans_700Bold,
-  [F.black]: PlusJakartaSans_800ExtraBold,
-  ...MaterialCommunityIcons.font,
+// The four weights the app uses, cut down to the characters it can show (scripts/subsetFonts.sh).
+const LATIN_FACES = {
+  [F.medium]: require('../assets/fonts/PlusJakartaSans_500Medium.ttf'),
+  [F.semibold]: require('../assets/fonts/PlusJakartaSans_600SemiBold.ttf'),
+  [F.bold]: require('../assets/fonts/PlusJakartaSans_700Bold.ttf'),
+  [F.black]: require('../assets/fonts/PlusJakartaSans_800ExtraBold.ttf'),
 };
 
-/** True once the app's fonts (the four weights and the icon glyphs) are ready. A font that
- *  fails to load also ends the wait: the text then falls back to the system face rather
- *  than keeping the splash screen up for good. */
-export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONTS);
-  return loaded || error != null;
+let devanagariLoad: Promise<void> | undefined;
+
+/** Loads the Devanagari faces once; a face that fails leaves its glyphs to the system's. */
+function loadDevanagari(): Promise<void> {
+  devanagariLoad ??= loadAsync(DEVANAGARI_FACES).catch(() => undefined);
+  return devanagariLoad;
+}
+
+let devanagari = false;
+const listeners = new Set<() => void>();
+
+/** Whether texts also name the Devanagari faces (the language is Hindi); loads them when on. */
+export function setDevanagari(on: boolean): void {
+  if (on) void loadDevanagari();
+  if (on === devanagari) return;
+  devanagari = on;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The flag of `setDevanagari`; the component re-renders when it changes. */
+export function useDevanagari(): boolean {
+  return useSyncExternalStore(subscribe, () => devanagari);
+}
+
+/** The font family of a text: on the web with Devanagari on, the Latin face then the
+ *  Devanagari one of the same weight, as a list; otherwise the family alone. */
+export function fontFamilyFor(family: string, withDevanagari: boolean): string {
+  const face = withDevanagari ? DEVANAGARI_FOR[family] : undefined;
+  return face ? `${family}, ${face}` : family;
+}
+
+/**
+ * True once the app's faces are ready: the four Latin weights, and the Devanagari faces too
+ * when `withDevanagari` holds at start (a player who reads Hindi never sees its glyphs swap
+ * face). A face that fails to load also ends the wait: its text falls back to the system face
+ * rather than keeping the splash screen up for good. Once true it stays true, so a later switch
+ * to Hindi loads the faces behind the shown app instead of hiding it.
+ */
+export function useAppFonts(withDevanagari = false): boolean {
+  const [latin, latinError] = useFonts(LATIN_FACES);
+  const [devanagariIn, setDevanagariIn] = useState(false);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!withDevanagari) return;
+    let live = true;
+    void loadDevanagari().then(() => live && setDevanagariIn(true));
+    return () => {
+      live = false;
+    };
+  }, [withDevanagari]);
+  const now = (latin || latinError != null) && (!withDevanagari || devanagariIn);
+  if (now && !ready) setReady(true);
+  return ready || now;
 }

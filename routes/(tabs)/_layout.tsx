@@ -1,21 +1,34 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon as MaterialCommunityIcons } from '@/ui/icon';
 import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMe } from '@/core/queries';
+import { useT } from '@/i18n';
 import { C, F, type IconName } from '@/ui';
 
-const TABS: { name: string; title: string; focused: IconName; idle: IconName }[] = [
-  { name: 'index', title: 'Home', focused: 'home-variant', idle: 'home-variant-outline' },
+type TabTitle = `account.tabs.${'home' | 'bets' | 'wallet' | 'account'}`;
+
+const TABS: { name: string; title: TabTitle; focused: IconName; idle: IconName }[] = [
+  {
+    name: 'index',
+    title: 'account.tabs.home',
+    focused: 'home-variant',
+    idle: 'home-variant-outline',
+  },
   {
     name: 'bets',
-    title: 'My Bets',
+    title: 'account.tabs.bets',
     focused: 'ticket-confirmation',
     idle: 'ticket-confirmation-outline',
   },
-  { name: 'wallet', title: 'Wallet', focused: 'wallet', idle: 'wallet-outline' },
-  { name: 'account', title: 'Account', focused: 'account-circle', idle: 'account-circle-outline' },
+  { name: 'wallet', title: 'account.tabs.wallet', focused: 'wallet', idle: 'wallet-outline' },
+  {
+    name: 'account',
+    title: 'account.tabs.account',
+    focused: 'account-circle',
+    idle: 'account-circle-outline',
+  },
 ];
 
 /** A tab's glyph, filled when focused, in the colour the tab bar gives. */
@@ -36,6 +49,7 @@ function TabIcon({
 export default function TabsLayout() {
   // The tabs stay beneath every signed-in screen, so the user stays fresh while signed in.
   useMe();
+  const t = useT();
   const insets = useSafeAreaInsets();
   return (
     <Tabs
@@ -63,7 +77,7 @@ export default function TabsLayout() {
           key={tab.name}
           name={tab.name}
           options={{
-            title: tab.title,
+            title: t(tab.title),
             tabBarIcon: ({ focused, color }) => (
               <TabIcon focused={focused} color={color} on={tab.focused} off={tab.idle} />
             ),

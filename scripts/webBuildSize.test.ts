@@ -1,0 +1,54 @@
+import assert from 'node:assert/strict';
+import { readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { ensureWebBuild } from './webBuild';
+
+/** What the web build may weigh in all, the Devanagari faces included. */
+const BUDGET_BYTES = 2_500_000;
+
+/** Every file under `dir` with its size, largest first. */
+function filesBySize(dir: string): { file: string; bytes: number }[] {
+  const files: { file: string; bytes: number }[] = [];
+  const visit = (sub: string) => {
+    for (const entry of readdirSync(path.join(dir, sub), { withFileTypes: true })) {
+      const rel = path.join(sub, entry.name);
+      if (entry.isDirectory()) visit(rel);
+      else files.push({ file: rel, bytes: statSync(path.join(dir, rel)).size });
+    }
+  };
+  visit('');
+  return files.sort((a, b) => b.bytes - a.bytes);
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+test('the web build stays within its budget, with the Devanagari faces and no icon font', async () => {
+  const { dir } = await ensureWebBuild({ log: () => undefined });
+  const files = filesBySize(dir);
+  const total = files.reduce((sum, f) => sum + f.bytes, 0);
+  const largest = files
+    .slice(0, 8)
+    .map((f) => `  ${kb(f.bytes).padStart(10)}  ${f.file}`)
+    .join('\n');
+  assert.ok(
+    total <= BUDGET_BYTES,
+    `dist/ weighs ${kb(total)}, over the budget of ${kb(BUDGET_BYTES)}. Largest files:\n${largest}`,
+  );
+  const names = files.map((f) => path.basename(f.file));
+  assert.equal(
+    names.filter((name) => /^NotoSansDevanagari_.*\.ttf$/.test(name)).length,
+    2,
+    'the two Devanagari faces ship in the build',
+  );
+  assert.deepEqual(
+    names.filter(
+      (name) =>
+        /MaterialCommunityIcons|\.(ttf|otf)$/.test(name) &&
+        !/^(PlusJakartaSans|NotoSansDevanagari)_/.test(name),
+    ),
+    [],
+    'no other font ships: icons are SVG paths',
+  );
+});

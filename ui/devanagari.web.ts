@@ -1,0 +1,22 @@
+// In the browser a text names a list of families and takes each glyph from the first that has
+// it: Latin from Plus Jakarta Sans, Devanagari from Noto Sans Devanagari. Two weights cover the
+// four of the Latin face (medium and semibold take 500, bold and black take 700).
+
+import { F } from './theme';
+
+const MEDIUM = 'NotoSansDevanagari_500Medium';
+const BOLD = 'NotoSansDevanagari_700Bold';
+
+/** The Devanagari faces to load for Hindi, by family name (subsets: scripts/subsetFonts.sh). */
+export const DEVANAGARI_FACES: Record<string, number> = {
+  [MEDIUM]: require('../assets/fonts/NotoSansDevanagari_500Medium.ttf'),
+  [BOLD]: require('../assets/fonts/NotoSansDevanagari_700Bold.ttf'),
+};
+
+/** The Devanagari family that follows each Plus Jakarta Sans weight in a font list. */
+export const DEVANAGARI_FOR: Partial<Record<string, string>> = {
+  [F.medium]: MEDIUM,
+  [F.semibold]: MEDIUM,
+  [F.bold]: BOLD,
+  [F.black]: BOLD,
+};
