@@ -9,7 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applyStartingLanguage } from '@/core/language';
 import { queryClient } from '@/core/queries';
 import { AuthProvider, useAuth } from '@/core/session';
-import { C, ToastProvider, useAppFonts } from '@/ui';
+import { useLanguage } from '@/i18n';
+import { C, setDevanagari, ToastProvider, useAppFonts } from '@/ui';
 
 // Before anything is drawn: the splash stays up until the session and the fonts are
 // ready. These calls only decorate, so their failures are ignored.
@@ -42,7 +43,9 @@ export default function RootLayout() {
 /** The one stack: the signed-in group exactly while a user is held, else the signed-out one. */
 function Root() {
   const { ready, user } = useAuth();
-  const fontsLoaded = useAppFonts();
+  const hindi = useLanguage() === 'hi';
+  useEffect(() => setDevanagari(hindi), [hindi]);
+  const fontsLoaded = useAppFonts(hindi);
   const shown = ready && fontsLoaded;
 
   useEffect(() => {

@@ -1,7 +1,7 @@
 export { C, GRAD, F, R, S, T, BRAND, type Weight } from './theme';
 export { type IconName } from './icon';
 export { tap } from './haptics';
-export { useAppFonts } from './fonts';
+export { fontFamilyFor, setDevanagari, useAppFonts, useDevanagari } from './fonts';
 export { Logo, type LogoProps } from './Logo';
 export { Txt, type TxtProps } from './Txt';
 export { FitText, type FitTextProps } from './FitText';
