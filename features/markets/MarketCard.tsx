@@ -3,13 +3,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
+import { useT } from '@/i18n';
 import { Badge, C, Card, FitText, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { CardChip } from './CardChip';
 import { useChipWords } from './chipWords';
 import { sameMarket } from './sameMarket';
-import { marketStatus, sameStatus } from './marketStatus';
+import { marketStatus, marketTimes, sameStatus } from './marketStatus';
 import { ResultFigures } from './ResultFigures';
 
 type Props = { market: Market; now: number };
@@ -17,12 +18,8 @@ type Props = { market: Market; now: number };
 /** The note may shrink this far to keep the chips' words; below it the chips give them up. */
 const NOTE_FLOOR = 11;
 
-/** The time line of a card: both times of a main market, the one result time otherwise. */
-export function marketTimes(market: Market): string {
-  return market.kind === 'main' ? `${market.openTime} — ${market.closeTime}` : market.openTime;
-}
-
 function MarketCardView({ market, now }: Props) {
+  const t = useT();
   const status = marketStatus(market, now);
   const { onNote, ...chipWords } = useChipWords();
   const chart = `/chart/${market.slug}`;
@@ -85,13 +82,15 @@ function MarketCardView({ market, now }: Props) {
             </FitText>
           </View>
           <CardChip
-            label="Chart"
+            label={t('markets.card.chart')}
             icon="chart-line"
             tone="gold"
             {...chipWords}
             onPress={openChart}
           />
-          {status.live && <CardChip label="Play" icon="play" tone="solid" {...chipWords} />}
+          {status.live && (
+            <CardChip label={t('markets.card.play')} icon="play" tone="solid" {...chipWords} />
+          )}
         </View>
       </Card>
     </Pressable>

@@ -5,7 +5,8 @@ import { withLivePhase } from '@/core/livePhase';
 import { parseMarketId } from '@/core/marketId';
 import { useMarket } from '@/core/queries';
 import type { Market } from '@/core/records';
-import { shortDate } from '@/rules';
+import { useT } from '@/i18n';
+import { shortDateText, timeText } from '@/i18n/format';
 import { Badge, C, Card, Empty, IconButton, S, Screen, TopBar, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
@@ -14,7 +15,7 @@ import { GameTileView } from './market/GameTileView';
 import { SealedSeal } from './market/SealedSeal';
 import { Timer } from './market/Timer';
 import { VerifyLink } from './market/VerifyLink';
-import { marketStatus } from './marketStatus';
+import { marketStatus, marketTimes } from './marketStatus';
 import { NowProvider, useNow } from './now';
 import { ResultFigures } from './ResultFigures';
 
@@ -40,15 +41,16 @@ function pairs<T>(items: T[]): T[][] {
 function MarketInner({ id }: { id: number }) {
   const { market: held } = useMarket(id);
   const now = useNow();
+  const t = useT();
 
   if (!held) {
     return (
       <>
-        <TopBar title="Market" />
+        <TopBar title={t('markets.market.title')} />
         <Empty
           icon="store-off-outline"
-          title="Market not found"
-          sub="It may have been closed. Go back and refresh."
+          title={t('markets.market.notFound')}
+          sub={t('markets.market.notFoundSub')}
         />
       </>
     );
@@ -65,14 +67,14 @@ function MarketInner({ id }: { id: number }) {
         title={market.name}
         subtitle={
           market.kind === 'main'
-            ? `${market.openTime} — ${market.closeTime}`
-            : `Result at ${market.openTime}`
+            ? marketTimes(market)
+            : t('markets.market.resultAt', { time: timeText(market.openTime) })
         }
         right={
           <IconButton
             icon="chart-line"
             color={C.gold}
-            accessibilityLabel="Chart"
+            accessibilityLabel={t('markets.market.chart')}
             onPress={() => router.push(`/chart/${market.slug}`)}
           />
         }
@@ -83,7 +85,9 @@ function MarketInner({ id }: { id: number }) {
           <SealedSeal market={market} />
           <ResultFigures text={status.result} size={34} />
           <Txt size={13} color={C.textDim}>
-            {`Draw · ${market.drawDate ? shortDate(market.drawDate) : '—'}`}
+            {t('markets.market.draw', {
+              date: market.drawDate ? shortDateText(market.drawDate) : t('markets.market.noDate'),
+            })}
           </Txt>
           <VerifyLink market={market} />
           {status.live && <Timers market={market} now={now} />}
@@ -93,17 +97,17 @@ function MarketInner({ id }: { id: number }) {
           <View style={styles.info}>
             <Icon name="information-outline" size={18} color={C.gold} />
             <Txt size={13} color={C.textDim} style={styles.infoText}>
-              {'Open result is declared. You can still play the '}
+              {t('markets.market.runningBefore')}
               <Txt w="bold" size={13} color={C.gold}>
-                Close
+                {t('markets.market.runningSession')}
               </Txt>
-              {' session of digit and panna games.'}
+              {t('markets.market.runningAfter')}
             </Txt>
           </View>
         )}
 
         <Txt w="black" size={16}>
-          Choose a game
+          {t('markets.market.chooseGame')}
         </Txt>
         <View style={styles.grid}>
           {pairs(tiles).map((row) => (
@@ -118,7 +122,7 @@ function MarketInner({ id }: { id: number }) {
 
         {!status.live && (
           <Txt size={13} color={C.textMuted} center>
-            Betting is closed for this market right now.
+            {t('markets.market.bettingClosed')}
           </Txt>
         )}
       </ScrollView>
@@ -127,16 +131,17 @@ function MarketInner({ id }: { id: number }) {
 }
 
 function Timers({ market, now }: { market: Market; now: number }) {
+  const t = useT();
   return (
     <View style={styles.timers}>
       {market.kind === 'main' ? (
         <>
-          <Timer label="Open bets" cutoff={market.openCutoffAt} now={now} />
+          <Timer label={t('markets.market.openBets')} cutoff={market.openCutoffAt} now={now} />
           <View style={styles.divider} />
-          <Timer label="Close bets" cutoff={market.closeCutoffAt} now={now} />
+          <Timer label={t('markets.market.closeBets')} cutoff={market.closeCutoffAt} now={now} />
         </>
       ) : (
-        <Timer label="Bets close in" cutoff={market.openCutoffAt} now={now} />
+        <Timer label={t('markets.market.betsCloseIn')} cutoff={market.openCutoffAt} now={now} />
       )}
     </View>
   );

@@ -1,6 +1,8 @@
 import { isLive, nextCutoff, withLivePhase } from '@/core/livePhase';
 import type { Market } from '@/core/records';
-import { countdown, shortDate, todayIST } from '@/rules';
+import { t } from '@/i18n';
+import { countdownText, shortDateText, timeText } from '@/i18n/format';
+import { todayIST } from '@/rules';
 
 export type StatusTone = 'green' | 'muted' | 'red';
 
@@ -17,9 +19,12 @@ const SIX_HOURS = 21_600_000;
 
 function countdownNote(market: Market, now: number): string {
   const left = nextCutoff(market) - now;
-  if (market.phase === 'running') return `Close bets end in ${countdown(left)}`;
-  if (left > SIX_HOURS) return `Bets open till ${market.openTime}`;
-  return `Bets close in ${countdown(left)}`;
+  if (market.phase === 'running') {
+    return t('markets.status.closeBetsEnd', { time: countdownText(left) });
+  }
+  if (left > SIX_HOURS)
+    return t('markets.status.betsOpenTill', { time: timeText(market.openTime) });
+  return t('markets.status.betsCloseIn', { time: countdownText(left) });
 }
 
 /** The status of a market at `now`; takes a raw or an already advanced market alike. */
@@ -30,17 +35,19 @@ export function marketStatus(raw: Market, now: number): MarketStatus {
   if (market.phase === 'holiday') {
     return {
       live: false,
-      badge: { label: 'HOLIDAY', tone: 'red' },
-      note: 'Market closed today',
+      badge: { label: t('markets.status.holiday'), tone: 'red' },
+      note: t('markets.status.holidayNote'),
       result: last ? last.result : market.result,
-      sub: last ? `Last result · ${shortDate(last.drawDate)}` : undefined,
+      sub: last
+        ? t('markets.status.lastResult', { date: shortDateText(last.drawDate) })
+        : undefined,
     };
   }
   if (!isLive(market)) {
     return {
       live: false,
-      badge: { label: 'CLOSED', tone: 'muted' },
-      note: 'Betting closed for today',
+      badge: { label: t('markets.status.closed'), tone: 'muted' },
+      note: t('markets.status.closedNote'),
       result: market.result,
     };
   }
@@ -50,22 +57,33 @@ export function marketStatus(raw: Market, now: number): MarketStatus {
   if (last && drawDate && drawDate !== todayIST(now)) {
     return {
       live: true,
-      badge: { label: 'LIVE', tone: 'green' },
-      note: `Next draw ${shortDate(drawDate)}`,
+      badge: { label: t('markets.status.live'), tone: 'green' },
+      note: t('markets.status.nextDraw', { date: shortDateText(drawDate) }),
       result: last.result,
-      sub: `Result · ${shortDate(last.drawDate)}`,
+      sub: t('markets.status.result', { date: shortDateText(last.drawDate) }),
     };
   }
   return {
     live: true,
-    badge: { label: market.phase === 'running' ? 'RUNNING' : 'LIVE', tone: 'green' },
+    badge: {
+      label: t(market.phase === 'running' ? 'markets.status.running' : 'markets.status.live'),
+      tone: 'green',
+    },
     note: countdownNote(market, now),
     result: market.result,
     sub:
       last && last.drawDate !== drawDate
-        ? `${shortDate(last.drawDate)} · ${last.result}`
+        ? t('markets.status.earlier', { date: shortDateText(last.drawDate), result: last.result })
         : undefined,
   };
+}
+
+/** The time line of a market: both times of a main market, the one result time otherwise. */
+export function marketTimes(market: Market): string {
+  const open = timeText(market.openTime);
+  return market.kind === 'main'
+    ? t('markets.card.times', { open, close: timeText(market.closeTime) })
+    : open;
 }
 
 /** Two statuses that draw the same thing. */

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n';
 import { coins } from '@/rules';
 import { Button, C, S, T, Txt } from '@/ui';
 
@@ -17,9 +18,17 @@ export type BottomBarProps = {
 /** The bar under the body: how many bets, their total, and "Place Bet". */
 export function BottomBar({ count, total, balance, canPlace, onPlace }: BottomBarProps) {
   const insets = useSafeAreaInsets();
+  const t = useT();
+  const amount = coins(total);
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom + S.md }]}>
-      <View style={styles.totals}>
+      {/* Read as one: the count and the total of what "Place Bet" would place. */}
+      <View
+        style={styles.totals}
+        accessible
+        accessibilityRole="summary"
+        accessibilityLabel={t('play.bar.totalsSpoken', { count, amount })}
+      >
         <Txt size={T.sm} color={C.textMuted}>
           {betCountLine(count)}
         </Txt>
@@ -30,11 +39,11 @@ export function BottomBar({ count, total, balance, canPlace, onPlace }: BottomBa
           color={total > balance ? C.crimsonLight : C.goldLight}
           numberOfLines={1}
         >
-          {`${coins(total)} coins`}
+          {t('play.bar.coins', { amount })}
         </Txt>
       </View>
       <Button
-        title="Place Bet"
+        title={t('play.bar.place')}
         icon="check-circle-outline"
         size="md"
         disabled={!canPlace}

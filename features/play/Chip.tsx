@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { C, R, S, T, Txt, tap } from '@/ui';
 
+import { pressedState } from './pressedState';
+
 export type ChipProps = {
   label: string;
   accessibilityLabel: string;
@@ -17,6 +19,8 @@ export function Chip({ label, accessibilityLabel, selected, onPress, style }: Ch
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected }}
+      {...pressedState(selected)}
+      hitSlop={HIT_SLOP}
       onPress={() => {
         tap();
         onPress();
@@ -29,6 +33,9 @@ export function Chip({ label, accessibilityLabel, selected, onPress, style }: Ch
     </Pressable>
   );
 }
+
+/** Stretches the 36 dp pill to a 48 dp target without reaching into its neighbours. */
+const HIT_SLOP = { top: 6, bottom: 6, left: S.xs, right: S.xs };
 
 const styles = StyleSheet.create({
   chip: {

@@ -1,7 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '@/i18n';
 import { C, R, Txt } from '@/ui';
+
+import { pressedState } from './pressedState';
 
 import type { SlipItem } from './slip';
 
@@ -12,18 +15,24 @@ export type GridCellProps = {
   onToggle: (number: SlipItem) => void;
 };
 
-/** One number of a grid. Memoised: only a cell whose selection flips redraws. */
+/**
+ * One number of a grid, named by its number; a screen reader adds "in slip" while it is on the
+ * slip. Memoised: only a cell whose selection flips redraws.
+ */
 export const GridCell = memo(function GridCell({
   number,
   selected,
   large,
   onToggle,
 }: GridCellProps) {
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={number}
       accessibilityState={{ selected }}
+      accessibilityValue={selected ? { text: t('play.grid.inSlip') } : undefined}
+      {...pressedState(selected)}
       onPress={() => onToggle(number)}
       style={({ pressed }) => [
         styles.cell,
@@ -46,7 +55,7 @@ export const GridCell = memo(function GridCell({
 const styles = StyleSheet.create({
   cell: {
     flex: 1,
-    height: 44,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: R.sm,

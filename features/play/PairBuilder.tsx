@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { Button, Field, S } from '@/ui';
 
 import { keepDigits } from './digits';
@@ -13,6 +14,7 @@ export type PairBuilderProps = {
 
 /** Two parts of a sangam typed side by side and added as "{first}-{second}". */
 export function PairBuilder({ labels, lengths, addTyped }: PairBuilderProps) {
+  const t = useT();
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const complete = first.length === lengths[0] && second.length === lengths[1];
@@ -43,7 +45,7 @@ export function PairBuilder({ labels, lengths, addTyped }: PairBuilderProps) {
         />
       </View>
       <Button
-        title="Add to slip"
+        title={t('play.pair.add')}
         icon="plus"
         variant="outline"
         size="md"

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { PANNAS, allPannas, type PannaKind } from '@/rules';
 import { S } from '@/ui';
 
@@ -23,6 +24,7 @@ export type PannaPickerProps = {
 
 /** Pannas of one kind: typed, or picked from a grid narrowed by ank. */
 export function PannaPicker({ kind, slip, toggle, addTyped }: PannaPickerProps) {
+  const t = useT();
   const [filter, setFilter] = useState<AnkFilter>(0);
   // Triple pannas are only ten: no filter, the grid always lists them all.
   const filtered = kind !== 'triple';
@@ -32,10 +34,10 @@ export function PannaPicker({ kind, slip, toggle, addTyped }: PannaPickerProps) 
   );
   return (
     <View style={styles.block}>
-      <TypeIn placeholder="Type a panna, e.g. 128" length={3} addTyped={addTyped} />
+      <TypeIn placeholder={t('play.typeIn.panna')} length={3} addTyped={addTyped} />
       {filtered && (
         <View style={styles.filter}>
-          <SectionLabel>PICK BY ANK</SectionLabel>
+          <SectionLabel>{t('play.filter.title')}</SectionLabel>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -43,12 +45,12 @@ export function PannaPicker({ kind, slip, toggle, addTyped }: PannaPickerProps) 
             contentContainerStyle={styles.chips}
           >
             {FILTERS.map((value) => {
-              const label = value === 'all' ? 'All' : String(value);
+              const label = value === 'all' ? t('play.filter.all') : String(value);
               return (
                 <Chip
-                  key={label}
+                  key={value}
                   label={label}
-                  accessibilityLabel={`Ank ${label}`}
+                  accessibilityLabel={t('play.filter.spoken', { ank: label })}
                   selected={value === filter}
                   onPress={() => setFilter(value)}
                 />

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import type { GameType } from '@/rules';
 import { S } from '@/ui';
 
@@ -21,6 +22,7 @@ export type PickerProps = {
 
 /** The number picker that fits the game. Memoised so that typing a stake leaves it alone. */
 export const Picker = memo(function Picker({ game, slip, toggle, addTyped }: PickerProps) {
+  const t = useT();
   switch (game) {
     case 'single_digit':
     case 'left_digit':
@@ -29,7 +31,9 @@ export const Picker = memo(function Picker({ game, slip, toggle, addTyped }: Pic
     case 'jodi':
       return (
         <View style={styles.block}>
-          <TypeIn placeholder="Type a jodi, e.g. 47" length={2} addTyped={addTyped} />
+          <TypeIn placeholder={t('play.typeIn.jodi')} length={2} addTyped={addTyped} />
+          {/* Ten to a row, as the jodis are read (tens by units): a cell is narrower than
+              48 dp on a phone, but 48 dp tall, and the type-in above takes any jodi. */}
           <Grid numbers={JODIS} columns={10} slip={slip} onToggle={toggle} />
         </View>
       );
@@ -44,7 +48,7 @@ export const Picker = memo(function Picker({ game, slip, toggle, addTyped }: Pic
     case 'full_sangam':
       return (
         <PairBuilder
-          labels={FULL_SANGAM_LABELS}
+          labels={[t('play.pair.openPanna'), t('play.pair.closePanna')]}
           lengths={FULL_SANGAM_LENGTHS}
           addTyped={addTyped}
         />
@@ -54,7 +58,6 @@ export const Picker = memo(function Picker({ game, slip, toggle, addTyped }: Pic
   }
 });
 
-const FULL_SANGAM_LABELS = ['Open panna', 'Close panna'] as const;
 const FULL_SANGAM_LENGTHS = [3, 3] as const;
 
 const styles = StyleSheet.create({

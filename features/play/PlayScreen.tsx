@@ -8,7 +8,9 @@ import { parseMarketId } from '@/core/marketId';
 import { useMarket } from '@/core/queries';
 import type { Market } from '@/core/records';
 import { useAuth } from '@/core/session';
-import { GAMES, RATES, rateLabel, type BetSession, type GameType } from '@/rules';
+import { useT } from '@/i18n';
+import { gameHint, gameLabel, rateText, sessionText } from '@/i18n/format';
+import { RATES, type BetSession, type GameType } from '@/rules';
 import { C, Empty, R, S, Screen, Segmented, Skeleton, TopBar, Txt } from '@/ui';
 
 import { BalancePill } from './BalancePill';
@@ -26,13 +28,19 @@ import { useSlip } from './useSlip';
 
 const SESSION_OPTIONS = (openDisabled: boolean) =>
   [
-    { value: 'open', label: 'Open', icon: 'weather-sunset-up', disabled: openDisabled },
-    { value: 'close', label: 'Close', icon: 'weather-sunset-down' },
+    {
+      value: 'open',
+      label: sessionText('open'),
+      icon: 'weather-sunset-up',
+      disabled: openDisabled,
+    },
+    { value: 'close', label: sessionText('close'), icon: 'weather-sunset-down' },
   ] as const;
 
 /** "/play/[id]?game=…": build a slip for one game of one market and place it. */
 export function PlayScreen() {
   const params = useLocalSearchParams();
+  const t = useT();
   const { market, isPending } = useMarket(parseMarketId(params.id));
   const game = gameParam(params.game);
   const rate = market && game ? RATES[market.kind]?.[game] : undefined;
@@ -40,7 +48,7 @@ export function PlayScreen() {
   if (!market && isPending) {
     return (
       <Screen>
-        <TopBar title="Play" />
+        <TopBar title={t('play.title')} />
         <View style={styles.body}>
           <Skeleton h={54} r={R.md} />
           <Skeleton h={220} r={R.lg} />
@@ -51,11 +59,11 @@ export function PlayScreen() {
   if (!market || !game || rate === undefined) {
     return (
       <Screen>
-        <TopBar title="Play" />
+        <TopBar title={t('play.title')} />
         <Empty
           icon="alert-circle-outline"
-          title="This game isn't available"
-          sub="Go back and pick another game."
+          title={t('play.unavailable')}
+          sub={t('play.unavailableSub')}
         />
       </Screen>
     );
@@ -68,7 +76,6 @@ function PlayForm({ market, game, rate }: { market: Market; game: GameType; rate
   // follows every new markets list and every action of the player.
   const live = withLivePhase(market, serverNow());
   const balance = useAuth().user?.balance ?? 0;
-  const info = GAMES[game];
 
   const [session, setSession] = useState<BetSession>(() => initialSession(live.phase));
   const [stakeText, setStakeText] = useState(INITIAL_STAKE_TEXT);
@@ -84,12 +91,14 @@ function PlayForm({ market, game, rate }: { market: Market; game: GameType; rate
     onRefused: hideSheet,
   });
 
+  const t = useT();
+  const label = gameLabel(game);
   const switchShown = showsSessionSwitch(live.kind, game);
   const stake = stakeOf(stakeText);
   const total = stake * slip.length;
   const { details, totals } = confirmRows({
     marketName: live.name,
-    gameLabel: info.label,
+    gameLabel: label,
     session: switchShown ? session : undefined,
     slip,
     stake,
@@ -110,8 +119,8 @@ function PlayForm({ market, game, rate }: { market: Market; game: GameType; rate
   return (
     <Screen>
       <TopBar
-        title={info.label}
-        subtitle={`${live.name} · ${rateLabel(rate)} payout`}
+        title={label}
+        subtitle={t('play.subtitle', { market: live.name, rate: rateText(rate) })}
         right={<BalancePill balance={balance} />}
       />
       <ScrollView
@@ -120,7 +129,7 @@ function PlayForm({ market, game, rate }: { market: Market; game: GameType; rate
         keyboardShouldPersistTaps="handled"
       >
         <Txt size={13} color={C.textDim}>
-          {info.hint}
+          {gameHint(game)}
         </Txt>
         {switchShown && (
           <Segmented

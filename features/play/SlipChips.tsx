@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { C, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
@@ -15,21 +16,24 @@ export type SlipChipsProps = {
 
 /** "YOUR SLIP": every number with its stake; a tap removes it. Hidden while empty. */
 export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
+  const t = useT();
   if (slip.length === 0) return null;
   return (
     <View style={styles.block}>
       <View style={styles.header}>
-        <SectionLabel>{`YOUR SLIP · ${slip.length}`}</SectionLabel>
+        <SectionLabel>{t('play.slip.title', { count: slip.length })}</SectionLabel>
         <Pressable
           accessibilityRole="button"
-          hitSlop={10}
+          accessibilityLabel={t('play.slip.clear')}
+          accessibilityHint={t('play.slip.clearSpoken')}
+          hitSlop={16}
           onPress={() => {
             tap();
             clear();
           }}
         >
           <Txt w="bold" size={T.body} color={C.crimsonLight}>
-            Clear all
+            {t('play.slip.clear')}
           </Txt>
         </Pressable>
       </View>
@@ -38,14 +42,17 @@ export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
           <Pressable
             key={number}
             accessibilityRole="button"
-            accessibilityLabel={`Remove ${number}`}
+            accessibilityLabel={t('play.slip.remove', { number })}
+            hitSlop={CHIP_SLOP}
             onPress={() => toggle(number)}
             style={styles.chip}
           >
             <Txt w="bold" size={T.md} color={C.goldLight}>
               {number}
             </Txt>
-            <Txt size={T.sm} color={C.textDim}>{`× ${stake}`}</Txt>
+            <Txt size={T.sm} color={C.textDim}>
+              {t('play.slip.each', { stake })}
+            </Txt>
             <Icon name="close" size={14} color={C.textMuted} />
           </Pressable>
         ))}
@@ -54,10 +61,13 @@ export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
   );
 }
 
+/** The 34 dp chips answer over 48 dp; rows lie far enough apart to keep targets apart. */
+const CHIP_SLOP = { top: 7, bottom: 7 };
+
 const styles = StyleSheet.create({
   block: { gap: S.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: S.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: S.sm, rowGap: 2 * CHIP_SLOP.top },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

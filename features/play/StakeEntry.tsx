@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { C, Field, S, T, Txt } from '@/ui';
 
 import { Chip } from './Chip';
@@ -15,17 +16,18 @@ export type StakeEntryProps = {
 
 /** "POINTS PER NUMBER": quick stake chips, the stake field and its range line. */
 export const StakeEntry = memo(function StakeEntry({ text, onChange }: StakeEntryProps) {
+  const t = useT();
   const stake = stakeOf(text);
   const message = stakeMessage(text);
   return (
     <View style={styles.block}>
-      <SectionLabel>POINTS PER NUMBER</SectionLabel>
+      <SectionLabel>{t('play.stake.title')}</SectionLabel>
       <View style={styles.chips}>
         {QUICK_STAKES.map((amount) => (
           <Chip
             key={amount}
             label={quickStakeLabel(amount)}
-            accessibilityLabel={`Stake ${amount}`}
+            accessibilityLabel={t('play.stake.chip', { amount: String(amount) })}
             selected={amount === stake}
             onPress={() => onChange(String(amount))}
             style={styles.chip}
@@ -38,7 +40,7 @@ export const StakeEntry = memo(function StakeEntry({ text, onChange }: StakeEntr
         onChangeText={(typed) => onChange(keepDigits(typed, STAKE_TEXT_MAX))}
         placeholder="10 – 10000"
         keyboardType="number-pad"
-        accessibilityLabel="Points per number"
+        accessibilityLabel={t('play.stake.field')}
       />
       {message != null && (
         <Txt size={T.note} color={C.crimsonLight}>

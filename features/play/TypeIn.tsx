@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { Button, Field, S } from '@/ui';
 
 import { keepDigits } from './digits';
@@ -13,6 +14,7 @@ export type TypeInProps = {
 
 /** A number typed instead of tapped; the field empties once the number is handled. */
 export function TypeIn({ placeholder, length, addTyped }: TypeInProps) {
+  const t = useT();
   const [text, setText] = useState('');
   const submit = () => {
     if (addTyped(text)) setText('');
@@ -31,7 +33,7 @@ export function TypeIn({ placeholder, length, addTyped }: TypeInProps) {
         }}
       />
       <Button
-        title="Add"
+        title={t('play.typeIn.add')}
         variant="outline"
         size="md"
         disabled={text.length !== length}

@@ -1,3 +1,5 @@
+import { t } from '@/i18n';
+import { sessionText } from '@/i18n/format';
 import { coins, payoutFor, type BetSession } from '@/rules';
 
 import type { Slip } from './slip';
@@ -30,29 +32,31 @@ export function numbersSummary(slip: Slip): string {
   return rest > 0 ? `${shown} +${rest}` : shown;
 }
 
-const SESSION_LABEL: Record<BetSession, string> = { open: 'Open', close: 'Close' };
-
 /** The summary of the sheet: `details` above the separator line, `totals` under it. */
 export function confirmRows(input: ConfirmInput): { details: ConfirmRow[]; totals: ConfirmRow[] } {
   const total = input.stake * input.slip.length;
   const game = input.session
-    ? `${input.gameLabel} · ${SESSION_LABEL[input.session]}`
+    ? t('play.confirm.gameSession', { game: input.gameLabel, session: sessionText(input.session) })
     : input.gameLabel;
   return {
     details: [
-      { label: 'Market', value: input.marketName },
-      { label: 'Game', value: game },
-      { label: 'Numbers', value: numbersSummary(input.slip) },
-      { label: 'Points each', value: coins(input.stake) },
+      { label: t('play.confirm.market'), value: input.marketName },
+      { label: t('play.confirm.game'), value: game },
+      { label: t('play.confirm.numbers'), value: numbersSummary(input.slip) },
+      { label: t('play.confirm.pointsEach'), value: coins(input.stake) },
       {
-        label: 'Win per number',
+        label: t('play.confirm.winPerNumber'),
         value: coins(payoutFor(input.stake, input.rate)),
         emphasis: 'gold',
       },
     ],
     totals: [
-      { label: 'Total', value: `${coins(total)} coins`, emphasis: 'large' },
-      { label: 'Balance after', value: coins(input.balance - total) },
+      {
+        label: t('play.confirm.total'),
+        value: t('play.bar.coins', { amount: coins(total) }),
+        emphasis: 'large',
+      },
+      { label: t('play.confirm.balanceAfter'), value: coins(input.balance - total) },
     ],
   };
 }

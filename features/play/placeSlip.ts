@@ -1,6 +1,7 @@
 import { placeBets } from '@/core/placeBets';
 import type { BetItem, PlaceResult } from '@/core/records';
-import { coins, plural, type BetSession, type GameType } from '@/rules';
+import { t } from '@/i18n';
+import { coins, type BetSession, type GameType } from '@/rules';
 
 import { placingKeys, type PlacingKeys } from './placingKey';
 import type { Slip } from './slip';
@@ -56,5 +57,5 @@ export async function placeSlip(
 
 /** "3 bets placed · 150 coins", "1 bet placed · 50 coins". */
 export function placedMessage(result: Pick<PlaceResult, 'count' | 'total'>): string {
-  return `${plural(result.count, 'bet')} placed · ${coins(result.total)} coins`;
+  return t('play.placed', { count: result.count, amount: coins(result.total) });
 }

@@ -1,4 +1,6 @@
-import { BET_LIMITS, GAMES, isGameType, normalizeNumber, type GameType } from '@/rules';
+import { t } from '@/i18n';
+import { gameLabel } from '@/i18n/format';
+import { BET_LIMITS, normalizeNumber, type GameType } from '@/rules';
 
 /** One canonical bet number on the slip ("7", "47", "128", "5-128", "128-350"). */
 export type SlipItem = string;
@@ -29,11 +31,11 @@ export function toggle(slip: Slip, number: SlipItem): Slip {
 export function addTyped(slip: Slip, game: GameType, text: string): TypedResult {
   const number = normalizeNumber(game, text);
   if (number === undefined) {
-    const label = isGameType(game) ? GAMES[game].label : game;
-    return { outcome: 'invalid', slip, notice: `${text} is not a valid ${label} number.` };
+    const notice = t('play.slip.invalid', { text, game: gameLabel(game) });
+    return { outcome: 'invalid', slip, notice };
   }
   if (slip.includes(number)) {
-    return { outcome: 'present', slip, number, notice: `${number} is already added.` };
+    return { outcome: 'present', slip, number, notice: t('play.slip.present', { number }) };
   }
   return { outcome: 'added', slip: [...slip, number], number };
 }

@@ -1,4 +1,5 @@
-import { BET_LIMITS, coins, plural } from '@/rules';
+import { t } from '@/i18n';
+import { BET_LIMITS, coins } from '@/rules';
 
 /** The stake chips under "POINTS PER NUMBER". */
 export const QUICK_STAKES = [10, 50, 100, 500, 1000] as const;
@@ -8,11 +9,14 @@ export const INITIAL_STAKE_TEXT = '50';
 /** The stake field keeps at most this many digits. */
 export const STAKE_TEXT_MAX = 6;
 
-export const STAKE_RANGE_MESSAGE = `Points must be between ${coins(BET_LIMITS.min)} and ${coins(BET_LIMITS.max)}.`;
+/** "Points must be between 10 and 10,000." */
+export function stakeRangeMessage(): string {
+  return t('play.stake.range', { min: coins(BET_LIMITS.min), max: coins(BET_LIMITS.max) });
+}
 
 /** "10", "500", "1K": amounts of a thousand or more are written in thousands. */
 export function quickStakeLabel(amount: number): string {
-  return amount >= 1000 ? `${amount / 1000}K` : String(amount);
+  return amount >= 1000 ? t('play.stake.thousands', { amount: amount / 1000 }) : String(amount);
 }
 
 /** The stake text read as a whole number; 0 when empty. */
@@ -27,7 +31,7 @@ export function isStakeValid(stake: number): boolean {
 
 /** The line under the stake field: only for a non-empty text outside the limits. */
 export function stakeMessage(text: string): string | undefined {
-  return text !== '' && !isStakeValid(stakeOf(text)) ? STAKE_RANGE_MESSAGE : undefined;
+  return text !== '' && !isStakeValid(stakeOf(text)) ? stakeRangeMessage() : undefined;
 }
 
 /** Whether "Place Bet" may open the confirm sheet. */
@@ -37,5 +41,5 @@ export function canPlaceSlip(count: number, stake: number, balance: number): boo
 
 /** "1 bet · Total", "0 bets · Total", "3 bets · Total". */
 export function betCountLine(count: number): string {
-  return `${plural(count, 'bet')} · Total`;
+  return t('play.bar.bets', { count });
 }

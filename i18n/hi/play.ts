@@ -1,3 +1,70 @@
 import type { Catalogue } from '../catalogue';
 
-export const play: Catalogue['play'] = {};
+export const play: Catalogue['play'] = {
+  title: 'खेलें',
+  unavailable: 'यह खेल उपलब्ध नहीं है',
+  unavailableSub: 'वापस जाकर कोई दूसरा खेल चुनें।',
+  subtitle: '{{market}} · {{rate}}',
+  balance: 'बैलेंस {{amount}}',
+  grid: {
+    inSlip: 'पर्ची में',
+  },
+  typeIn: {
+    jodi: 'जोड़ी लिखें, जैसे 47',
+    panna: 'पन्ना लिखें, जैसे 128',
+    add: 'जोड़ें',
+  },
+  pair: {
+    openAnk: 'ओपन अंक',
+    closeAnk: 'क्लोज़ अंक',
+    openPanna: 'ओपन पन्ना',
+    closePanna: 'क्लोज़ पन्ना',
+    ankPanna: 'ओपन अंक + क्लोज़ पन्ना',
+    pannaAnk: 'ओपन पन्ना + क्लोज़ अंक',
+    add: 'पर्ची में जोड़ें',
+  },
+  filter: {
+    title: 'अंक से चुनें',
+    all: 'सभी',
+    spoken: 'अंक {{ank}}',
+  },
+  stake: {
+    title: 'हर नंबर पर राशि',
+    field: 'हर नंबर पर राशि',
+    chip: 'राशि {{amount}}',
+    thousands: '{{amount}} हज़ार',
+    range: 'राशि {{min}} से {{max}} के बीच होनी चाहिए।',
+  },
+  slip: {
+    title: 'आपकी पर्ची · {{count}}',
+    clear: 'सब हटाएँ',
+    clearSpoken: 'पर्ची से सभी नंबर हटाएँ',
+    remove: '{{number}} हटाएँ',
+    each: '× {{stake}}',
+    invalid: '{{text}} सही {{game}} नंबर नहीं है।',
+    present: '{{number}} पहले से जुड़ा है।',
+  },
+  bar: {
+    bets_one: '{{count}} दांव · कुल',
+    bets_other: '{{count}} दांव · कुल',
+    coins: '{{amount}} कॉइन',
+    place: 'दांव लगाएँ',
+    totalsSpoken_one: '{{count}} दांव, कुल {{amount}} कॉइन',
+    totalsSpoken_other: '{{count}} दांव, कुल {{amount}} कॉइन',
+  },
+  confirm: {
+    title: 'दांव पक्का करें',
+    cancel: 'रद्द करें',
+    confirm: 'पक्का करें',
+    market: 'बाज़ार',
+    game: 'खेल',
+    gameSession: '{{game}} · {{session}}',
+    numbers: 'नंबर',
+    pointsEach: 'हर नंबर पर राशि',
+    winPerNumber: 'हर नंबर पर जीत',
+    total: 'कुल',
+    balanceAfter: 'बाद में बैलेंस',
+  },
+  placed_one: '{{count}} दांव लगा · {{amount}} कॉइन',
+  placed_other: '{{count}} दांव लगे · {{amount}} कॉइन',
+};

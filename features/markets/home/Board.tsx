@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useMarkets } from '@/core/queries';
 import type { Market } from '@/core/records';
+import { useT } from '@/i18n';
 import type { MarketKind } from '@/rules';
 import { Button, Empty, S, goldRefresh, usePullToRefresh } from '@/ui';
 
@@ -23,10 +24,12 @@ export function Board() {
   const markets = useMarkets(focused);
   const now = useNow();
   const [kind, setKind] = useState<MarketKind>('main');
+  const t = useT();
 
   const board = useMemo(() => buildBoard(markets.data ?? [], now), [markets.data, now]);
   const list = board[kind];
-  const options = useMemo(() => kindOptions(board.main.length), [board.main.length]);
+  // The text function changes with the language, which names the options again.
+  const options = useMemo(() => kindOptions(board.main.length, t), [board.main.length, t]);
   const closedLine = closedForNow(kind, list);
 
   const { refetch } = markets;
@@ -50,14 +53,25 @@ export function Board() {
     empty = (
       <Empty
         icon="wifi-off"
-        title="Couldn't load results"
-        sub="Check your internet connection and try again."
-        action={<Button title="Retry" icon="refresh" size="md" onPress={() => refetch()} />}
+        title={t('markets.home.loadFailed')}
+        sub={t('markets.home.loadFailedSub')}
+        action={
+          <Button
+            title={t('markets.home.retry')}
+            icon="refresh"
+            size="md"
+            onPress={() => refetch()}
+          />
+        }
       />
     );
   } else {
     empty = (
-      <Empty icon="calendar-blank" title="No markets right now" sub="Pull down to refresh." />
+      <Empty
+        icon="calendar-blank"
+        title={t('markets.home.empty')}
+        sub={t('markets.home.emptySub')}
+      />
     );
   }
 

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import type { MarketKind } from '@/rules';
 import { Badge, C, S, Segmented, T, Txt } from '@/ui';
 
@@ -17,6 +18,7 @@ type Props = {
 
 /** Everything above the cards: banners, section head, kind selector, closed-for-now line. */
 export const BoardHead = memo(function BoardHead({ kind, options, closedLine, onKind }: Props) {
+  const t = useT();
   return (
     <View style={styles.head}>
       <UpdateBanner />
@@ -24,16 +26,16 @@ export const BoardHead = memo(function BoardHead({ kind, options, closedLine, on
       <View style={styles.section}>
         <View style={styles.sectionText}>
           <Txt w="black" size={T.title}>
-            {'Live '}
+            {t('markets.home.liveTitle')}
             <Txt w="black" size={T.title} color={C.gold}>
-              Market Results
+              {t('markets.home.resultsTitle')}
             </Txt>
           </Txt>
           <Txt size={T.sm} color={C.textMuted}>
-            Updates automatically every 20 seconds
+            {t('markets.home.autoUpdate')}
           </Txt>
         </View>
-        <Badge label="LIVE" tone="green" dot />
+        <Badge label={t('markets.status.live')} tone="green" dot />
       </View>
       <Segmented value={kind} options={options} onChange={onKind} />
       {closedLine != null && (

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { errorText } from '@/core/api';
 import { useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
+import { useT } from '@/i18n';
 import { todayIST } from '@/rules';
 import { Button, C, GRAD, R, S, T, Txt, useClaimBonus } from '@/ui';
 import { Icon } from '@/ui/icon';
@@ -23,6 +24,7 @@ function useDeviceToday(): string {
 /** The daily bonus offer, or the note that today's bonus is collected. */
 export function BonusBanner() {
   const { user } = useAuth();
+  const t = useT();
   const { claim, claiming } = useClaimBonus(useDailyBonus(), errorText);
   const today = useDeviceToday();
   const collected = !!user?.lastBonusDate && user.lastBonusDate === today;
@@ -36,18 +38,22 @@ export function BonusBanner() {
     >
       <View style={styles.text}>
         <Txt w="black" size={T.lg}>
-          {collected ? 'Daily bonus collected' : 'Your daily bonus is ready!'}
+          {t(collected ? 'markets.bonus.collected' : 'markets.bonus.ready')}
         </Txt>
         <Txt size={T.sm} color={C.textDim}>
-          {collected
-            ? 'Come back tomorrow for more bonus coins.'
-            : 'Tap to add bonus coins to your wallet.'}
+          {t(collected ? 'markets.bonus.comeBack' : 'markets.bonus.tapToAdd')}
         </Txt>
       </View>
       {collected ? (
         <Icon name="check-decagram" size={30} color={C.gold} />
       ) : (
-        <Button title="Claim" icon="gift-outline" size="sm" loading={claiming} onPress={claim} />
+        <Button
+          title={t('markets.bonus.claim')}
+          icon="gift-outline"
+          size="sm"
+          loading={claiming}
+          onPress={claim}
+        />
       )}
     </LinearGradient>
   );

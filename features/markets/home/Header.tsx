@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
+import { useT } from '@/i18n';
 import { coins } from '@/rules';
 import { BRAND, C, CoinIcon, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
@@ -10,6 +11,7 @@ import { Icon } from '@/ui/icon';
 /** The home screen's fixed top: greeting, player name and the balance pill. */
 export function Header() {
   const { user } = useAuth();
+  const t = useT();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
@@ -18,7 +20,7 @@ export function Header() {
       </View>
       <View style={styles.names}>
         <Txt size={T.sm} color={C.textMuted}>
-          Welcome back
+          {t('markets.home.welcome')}
         </Txt>
         <Txt w="black" size={17} numberOfLines={1}>
           {user?.name || BRAND.name}
@@ -26,7 +28,8 @@ export function Header() {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Balance"
+        accessibilityLabel={t('markets.home.balance')}
+        accessibilityHint={t('markets.home.balanceHint')}
         onPress={() => {
           tap();
           router.navigate('/wallet');

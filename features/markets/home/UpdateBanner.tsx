@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { appVersion } from '@/core/appVersion';
 import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
+import { useT } from '@/i18n';
 import { C, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
@@ -11,6 +12,7 @@ import { updateOffer } from './updateOffer';
 /** Offers a newer app package when the configuration names one; it never blocks. */
 export function UpdateBanner() {
   const { data } = useConfig();
+  const t = useT();
   const offer = updateOffer(appVersion(), data?.app);
   if (!offer) return null;
   const tint = offer.required ? C.crimsonLight : C.gold;
@@ -30,10 +32,10 @@ export function UpdateBanner() {
       <Icon name="download-circle" size={28} color={tint} />
       <View style={styles.text}>
         <Txt w="bold" size={T.md}>
-          {offer.required ? 'Update required' : 'New version available'}
+          {t(offer.required ? 'markets.update.required' : 'markets.update.available')}
         </Txt>
         <Txt size={T.sm} color={C.textMuted}>
-          {`Tap to download v${offer.latestVersion}`}
+          {t('markets.update.download', { version: offer.latestVersion })}
         </Txt>
       </View>
       <Icon name="chevron-right" size={22} color={C.textMuted} />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { Market } from '@/core/records';
+import { useT } from '@/i18n';
 import { C, SealedLine, Sheet, T, Txt } from '@/ui';
 
 /** The commitments of the current draw's parts still to come, in draw order. */
@@ -14,17 +15,16 @@ export function sealsOf(market: Market): string[] {
 
 /** "Result sealed · 3f9a2c…" while the draw has undeclared parts; a tap says what it means. */
 export function SealedSeal({ market }: { market: Market }) {
+  const t = useT();
   const [open, setOpen] = useState(false);
   const seals = sealsOf(market);
   if (seals.length === 0) return null;
   return (
     <>
       <SealedLine commitments={seals} onPress={() => setOpen(true)} />
-      <Sheet visible={open} title="Result sealed" onClose={() => setOpen(false)}>
+      <Sheet visible={open} title={t('markets.market.sealedTitle')} onClose={() => setOpen(false)}>
         <Txt size={T.md} color={C.textDim} style={styles.explain}>
-          Before betting opened, the game server locked in a secret seed for this result and
-          published its fingerprint, the code shown here. When the result is declared the seed is
-          revealed, and your phone checks that it matches and that the result comes from it.
+          {t('markets.market.sealedExplain')}
         </Txt>
       </Sheet>
     </>

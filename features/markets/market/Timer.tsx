@@ -1,25 +1,37 @@
 import { StyleSheet, View } from 'react-native';
 
-import { countdown } from '@/rules';
+import { useT } from '@/i18n';
+import { countdownSpoken, countdownText } from '@/i18n/format';
 import { C, F, S, T, Txt } from '@/ui';
 
 type Props = { label: string; cutoff: number | null | undefined; now: number };
 
-/** One countdown column of the market screen; "Closed" once its cut-off has passed. */
+/**
+ * One countdown column of the market screen; "Closed" once its cut-off has passed. A screen
+ * reader hears the time left in whole minutes when it comes to the column, never each second.
+ */
 export function Timer({ label, cutoff, now }: Props) {
+  const t = useT();
   const left = (cutoff ?? 0) - now;
+  const spoken = left > 0 ? countdownSpoken(left) : t('markets.market.timerClosed');
   return (
-    <View style={styles.timer}>
+    <View
+      style={styles.timer}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={t('markets.market.timerSpoken', { label, left: spoken })}
+      accessibilityLiveRegion="none"
+    >
       <Txt w="bold" size={10.5} color={C.textMuted} style={styles.label}>
         {label.toUpperCase()}
       </Txt>
       {left > 0 ? (
         <Txt w="black" size={20} style={styles.figures}>
-          {countdown(left)}
+          {countdownText(left)}
         </Txt>
       ) : (
         <Txt w="bold" size={T.xl} color={C.textMuted}>
-          Closed
+          {t('markets.market.timerClosed')}
         </Txt>
       )}
     </View>

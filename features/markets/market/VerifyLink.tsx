@@ -3,7 +3,8 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useDrawCheck } from '@/core/verifyDraw';
 import type { Market } from '@/core/records';
-import { shortDate } from '@/rules';
+import { useT } from '@/i18n';
+import { shortDateText } from '@/i18n/format';
 import { C, S, T, Txt, VerifySheet } from '@/ui';
 import { Icon } from '@/ui/icon';
 
@@ -15,6 +16,7 @@ export function shownDrawDate(market: Market): string | undefined {
 
 /** "Verify" under a declared result: opens the checks of that draw, made on the phone. */
 export function VerifyLink({ market }: { market: Market }) {
+  const t = useT();
   const [open, setOpen] = useState(false);
   const drawDate = shownDrawDate(market);
   const check = useDrawCheck(market.slug, drawDate ?? '', open);
@@ -23,19 +25,19 @@ export function VerifyLink({ market }: { market: Market }) {
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Verify"
+        accessibilityLabel={t('markets.market.verify')}
         hitSlop={8}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       >
         <Icon name="shield-check-outline" size={15} color={C.gold} />
         <Txt w="bold" size={T.sm} color={C.gold}>
-          Verify
+          {t('markets.market.verify')}
         </Txt>
       </Pressable>
       <VerifySheet
         visible={open}
-        title={`Verify · ${shortDate(drawDate)}`}
+        title={t('markets.market.verifyTitle', { date: shortDateText(drawDate) })}
         onClose={() => setOpen(false)}
         {...check}
       />

@@ -1,14 +1,7 @@
 import type { Market } from '@/core/records';
-import {
-  canPlace,
-  GAMES,
-  gamesFor,
-  RATES,
-  rateLabel,
-  type DrawInfo,
-  type GameType,
-  type MarketKind,
-} from '@/rules';
+import { t } from '@/i18n';
+import { gameLabel, rateText } from '@/i18n/format';
+import { canPlace, gamesFor, RATES, type DrawInfo, type GameType, type MarketKind } from '@/rules';
 
 export type GameTile = {
   game: GameType;
@@ -37,10 +30,10 @@ export function gameTiles(market: Market, live: boolean): GameTile[] {
     const enabled = live && (canPlace(game, 'open', draw) || canPlace(game, 'close', draw));
     return {
       game,
-      label: GAMES[game].label,
-      rate: rateLabel(RATES[kind][game] ?? 0),
+      label: gameLabel(game),
+      rate: rateText(RATES[kind][game] ?? 0),
       enabled,
-      caption: live && !enabled ? 'Closed today' : undefined,
+      caption: live && !enabled ? t('markets.market.closedToday') : undefined,
     };
   });
 }

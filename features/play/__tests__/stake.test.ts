@@ -5,7 +5,7 @@ import {
   quickStakeLabel,
   stakeMessage,
   stakeOf,
-  STAKE_RANGE_MESSAGE,
+  stakeRangeMessage,
 } from '../stake';
 
 describe('stake text', () => {
@@ -21,11 +21,11 @@ describe('stake text', () => {
   ])('%j reads as %d', (text, stake, valid, message) => {
     expect(stakeOf(text)).toBe(stake);
     expect(isStakeValid(stakeOf(text))).toBe(valid);
-    expect(stakeMessage(text)).toBe(message ? STAKE_RANGE_MESSAGE : undefined);
+    expect(stakeMessage(text)).toBe(message ? stakeRangeMessage() : undefined);
   });
 
   test('the range message writes the maximum with grouping', () => {
-    expect(STAKE_RANGE_MESSAGE).toBe('Points must be between 10 and 10,000.');
+    expect(stakeRangeMessage()).toBe('Points must be between 10 and 10,000.');
   });
 });
 
