@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,9 +7,11 @@ import { appVersion } from '@/core/appVersion';
 import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
 import { useAuth } from '@/core/session';
+import { LANGUAGE_NAMES, useLanguage, useT } from '@/i18n';
 import { BRAND, C, PANEL, S, Screen, T, Txt } from '@/ui';
 
-import { LOG_OUT_PROMPT } from './confirmPrompt';
+import { logOutPrompt } from './confirmPrompt';
+import { LanguageSheet } from './LanguageSheet';
 import { MenuItem } from './MenuItem';
 import { ProfileCard } from './ProfileCard';
 import { whatsappLink } from './supportLink';
@@ -26,67 +28,78 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** The Account tab: who is signed in, the information screens, support and log-out. */
+/** The Account tab: who is signed in, the information screens, the language, support and
+ *  log-out. */
 export function AccountScreen() {
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const { user, signOut } = useAuth();
   const support = whatsappLink(useConfig().data?.whatsapp);
+  const t = useT();
+  const language = useLanguage();
+  const [choosingLanguage, setChoosingLanguage] = useState(false);
 
   const confirm = useConfirm();
 
-  const logOut = () => confirm.ask(LOG_OUT_PROMPT, () => void signOut());
+  const logOut = () => confirm.ask(logOutPrompt(), () => void signOut());
 
   return (
     <Screen>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + S.md }]}>
         <ProfileCard user={user} />
-        <Section title="PLAY">
+        <Section title={t('account.sections.play')}>
           <MenuItem
             icon="trophy-outline"
-            title="Leaderboard"
-            subtitle="Top winners this week"
+            title={t('account.leaderboard.title')}
+            subtitle={t('account.leaderboard.subtitle')}
             onPress={() => router.push('/leaderboard')}
           />
           <MenuItem
             icon="percent-outline"
-            title="Game rates"
-            subtitle="Payouts for every game"
+            title={t('account.rates.title')}
+            subtitle={t('account.rates.subtitle')}
             onPress={() => router.push('/rates')}
           />
           <MenuItem
             icon="help-circle-outline"
-            title="How to play"
-            subtitle="Open, close, jodi, panna & sangam"
+            title={t('account.howToPlay.title')}
+            subtitle={t('account.howToPlay.subtitle')}
             onPress={() => router.push({ pathname: '/rates', params: { tab: 'how' } })}
           />
         </Section>
-        <Section title="ACCOUNT">
+        <Section title={t('account.sections.account')}>
+          <MenuItem
+            icon="swap-horizontal"
+            title={t('account.language.title')}
+            subtitle={LANGUAGE_NAMES[language]}
+            onPress={() => setChoosingLanguage(true)}
+          />
           <MenuItem
             icon="lock-reset"
-            title="Change MPIN"
+            title={t('account.changeMpin')}
             onPress={() => router.push('/change-mpin')}
           />
           {support != null && (
             <MenuItem
               icon="whatsapp"
-              title="WhatsApp support"
-              subtitle="Chat with us"
+              title={t('account.support.title')}
+              subtitle={t('account.support.subtitle')}
               onPress={() => openLink(support)}
             />
           )}
-          <MenuItem icon="logout" title="Log out" danger onPress={logOut} />
+          <MenuItem icon="logout" title={t('account.logOut.item')} danger onPress={logOut} />
         </Section>
         <View style={styles.foot}>
           <Txt size={T.caption} color={C.textMuted} center>
-            {BRAND.name} v{appVersion()}
+            {t('account.version', { brand: BRAND.name, version: appVersion() })}
           </Txt>
           <Txt size={T.caption} color={C.textMuted} center>
-            For entertainment only. 18+. Coins are virtual and have no cash value.
+            {t('account.disclaimer')}
           </Txt>
         </View>
       </ScrollView>
       {confirm.dialog}
+      <LanguageSheet visible={choosingLanguage} onClose={() => setChoosingLanguage(false)} />
     </Screen>
   );
 }

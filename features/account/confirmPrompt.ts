@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { t } from '@/i18n';
+
 /** What a confirmation asks: the title, the explanation and the label of the action. */
 export type ConfirmPrompt = { title: string; message: string; action: string };
 
@@ -10,8 +12,11 @@ export type Confirm = {
   dialog: ReactNode;
 };
 
-export const LOG_OUT_PROMPT: ConfirmPrompt = {
-  title: 'Log out?',
-  message: "You'll need your mobile number and MPIN to log in again.",
-  action: 'Log out',
-};
+/** The question before log-out, in the language shown when it is asked. */
+export function logOutPrompt(): ConfirmPrompt {
+  return {
+    title: t('account.logOut.title'),
+    message: t('account.logOut.message'),
+    action: t('account.logOut.action'),
+  };
+}

@@ -2,11 +2,13 @@
 // next extension, so a useConfirm.ts here would win over useConfirm.web.tsx on the web.
 import { Alert } from 'react-native';
 
+import { t } from '@/i18n';
+
 import type { Confirm, ConfirmPrompt } from './confirmPrompt';
 
 function ask(prompt: ConfirmPrompt, onConfirm: () => void): void {
   Alert.alert(prompt.title, prompt.message, [
-    { text: 'Cancel', style: 'cancel' },
+    { text: t('account.cancel'), style: 'cancel' },
     { text: prompt.action, style: 'destructive', onPress: onConfirm },
   ]);
 }

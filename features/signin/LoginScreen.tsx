@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '@/i18n';
 import { Button, C, Logo, S, Screen, T, tap, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
@@ -15,6 +16,7 @@ import { useLogin } from './useLogin';
 export function LoginScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const t = useT();
   const { mobile, setMobile, stage, valid, toMpin, changeNumber, entry } = useLogin();
 
   const openRegister = (params: Record<string, string>) =>
@@ -28,23 +30,28 @@ export function LoginScreen() {
         <View style={styles.brand}>
           <Logo />
           <Txt size={T.note} color={C.textMuted} center>
-            Official app · Live results · Secure login
+            {t('signin.login.tagline')}
           </Txt>
         </View>
 
         {stage === 'mobile' ? (
           <View style={styles.stage}>
-            <Heading>Login</Heading>
+            <Heading>{t('signin.login.title')}</Heading>
             <MobileField value={mobile} onChange={setMobile} onSubmit={toMpin} />
-            <Button title="Continue" icon="arrow-right" disabled={!valid} onPress={toMpin} />
+            <Button
+              title={t('signin.continue')}
+              icon="arrow-right"
+              disabled={!valid}
+              onPress={toMpin}
+            />
           </View>
         ) : (
           <View style={styles.stage}>
             <View style={styles.center}>
-              <Heading>Enter your MPIN</Heading>
+              <Heading>{t('signin.login.enterMpin')}</Heading>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Change number"
+                accessibilityLabel={t('signin.login.changeNumber')}
                 hitSlop={8}
                 onPress={() => {
                   tap();
@@ -54,7 +61,7 @@ export function LoginScreen() {
                 <Txt size={T.md} color={C.textDim}>
                   {`+91 ${mobile} · `}
                   <Txt w="bold" size={T.md} color={C.gold}>
-                    Change
+                    {t('signin.login.change')}
                   </Txt>
                 </Txt>
               </Pressable>
@@ -62,7 +69,7 @@ export function LoginScreen() {
             <MpinPad code={entry.code} error={entry.error} press={entry.press} />
             <View style={styles.center}>
               <TextLink
-                title="Forgot MPIN?"
+                title={t('signin.login.forgotMpin')}
                 onPress={() => openRegister({ purpose: 'reset', mobile })}
               />
             </View>
@@ -71,9 +78,12 @@ export function LoginScreen() {
 
         <View style={styles.foot}>
           <Txt size={T.md} color={C.textDim}>
-            New here?
+            {t('signin.login.newHere')}
           </Txt>
-          <TextLink title="Create account" onPress={() => openRegister({ purpose: 'register' })} />
+          <TextLink
+            title={t('signin.createAccount')}
+            onPress={() => openRegister({ purpose: 'register' })}
+          />
         </View>
       </FormScroll>
     </Screen>

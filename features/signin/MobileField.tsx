@@ -1,3 +1,4 @@
+import { useT } from '@/i18n';
 import { Field } from '@/ui';
 
 import { mobileDigits } from './mobileDigits';
@@ -13,11 +14,12 @@ type Props = {
  *  by `mobileDigits` rather than the platform, which would cut a pasted "98765 43210" before
  *  its space is dropped. */
 export function MobileField({ value, onChange, onSubmit }: Props) {
+  const t = useT();
   return (
     <Field
-      label="Mobile number"
+      label={t('signin.mobile.label')}
       prefix="+91"
-      placeholder="10-digit number"
+      placeholder={t('signin.mobile.placeholder')}
       value={value}
       onChangeText={(text) => onChange(mobileDigits(text))}
       keyboardType="phone-pad"

@@ -1,5 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { Trans } from 'react-i18next';
+
+import { useT } from '@/i18n';
 import { Button, C, OtpInput, S, Screen, T, TopBar, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
@@ -10,31 +13,44 @@ import { useOtpVerify } from './useOtpVerify';
 
 /** Step 2 of registration and MPIN reset: the code sent by SMS, exchanged for a ticket. */
 export function OtpScreen() {
+  const t = useT();
   const { mobile, length, code, change, canVerify, verify, busy, wait, resend } = useOtpVerify();
 
   return (
     <Screen>
-      <TopBar title="Verify number" subtitle="Step 2 of 3 · OTP" />
+      <TopBar
+        title={t('signin.otp.title')}
+        subtitle={`${t('signin.step', { step: 2, total: 3 })} · ${t('signin.otp.step')}`}
+      />
       <FormScroll>
         <View style={styles.intro}>
-          <Heading>Enter OTP</Heading>
+          <Heading>{t('signin.otp.heading')}</Heading>
           <Txt size={T.md} color={C.textDim}>
-            {'Sent to '}
-            <Txt w="bold" size={T.md}>{`+91 ${mobile}`}</Txt>
+            <Trans
+              i18nKey="signin.otp.sentTo"
+              values={{ mobile: `+91 ${mobile}` }}
+              components={{ 1: <Txt w="bold" size={T.md} /> }}
+            />
           </Txt>
         </View>
         <OtpInput value={code} onChange={change} length={length} autoFocus />
-        <Button title="Verify" disabled={!canVerify} loading={busy} onPress={verify} />
+        <Button
+          title={t('signin.otp.verify')}
+          disabled={!canVerify}
+          loading={busy}
+          onPress={verify}
+        />
         <View style={styles.resend}>
           {wait > 0 ? (
             <Txt size={T.bodyLg} color={C.textDim}>
-              {'Resend OTP in '}
-              <Txt w="bold" size={T.bodyLg}>
-                {resendClock(wait)}
-              </Txt>
+              <Trans
+                i18nKey="signin.otp.resendIn"
+                values={{ clock: resendClock(wait) }}
+                components={{ 1: <Txt w="bold" size={T.bodyLg} /> }}
+              />
             </Txt>
           ) : (
-            <TextLink title="Resend OTP" size={T.bodyLg} onPress={resend} />
+            <TextLink title={t('signin.otp.resend')} size={T.bodyLg} onPress={resend} />
           )}
         </View>
       </FormScroll>

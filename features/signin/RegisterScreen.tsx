@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { useT } from '@/i18n';
 import { Button, C, Screen, T, TopBar, Txt } from '@/ui';
 
 import { BonusCard } from './BonusCard';
@@ -12,23 +13,24 @@ import { useSendOtp } from './useSendOtp';
 export function RegisterScreen() {
   const { purpose, mobile, setMobile, consent, toggleConsent, daily, busy, canSend, send } =
     useSendOtp();
+  const t = useT();
   const register = purpose === 'register';
 
   return (
     <Screen>
       <TopBar
-        title={register ? 'Create account' : 'Reset MPIN'}
-        subtitle="Step 1 of 3 · Mobile number"
+        title={t(register ? 'signin.createAccount' : 'signin.resetMpin')}
+        subtitle={`${t('signin.step', { step: 1, total: 3 })} · ${t('signin.register.step')}`}
       />
       <FormScroll>
         {register && <BonusCard daily={daily} />}
         <MobileField value={mobile} onChange={setMobile} />
         <Txt size={T.body} color={C.textDim} style={styles.note}>
-          We’ll send a one-time password (OTP) by SMS to verify this number.
+          {t('signin.register.note')}
         </Txt>
         {register && <ConsentRow checked={consent} onToggle={toggleConsent} />}
         <Button
-          title="Send OTP"
+          title={t('signin.register.send')}
           icon="message-text-lock-outline"
           disabled={!canSend}
           loading={busy}

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
+import { MPIN_LENGTH } from '@/rules';
 import { Button, C, Field, S, Screen, T, TopBar, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
@@ -11,20 +13,21 @@ import { useSetMpin } from './useSetMpin';
 export function SetMpinScreen() {
   const { register, mobile, stage, name, setName, nameValid, toMpin, first, entry, busy } =
     useSetMpin();
+  const t = useT();
 
   return (
     <Screen>
       <TopBar
-        title={register ? 'Create account' : 'Reset MPIN'}
-        subtitle={`Step 3 of 3 · ${stage === 'name' ? 'Your name' : 'MPIN'}`}
+        title={t(register ? 'signin.createAccount' : 'signin.resetMpin')}
+        subtitle={`${t('signin.step', { step: 3, total: 3 })} · ${t(stage === 'name' ? 'signin.setMpin.nameStep' : 'signin.setMpin.mpinStep')}`}
       />
       <FormScroll>
         {stage === 'name' ? (
           <>
             <Field
-              label="Your name"
+              label={t('signin.setMpin.nameLabel')}
               icon="account-outline"
-              placeholder="e.g. Ivor Tandel"
+              placeholder={t('signin.setMpin.namePlaceholder')}
               value={name}
               onChangeText={setName}
               autoCapitalize="words"
@@ -36,20 +39,29 @@ export function SetMpinScreen() {
               submitBehavior="submit"
               onSubmitEditing={toMpin}
             />
-            <Button title="Continue" icon="arrow-right" disabled={!nameValid} onPress={toMpin} />
+            <Button
+              title={t('signin.continue')}
+              icon="arrow-right"
+              disabled={!nameValid}
+              onPress={toMpin}
+            />
           </>
         ) : (
           <>
             <View style={styles.intro}>
-              <Heading>{first === undefined ? 'Set a 4-digit MPIN' : 'Confirm your MPIN'}</Heading>
+              <Heading>
+                {first === undefined
+                  ? t('signin.setMpin.set', { length: MPIN_LENGTH })
+                  : t('signin.setMpin.confirm')}
+              </Heading>
               <Txt size={T.md} color={C.textDim} center>
-                {`You’ll use it with +91 ${mobile} to log in.`}
+                {t('signin.setMpin.use', { mobile: `+91 ${mobile}` })}
               </Txt>
             </View>
             <MpinPad code={entry.code} error={entry.error} press={entry.press} />
             {busy && (
               <Txt size={T.bodyLg} color={C.textMuted} center>
-                Please wait…
+                {t('signin.setMpin.wait')}
               </Txt>
             )}
           </>

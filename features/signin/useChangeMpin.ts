@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 
 import { errorText } from '@/core/api';
 import { changeMpin } from '@/core/auth';
+import { useT } from '@/i18n';
 import { useCodeEntry, useToast, useBusy } from '@/ui';
 
 import { goBack } from './goBack';
@@ -12,10 +13,10 @@ import { usePause } from './usePause';
 export type ChangeStep = 0 | 1 | 2;
 
 /** The heading of each step: current MPIN, new MPIN, the new one again. */
-export const CHANGE_HEADINGS = [
-  'Enter current MPIN',
-  'Enter new MPIN',
-  'Confirm new MPIN',
+const CHANGE_HEADINGS = [
+  'signin.changeMpin.current',
+  'signin.changeMpin.next',
+  'signin.changeMpin.confirm',
 ] as const;
 
 /** The change MPIN screen: three entries, the last checked against the second, then the
@@ -23,6 +24,7 @@ export const CHANGE_HEADINGS = [
 export function useChangeMpin() {
   const router = useRouter();
   const toast = useToast();
+  const t = useT();
   const [step, setStep] = useState<ChangeStep>(0);
   // The completed entries (current, new), also read before the next render.
   const entries = useRef<string[]>([]);
@@ -43,7 +45,7 @@ export function useChangeMpin() {
     void run(async () => {
       try {
         await changeMpin(current, mpin);
-        toast('MPIN changed.', 'success');
+        toast(t('signin.changeMpin.changed'), 'success');
         goBack(router, '/account');
       } catch (error) {
         refuse(errorText(error));
@@ -62,12 +64,12 @@ export function useChangeMpin() {
           entry.clear();
         });
       } else if (code !== next) {
-        refuse("New MPINs don't match. Try again.");
+        refuse(t('signin.changeMpin.mismatch'));
       } else {
         send(current, next);
       }
     },
   });
 
-  return { step, heading: CHANGE_HEADINGS[step], entry };
+  return { step, heading: t(CHANGE_HEADINGS[step]), entry };
 }

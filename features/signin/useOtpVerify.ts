@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { errorCode, errorText } from '@/core/api';
 import { sendOtp, verifyOtp } from '@/core/auth';
 import { useConfig } from '@/core/queries';
+import { useT } from '@/i18n';
 import { useToast, useBusy } from '@/ui';
 
 import { paramText, purposeOf } from './params';
@@ -28,6 +29,7 @@ function otpLengthOf(configured: number | null | undefined): number {
 export function useOtpVerify() {
   const router = useRouter();
   const toast = useToast();
+  const t = useT();
   const params = useLocalSearchParams<OtpParams>();
   const mobile = paramText(params.mobile);
   const purpose = purposeOf(params.purpose);
@@ -68,7 +70,7 @@ export function useOtpVerify() {
       setRequestId(answer.requestId);
       restartWait(resendWaitAfter(answer.resendAfter));
       setCode('');
-      toast('A new OTP has been sent.', 'success');
+      toast(t('signin.otp.resent'), 'success');
     } catch (error) {
       toast(errorText(error), 'error');
     } finally {

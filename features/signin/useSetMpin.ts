@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { errorText } from '@/core/api';
 import { register as registerAccount, resetMpin } from '@/core/auth';
 import { useAuth } from '@/core/session';
+import { useT } from '@/i18n';
 import { useCodeEntry, useToast, useBusy } from '@/ui';
 
 import { rememberMobile } from './lastMobile';
@@ -17,6 +18,7 @@ const MIN_NAME = 2;
  *  that creates the account or resets its MPIN and signs in. */
 export function useSetMpin() {
   const toast = useToast();
+  const t = useT();
   const { signIn } = useAuth();
   const params = useLocalSearchParams<{ ticket?: string; mobile?: string; purpose?: string }>();
   const ticket = paramText(params.ticket);
@@ -44,7 +46,7 @@ export function useSetMpin() {
           ? await registerAccount(ticket, name.trim(), mpin)
           : await resetMpin(ticket, mpin);
         rememberMobile(result.user.mobile);
-        toast(register ? 'Welcome! Your account is ready.' : 'MPIN changed.', 'success');
+        toast(t(register ? 'signin.setMpin.welcome' : 'signin.changeMpin.changed'), 'success');
         await signIn(result);
       } catch (error) {
         toast(errorText(error), 'error');
@@ -67,7 +69,7 @@ export function useSetMpin() {
         submit(code);
       } else {
         entry.setError(true);
-        toast("MPINs don't match. Try again.", 'error');
+        toast(t('signin.setMpin.mismatch'), 'error');
         after(REFUSE_MS, () => {
           hold(undefined);
           entry.clear();

@@ -1,1 +1,57 @@
-export const signin = {} as const;
+// Signing in, registering, the OTP and MPIN steps, and changing the MPIN.
+export const signin = {
+  step: 'Step {{step}} of {{total}}',
+  continue: 'Continue',
+  createAccount: 'Create account',
+  resetMpin: 'Reset MPIN',
+  mobile: { label: 'Mobile number', placeholder: '10-digit number' },
+  login: {
+    tagline: 'Official app · Live results · Secure login',
+    title: 'Login',
+    enterMpin: 'Enter your MPIN',
+    changeNumber: 'Change number',
+    change: 'Change',
+    forgotMpin: 'Forgot MPIN?',
+    newHere: 'New here?',
+  },
+  register: {
+    step: 'Mobile number',
+    note: 'We’ll send a one-time password (OTP) by SMS to verify this number.',
+    send: 'Send OTP',
+    bonus: '{{coins}} bonus coins every day',
+    bonusNote: 'Official app · Live results · All 7 game types',
+    consent:
+      'I am 18 or older and understand this game uses virtual coins only — coins have no cash value and cannot be bought or withdrawn.',
+  },
+  otp: {
+    title: 'Verify number',
+    step: 'OTP',
+    heading: 'Enter OTP',
+    sentTo: 'Sent to <1>{{mobile}}</1>',
+    verify: 'Verify',
+    resendIn: 'Resend OTP in <1>{{clock}}</1>',
+    resend: 'Resend OTP',
+    resent: 'A new OTP has been sent.',
+  },
+  setMpin: {
+    nameStep: 'Your name',
+    mpinStep: 'MPIN',
+    nameLabel: 'Your name',
+    namePlaceholder: 'e.g. Ivor Tandel',
+    set: 'Set a {{length}}-digit MPIN',
+    confirm: 'Confirm your MPIN',
+    use: 'You’ll use it with {{mobile}} to log in.',
+    wait: 'Please wait…',
+    welcome: 'Welcome! Your account is ready.',
+    mismatch: "MPINs don't match. Try again.",
+  },
+  changeMpin: {
+    title: 'Change MPIN',
+    current: 'Enter current MPIN',
+    next: 'Enter new MPIN',
+    confirm: 'Confirm new MPIN',
+    digits: '{{length}} digits',
+    mismatch: "New MPINs don't match. Try again.",
+    changed: 'MPIN changed.',
+  },
+} as const;

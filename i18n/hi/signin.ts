@@ -1,3 +1,58 @@
 import type { Catalogue } from '../catalogue';
 
-export const signin: Catalogue['signin'] = {};
+export const signin: Catalogue['signin'] = {
+  step: 'चरण {{step}}/{{total}}',
+  continue: 'आगे बढ़ें',
+  createAccount: 'खाता बनाएँ',
+  resetMpin: 'एमपिन रीसेट करें',
+  mobile: { label: 'मोबाइल नंबर', placeholder: '10 अंकों का नंबर' },
+  login: {
+    tagline: 'आधिकारिक ऐप · लाइव रिज़ल्ट · सुरक्षित लॉग इन',
+    title: 'लॉग इन',
+    enterMpin: 'अपना एमपिन डालें',
+    changeNumber: 'नंबर बदलें',
+    change: 'बदलें',
+    forgotMpin: 'एमपिन भूल गए?',
+    newHere: 'नए हैं?',
+  },
+  register: {
+    step: 'मोबाइल नंबर',
+    note: 'इस नंबर की जाँच के लिए हम एसएमएस से एक बार का पासवर्ड (ओटीपी) भेजेंगे।',
+    send: 'ओटीपी भेजें',
+    bonus: 'हर दिन {{coins}} बोनस कॉइन',
+    bonusNote: 'आधिकारिक ऐप · लाइव रिज़ल्ट · सभी 7 तरह के खेल',
+    consent:
+      'मेरी उम्र 18 साल या उससे ज़्यादा है और मैं समझता/समझती हूँ कि इस खेल में सिर्फ़ वर्चुअल कॉइन हैं — कॉइन का कोई नकद मूल्य नहीं है, और इन्हें न खरीदा जा सकता है, न निकाला जा सकता है।',
+  },
+  otp: {
+    title: 'नंबर जाँचें',
+    step: 'ओटीपी',
+    heading: 'ओटीपी डालें',
+    sentTo: '<1>{{mobile}}</1> पर भेजा गया',
+    verify: 'जाँचें',
+    resendIn: '<1>{{clock}}</1> बाद ओटीपी दोबारा मँगा सकेंगे',
+    resend: 'ओटीपी दोबारा भेजें',
+    resent: 'नया ओटीपी भेज दिया गया है।',
+  },
+  setMpin: {
+    nameStep: 'आपका नाम',
+    mpinStep: 'एमपिन',
+    nameLabel: 'आपका नाम',
+    namePlaceholder: 'जैसे: अमित शर्मा',
+    set: '{{length}} अंकों का एमपिन बनाएँ',
+    confirm: 'एमपिन दोबारा डालें',
+    use: 'इसी से आप {{mobile}} के साथ लॉग इन करेंगे।',
+    wait: 'कृपया रुकें…',
+    welcome: 'स्वागत है! आपका खाता तैयार है।',
+    mismatch: 'दोनों एमपिन मेल नहीं खाते। फिर कोशिश करें।',
+  },
+  changeMpin: {
+    title: 'एमपिन बदलें',
+    current: 'मौजूदा एमपिन डालें',
+    next: 'नया एमपिन डालें',
+    confirm: 'नया एमपिन दोबारा डालें',
+    digits: '{{length}} अंक',
+    mismatch: 'नए एमपिन मेल नहीं खाते। फिर कोशिश करें।',
+    changed: 'एमपिन बदल गया।',
+  },
+};

@@ -1,6 +1,9 @@
 import { Alert, Linking, type AlertButton } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { kv } from '@/core/store';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/en';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 import { player, serveSignedIn } from '@/test/sessionFixtures';
@@ -110,5 +113,61 @@ describe('log-out', () => {
     expect(press('Log out').style).toBe('destructive');
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(fakeServer.callsTo('POST', '/v1/auth/logout')).toHaveLength(1);
+  });
+});
+
+describe('the language', () => {
+  const ENGLISH = new Set(
+    [
+      ...Object.values(en.account.tabs),
+      ...Object.values(en.account.sections),
+      en.account.changeMpin,
+      en.account.leaderboard.title,
+      en.account.rates.title,
+      en.account.howToPlay.title,
+      en.account.logOut.item,
+      en.account.disclaimer,
+    ].map((text) => text.trim()),
+  );
+  const englishLeft = () =>
+    screen
+      .queryAllByText(/./)
+      .map((node) => String(node.props.children))
+      .filter((text) => ENGLISH.has(text));
+
+  afterEach(() => {
+    kv.remove('language');
+    return act(() => i18n.changeLanguage('en'));
+  });
+
+  test('choosing हिन्दी shows the whole app in Hindi at once and keeps the choice', async () => {
+    await openAccount();
+    expect(screen.getByRole('button', { name: 'Language' })).toBeTruthy();
+    expect(screen.getByText('English')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'हिन्दी' }));
+
+    expect(await screen.findByText('भाषा')).toBeTruthy();
+    expect(screen.getByText('हिन्दी')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'एमपिन बदलें' })).toBeTruthy();
+    expect(screen.getByText('Sovrak Elunde संस्करण 1.0.0')).toBeTruthy();
+    // The tab bar beneath the screen follows too.
+    expect(screen.getByText('मेरे दांव')).toBeTruthy();
+    expect(englishLeft()).toEqual([]);
+    expect(kv.getString('language')).toBe('hi');
+
+    const alert = jest.spyOn(Alert, 'alert');
+    fireEvent.press(screen.getByRole('button', { name: 'लॉग आउट' }));
+    expect(alert).toHaveBeenCalledWith(
+      'लॉग आउट करें?',
+      'दोबारा लॉग इन करने के लिए आपको अपना मोबाइल नंबर और एमपिन चाहिए होगा।',
+      [expect.objectContaining({ text: 'रद्द करें' }), expect.objectContaining({ text: 'लॉग आउट' })],
+    );
+
+    fireEvent.press(screen.getByRole('button', { name: 'भाषा' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'English' }));
+    expect(await screen.findByText('Log out')).toBeTruthy();
+    expect(kv.getString('language')).toBe('en');
   });
 });

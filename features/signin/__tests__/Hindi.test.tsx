@@ -1,0 +1,79 @@
+import { act, screen } from 'expo-router/testing-library';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { chooseLanguage } from '@/core/language';
+import { kv } from '@/core/store';
+import { i18n } from '@/i18n';
+import { en } from '@/i18n/en';
+import { fakeServer } from '@/test/fakeServer';
+
+import { keys, onFakeTime, openAt, pass, press, refusal, toastText } from './signinFixture';
+
+type Tree = { [key: string]: string | Tree };
+const values = (tree: Tree): string[] =>
+  Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : values(v)));
+const ENGLISH = new Set(values({ signin: en.signin, errors: en.errors } as unknown as Tree));
+
+/** Every text the screen draws or names for a screen reader or an empty field. */
+function shownTexts(node = screen.toJSON()): string[] {
+  if (node == null) return [];
+  if (Array.isArray(node)) return node.flatMap((n) => shownTexts(n));
+  if (typeof node === 'string') return [node];
+  const json = node as ReactTestRendererJSON;
+  const { accessibilityLabel, placeholder } = json.props;
+  const own = [accessibilityLabel, placeholder].filter((v): v is string => typeof v === 'string');
+  const children = json.children ?? [];
+  // A text's parts count as one, as the reader meets it.
+  const joined =
+    json.type === 'Text' ? [children.filter((c) => typeof c === 'string').join('')] : [];
+  return [...own, ...joined, ...children.flatMap((c) => shownTexts(c as ReactTestRendererJSON))];
+}
+
+const englishLeft = () => shownTexts().filter((text) => ENGLISH.has(text.trim()));
+
+onFakeTime();
+
+beforeEach(() => act(() => chooseLanguage('hi')));
+afterEach(() => {
+  kv.remove('language');
+  return act(() => i18n.changeLanguage('en'));
+});
+
+test('login in Hindi, with the server’s refusal told in Hindi', async () => {
+  kv.set('last_mobile', '9876543210');
+  fakeServer.on(
+    'POST',
+    '/v1/auth/login',
+    refusal(401, 'wrong_mpin', 'Wrong MPIN. 4 attempts left.'),
+  );
+  await openAt('/login');
+  expect(screen.getByText('अपना एमपिन डालें')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'एमपिन भूल गए?' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'खाता बनाएँ' })).toBeTruthy();
+  expect(englishLeft()).toEqual([]);
+
+  keys('1234');
+  await pass();
+  expect(toastText()).toBe('गलत एमपिन। 4 कोशिशें बाकी हैं।');
+
+  press('नंबर बदलें');
+  expect(screen.getByText('लॉग इन')).toBeTruthy();
+  expect(screen.getByLabelText('मोबाइल नंबर')).toBeTruthy();
+  expect(englishLeft()).toEqual([]);
+});
+
+test('registration and the OTP step in Hindi', async () => {
+  await openAt('/register?purpose=register');
+  expect(screen.getByText('चरण 1/3 · मोबाइल नंबर')).toBeTruthy();
+  expect(screen.getByText('हर दिन 100 बोनस कॉइन')).toBeTruthy();
+  expect(screen.getByRole('checkbox', { name: i18n.t('signin.register.consent') })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'ओटीपी भेजें' })).toBeTruthy();
+  expect(englishLeft()).toEqual([]);
+
+  await openAt('/otp?requestId=req-1&mobile=9876543210&purpose=register&resendAfter=30');
+  expect(screen.getByText('+91 9876543210')).toBeTruthy();
+  expect(screen.getByText('+91 9876543210 पर भेजा गया')).toBeTruthy();
+  expect(screen.getByText('0:30 बाद ओटीपी दोबारा मँगा सकेंगे')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'जाँचें' })).toBeTruthy();
+  expect(englishLeft()).toEqual([]);
+});
