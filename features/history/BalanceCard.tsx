@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { errorText } from '@/core/api';
 import { useConfig, useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
+import { useT } from '@/i18n';
 import { coins, todayIST } from '@/rules';
 import { Button, C, CoinIcon, GRAD, R, S, T, Txt, useClaimBonus } from '@/ui';
 
@@ -11,6 +12,7 @@ import { bonusButton } from './bonusButton';
 
 /** The wallet's head: the balance and the daily bonus button. */
 export function BalanceCard() {
+  const t = useT();
   const { user } = useAuth();
   const config = useConfig();
   const { claim, claiming } = useClaimBonus(useDailyBonus(), errorText);
@@ -30,7 +32,7 @@ export function BalanceCard() {
       style={styles.card}
     >
       <Txt w="bold" size={T.caption} color={C.textDim} style={styles.caption}>
-        AVAILABLE COINS
+        {t('history.wallet.available')}
       </Txt>
       <View style={styles.balance}>
         <CoinIcon size={28} />
@@ -39,7 +41,7 @@ export function BalanceCard() {
         </Txt>
       </View>
       <Txt size={T.note} color={C.textDim} style={styles.note}>
-        Coins are for play only — they have no cash value and can’t be bought or withdrawn.
+        {t('history.wallet.playOnly')}
       </Txt>
       <Button
         title={button.title}

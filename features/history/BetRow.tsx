@@ -2,19 +2,21 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Bet } from '@/core/records';
-import { dateTime } from '@/rules';
+import { useLanguage } from '@/i18n';
+import { dateTimeText } from '@/i18n/format';
 import { Badge, C, R, ROW_CARD, S, T, Txt } from '@/ui';
 
-import { betAmount, betBadge, betDetail } from './betRow';
+import { betAmount, betBadge, betDetail, betSpoken } from './betRow';
 
 export const BET_ROW_HEIGHT = 84;
 
-/** One bet of My Bets; drawn again only when its record changes. */
+/** One bet of My Bets; drawn again only when its record or the language changes. */
 export const BetRow = memo(function BetRow({ bet }: { bet: Bet }) {
+  useLanguage();
   const badge = betBadge(bet.status);
   const amount = betAmount(bet);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessible role="group" accessibilityLabel={betSpoken(bet)}>
       <View style={styles.text}>
         <Txt w="bold" size={T.lg} numberOfLines={1}>
           {bet.marketName}
@@ -23,7 +25,7 @@ export const BetRow = memo(function BetRow({ bet }: { bet: Bet }) {
           {betDetail(bet)}
         </Txt>
         <Txt size={T.xs} color={C.textMuted}>
-          {dateTime(bet.createdAt)}
+          {dateTimeText(bet.createdAt)}
         </Txt>
       </View>
       <View style={styles.number}>

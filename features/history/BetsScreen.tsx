@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Bet } from '@/core/records';
 import { useBets, type BetsList } from '@/core/queries';
+import { useT } from '@/i18n';
 import {
   Button,
   C,
@@ -22,18 +23,8 @@ import {
 import { BET_ROW_HEIGHT, BetRow } from './BetRow';
 import { END_THRESHOLD, usePagedList } from './usePagedList';
 
-const VIEWS: readonly SegmentedOption<BetsList>[] = [
-  { value: 'pending', label: 'Pending', icon: 'timer-sand' },
-  { value: 'settled', label: 'Results', icon: 'check-all' },
-];
-
-const EMPTY: Record<BetsList, { title: string; sub: string }> = {
-  pending: {
-    title: 'No pending bets',
-    sub: 'Pick a live market on the home screen and place your first bet.',
-  },
-  settled: { title: 'No results yet', sub: 'Settled bets will show up here.' },
-};
+const VIEW_ICONS = { pending: 'timer-sand', settled: 'check-all' } as const;
+const VIEWS = ['pending', 'settled'] as const satisfies readonly BetsList[];
 
 const renderBet: ListRenderItem<Bet> = ({ item }) => <BetRow bet={item} />;
 const betKey = (bet: Bet) => String(bet.id);
@@ -41,10 +32,16 @@ const Gap = () => <View style={styles.gap} />;
 
 /** My Bets: the pending and the settled bets, a page of 30 at a time. */
 export function BetsScreen() {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const router = useRouter();
   const [view, setView] = useState<BetsList>('pending');
   const list = usePagedList(useBets(view));
+  const views: readonly SegmentedOption<BetsList>[] = VIEWS.map((value) => ({
+    value,
+    label: t(`history.bets.views.${value}`),
+    icon: VIEW_ICONS[value],
+  }));
 
   const empty = list.loading ? (
     <View style={styles.skeletons} testID="bets-loading">
@@ -55,10 +52,15 @@ export function BetsScreen() {
   ) : (
     <Empty
       icon="ticket-outline"
-      title={EMPTY[view].title}
-      sub={EMPTY[view].sub}
+      title={t(`history.bets.empty.${view}.title`)}
+      sub={t(`history.bets.empty.${view}.sub`)}
       action={
-        <Button title="Play now" icon="play" size="md" onPress={() => router.navigate('/')} />
+        <Button
+          title={t('history.bets.playNow')}
+          icon="play"
+          size="md"
+          onPress={() => router.navigate('/')}
+        />
       }
     />
   );
@@ -66,13 +68,13 @@ export function BetsScreen() {
   return (
     <Screen>
       <View style={[styles.head, { paddingTop: insets.top + S.md }]}>
-        <Txt w="black" size={T.display}>
-          My{' '}
+        <Txt w="black" size={T.display} role="heading">
+          {t('history.bets.titleLead')}{' '}
           <Txt w="black" size={T.display} color={C.gold}>
-            Bets
+            {t('history.bets.titleAccent')}
           </Txt>
         </Txt>
-        <Segmented value={view} options={VIEWS} onChange={setView} />
+        <Segmented value={view} options={views} onChange={setView} />
       </View>
       <FlatList
         data={list.rows}

@@ -1,12 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { shortDate } from '@/rules';
-
 import type { ChartRow } from '@/core/records';
+import { useT } from '@/i18n';
 import { C, T, Txt } from '@/ui';
 
-import { cellColour, cellFigure, panelPannas } from './chartCell';
+import { cellColour, cellFigure, cellSpoken, panelPannas } from './chartCell';
 
 /** One day of the chart: empty, the figure alone, or in the panel chart with its pannas. A
  *  press on a declared day opens its checks. */
@@ -21,6 +20,7 @@ export const Cell = memo(function Cell({
   starline: boolean;
   onVerify?: (drawDate: string) => void;
 }) {
+  const t = useT();
   if (!result) return <View style={styles.cell} />;
   const figure = cellFigure(result, starline);
   const pannas = panel ? panelPannas(result, starline) : undefined;
@@ -28,8 +28,8 @@ export const Cell = memo(function Cell({
     <Pressable
       style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${figure}, ${shortDate(result.drawDate)}`}
-      accessibilityHint="Verify this result"
+      accessibilityLabel={cellSpoken(result, starline, panel)}
+      accessibilityHint={t('history.chart.cellHint')}
       disabled={!onVerify}
       onPress={() => onVerify?.(result.drawDate)}
     >

@@ -4,7 +4,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useChart } from '@/core/queries';
 import { useDrawCheck } from '@/core/verifyDraw';
-import { shortDate } from '@/rules';
+import { useT } from '@/i18n';
+import { shortDateText, weekdayText } from '@/i18n/format';
 import {
   C,
   Empty,
@@ -26,18 +27,20 @@ import { DATE_COLUMN_WIDTH, JODI_ROW_HEIGHT, PANEL_ROW_HEIGHT, WeekRow } from '.
 
 type Mode = 'jodi' | 'panel';
 
-const DAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
+/** The chart's columns, Monday first, as rules/calendar numbers weekdays (0 is Sunday). */
+const WEEKDAYS = [1, 2, 3, 4, 5, 6, 0];
 const weekKey = (week: ChartWeek) => week.start;
 
 function HeadRow() {
+  const t = useT();
   return (
     <View style={styles.headRow}>
       <Txt w="bold" size={T.xxs} color={C.textMuted} style={styles.headDate}>
-        WEEK
+        {t('history.chart.week')}
       </Txt>
-      {DAYS.map((day) => (
+      {WEEKDAYS.map((day) => (
         <Txt key={day} w="bold" size={T.xxs} color={C.textMuted} center style={styles.headDay}>
-          {day.toUpperCase()}
+          {weekdayText(day).toUpperCase()}
         </Txt>
       ))}
     </View>
@@ -54,11 +57,16 @@ function DayVerify({
   drawDate?: string;
   onClose: () => void;
 }) {
+  const t = useT();
   const check = useDrawCheck(slug, drawDate ?? '', drawDate !== undefined);
   return (
     <VerifySheet
       visible={drawDate !== undefined}
-      title={drawDate ? `Verify · ${shortDate(drawDate)}` : 'Verify'}
+      title={
+        drawDate
+          ? t('history.chart.verifyDay', { date: shortDateText(drawDate) })
+          : t('history.chart.verify')
+      }
       onClose={onClose}
       {...check}
     />
@@ -67,6 +75,7 @@ function DayVerify({
 
 /** A market's results of the last six months, one row per week, newest first. */
 export function ChartScreen() {
+  const t = useT();
   const { slug } = useLocalSearchParams<{ slug: string }>();
   const chart = useChart(String(slug ?? ''));
   const [verifyDate, setVerifyDate] = useState<string>();
@@ -93,14 +102,18 @@ export function ChartScreen() {
       ))}
     </View>
   ) : (
-    <Empty icon="chart-line" title="No results yet" sub="Results will appear here once declared." />
+    <Empty
+      icon="chart-line"
+      title={t('history.chart.empty.title')}
+      sub={t('history.chart.empty.sub')}
+    />
   );
 
   return (
     <Screen>
       <TopBar
-        title={data?.market?.name ?? 'Chart'}
-        subtitle={panel ? 'Panel chart' : 'Jodi chart'}
+        title={data?.market?.name ?? t('history.chart.title')}
+        subtitle={t(panel ? 'history.chart.panelChart' : 'history.chart.jodiChart')}
       />
       <FlatList
         data={weeks}
@@ -114,8 +127,16 @@ export function ChartScreen() {
                 value={mode}
                 onChange={setMode}
                 options={[
-                  { value: 'jodi', label: starline ? 'Ank' : 'Jodi', icon: 'grid' },
-                  { value: 'panel', label: 'Panel', icon: 'view-column-outline' },
+                  {
+                    value: 'jodi',
+                    label: t(starline ? 'history.chart.modes.ank' : 'history.chart.modes.jodi'),
+                    icon: 'grid',
+                  },
+                  {
+                    value: 'panel',
+                    label: t('history.chart.modes.panel'),
+                    icon: 'view-column-outline',
+                  },
                 ]}
               />
             )}
@@ -125,7 +146,7 @@ export function ChartScreen() {
         ListEmptyComponent={empty}
         ListFooterComponent={
           <Txt size={T.caption} color={C.textMuted} center style={styles.footer}>
-            Red jodis are doubles (11, 22, …). Showing the last 6 months.
+            {t('history.chart.footer')}
           </Txt>
         }
         refreshControl={goldRefresh(pull)}

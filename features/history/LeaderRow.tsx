@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LeaderRow as Leader } from '@/core/records';
+import { useLanguage } from '@/i18n';
 import { coins } from '@/rules';
 import { C, ROW_CARD, S, T, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
-import { leaderName, trophyColour } from './leaderMark';
+import { leaderName, leaderSpoken, placeText, trophyColour } from './leaderMark';
 
 export const LEADER_ROW_HEIGHT = 64;
 
@@ -14,7 +15,7 @@ function PlaceMark({ rank }: { rank: number }) {
   const trophy = trophyColour(rank);
   if (trophy) {
     return (
-      <View style={styles.mark} accessibilityLabel={`Place ${rank}`}>
+      <View style={styles.mark} role="img" accessibilityLabel={placeText(rank)}>
         <Icon name="trophy" size={26} color={trophy} />
       </View>
     );
@@ -28,10 +29,16 @@ function PlaceMark({ rank }: { rank: number }) {
   );
 }
 
-/** One winner of the leaderboard; the player's own entry is outlined in gold. */
+/** One winner of the leaderboard; the player's own entry is outlined in gold, and says so. */
 export const LeaderRow = memo(function LeaderRow({ leader }: { leader: Leader }) {
+  useLanguage();
   return (
-    <View style={[styles.row, leader.isMe && styles.me]}>
+    <View
+      style={[styles.row, leader.isMe && styles.me]}
+      accessible
+      role="group"
+      accessibilityLabel={leaderSpoken(leader)}
+    >
       <PlaceMark rank={leader.rank} />
       <View style={styles.text}>
         <Txt w="bold" size={T.lg} numberOfLines={1}>

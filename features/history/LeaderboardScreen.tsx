@@ -2,7 +2,8 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { LeaderRow as Leader } from '@/core/records';
 import { useLeaderboard } from '@/core/queries';
-import { shortDate } from '@/rules';
+import { useT } from '@/i18n';
+import { shortDateText } from '@/i18n/format';
 import { Empty, S, Screen, Skeleton, TopBar, goldRefresh, usePullToRefresh } from '@/ui';
 
 import { LEADER_ROW_HEIGHT, LeaderRow } from './LeaderRow';
@@ -13,6 +14,7 @@ const Gap = () => <View style={styles.gap} />;
 
 /** The top winners since the date the server counts from. */
 export function LeaderboardScreen() {
+  const t = useT();
   const board = useLeaderboard();
   const pull = usePullToRefresh(board.refetch);
   const since = board.data?.since;
@@ -26,16 +28,20 @@ export function LeaderboardScreen() {
   ) : (
     <Empty
       icon="trophy-outline"
-      title="No winners yet this week"
-      sub="Win a bet to get on the board!"
+      title={t('history.leaderboard.empty.title')}
+      sub={t('history.leaderboard.empty.sub')}
     />
   );
 
   return (
     <Screen>
       <TopBar
-        title="Leaderboard"
-        subtitle={since ? `Top winners since ${shortDate(since)}` : 'Top winners this week'}
+        title={t('history.leaderboard.title')}
+        subtitle={
+          since
+            ? t('history.leaderboard.since', { date: shortDateText(since) })
+            : t('history.leaderboard.thisWeek')
+        }
       />
       <FlatList
         data={board.data?.leaders ?? []}

@@ -16,21 +16,17 @@ import {
   Txt,
   type SegmentedOption,
 } from '@/ui';
+import { useLanguage, useT } from '@/i18n';
 import { Icon } from '@/ui/icon';
 
-import { GUIDE } from './guide';
-import { RATE_SECTIONS, type RateRow } from './rateRows';
+import { guide } from './guide';
+import { rateSections, type RateRow } from './rateRows';
 
 type Tab = 'rates' | 'how';
 
-const TABS: readonly SegmentedOption<Tab>[] = [
-  { value: 'rates', label: 'Rates', icon: 'percent-outline' },
-  { value: 'how', label: 'How to play', icon: 'help-circle-outline' },
-];
-
 function Rate({ row }: { row: RateRow }) {
   return (
-    <View style={styles.rate}>
+    <View style={styles.rate} accessible role="group" accessibilityLabel={row.spoken}>
       <Icon name={row.icon} size={22} color={C.gold} />
       <View style={styles.rateText}>
         <Txt w="bold" size={T.md}>
@@ -50,11 +46,13 @@ function Rate({ row }: { row: RateRow }) {
 }
 
 function RatesTab() {
+  // Drawn again in the new language when it changes.
+  useLanguage();
   return (
     <>
-      {RATE_SECTIONS.map((section) => (
+      {rateSections().map((section) => (
         <View key={section.kind} style={styles.section}>
-          <Txt w="bold" size={T.sm} color={C.textDim} style={styles.heading}>
+          <Txt w="bold" size={T.sm} color={C.textDim} style={styles.heading} role="heading">
             {section.title}
           </Txt>
           <View style={styles.panel}>
@@ -69,11 +67,13 @@ function RatesTab() {
 }
 
 function GuideTab() {
+  // Drawn again in the new language when it changes.
+  useLanguage();
   return (
     <>
-      {GUIDE.map((section) => (
-        <Card key={section.title} style={styles.card}>
-          <Txt w="bold" size={T.lg} color={C.gold}>
+      {guide().map((section) => (
+        <Card key={section.key} style={styles.card}>
+          <Txt w="bold" size={T.lg} color={C.gold} role="heading">
             {section.title}
           </Txt>
           <Txt size={T.body} color={C.textDim} style={styles.body}>
@@ -89,12 +89,17 @@ function GuideTab() {
 export function RatesScreen() {
   const params = useLocalSearchParams<{ tab?: string }>();
   const [tab, setTab] = useState<Tab>(() => (params.tab === 'how' ? 'how' : 'rates'));
+  const t = useT();
+  const tabs: readonly SegmentedOption<Tab>[] = [
+    { value: 'rates', label: t('history.rates.tabs.rates'), icon: 'percent-outline' },
+    { value: 'how', label: t('history.rates.tabs.how'), icon: 'help-circle-outline' },
+  ];
 
   return (
     <Screen>
-      <TopBar title={tab === 'how' ? 'How to play' : 'Game rates'} />
+      <TopBar title={t(tab === 'how' ? 'history.rates.howTitle' : 'history.rates.title')} />
       <ScrollView contentContainerStyle={styles.content}>
-        <Segmented value={tab} options={TABS} onChange={setTab} />
+        <Segmented value={tab} options={tabs} onChange={setTab} />
         {tab === 'how' ? <GuideTab /> : <RatesTab />}
       </ScrollView>
     </Screen>

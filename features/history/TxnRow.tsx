@@ -2,19 +2,22 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { WalletEntry } from '@/core/records';
+import { useLanguage } from '@/i18n';
 import { C, ROW_CARD, S, T, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
-import { balanceLine, txnAmount, txnKind, txnSubline } from './txnRow';
+import { balanceLine, txnAmount, txnKind, txnSpoken, txnSubline } from './txnRow';
 
 export const TXN_ROW_HEIGHT = 68;
 
-/** One coin movement of the wallet history; drawn again only when its record changes. */
+/** One coin movement of the wallet history; drawn again only when its record or the language
+ *  changes. */
 export const TxnRow = memo(function TxnRow({ entry }: { entry: WalletEntry }) {
+  useLanguage();
   const kind = txnKind(entry.type);
   const amount = txnAmount(entry.amount);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessible role="group" accessibilityLabel={txnSpoken(entry)}>
       <View style={[styles.badge, { backgroundColor: amount.credit ? C.greenBg : C.redBg }]}>
         <Icon name={kind.icon} size={20} color={amount.credit ? C.green : C.crimsonLight} />
       </View>

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { WalletEntry } from '@/core/records';
 import { useWallet } from '@/core/queries';
+import { useT } from '@/i18n';
 import { C, Empty, S, Screen, Skeleton, T, Txt, goldRefresh } from '@/ui';
 
 import { BalanceCard } from './BalanceCard';
@@ -14,17 +15,18 @@ const entryKey = (entry: WalletEntry) => String(entry.id);
 const Gap = () => <View style={styles.gap} />;
 
 function WalletHead() {
+  const t = useT();
   return (
     <View style={styles.head}>
-      <Txt w="black" size={T.display}>
-        Coin{' '}
+      <Txt w="black" size={T.display} role="heading">
+        {t('history.wallet.titleLead')}{' '}
         <Txt w="black" size={T.display} color={C.gold}>
-          Wallet
+          {t('history.wallet.titleAccent')}
         </Txt>
       </Txt>
       <BalanceCard />
-      <Txt w="bold" size={T.caption} color={C.textDim} style={styles.heading}>
-        COIN HISTORY
+      <Txt w="bold" size={T.caption} color={C.textDim} style={styles.heading} role="heading">
+        {t('history.wallet.historyHeading')}
       </Txt>
     </View>
   );
@@ -32,6 +34,7 @@ function WalletHead() {
 
 /** The Wallet tab: balance, daily bonus and the coin history, a page of 30 at a time. */
 export function WalletScreen() {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const list = usePagedList(useWallet());
 
@@ -42,7 +45,7 @@ export function WalletScreen() {
       ))}
     </View>
   ) : (
-    <Empty icon="history" title="No activity yet" />
+    <Empty icon="history" title={t('history.wallet.empty')} />
   );
 
   return (

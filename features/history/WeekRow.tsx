@@ -1,13 +1,15 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { shortDate } from '@/rules';
+import { useLanguage } from '@/i18n';
+import { shortDateText } from '@/i18n/format';
 import { C, T, Txt } from '@/ui';
 
 import { Cell } from './ChartCell';
 import type { ChartWeek } from './toWeeks';
 
-export const JODI_ROW_HEIGHT = 44;
+/** A cell of the jodi chart is a 48-high touch target above the row's hairline. */
+export const JODI_ROW_HEIGHT = 49;
 export const PANEL_ROW_HEIGHT = 72;
 export const DATE_COLUMN_WIDTH = 50;
 
@@ -23,14 +25,15 @@ export const WeekRow = memo(function WeekRow({
   starline: boolean;
   onVerify?: (drawDate: string) => void;
 }) {
+  useLanguage();
   return (
     <View style={[styles.row, { height: panel ? PANEL_ROW_HEIGHT : JODI_ROW_HEIGHT }]}>
       <View style={styles.dates}>
         <Txt size={T.xxs} color={C.textDim}>
-          {shortDate(week.start)}
+          {shortDateText(week.start)}
         </Txt>
         <Txt size={T.xxs} color={C.textDim}>
-          {shortDate(week.end)}
+          {shortDateText(week.end)}
         </Txt>
       </View>
       {week.cells.map((result, day) => (

@@ -1,3 +1,4 @@
+import { t } from '@/i18n';
 import { BONUS } from '@/rules';
 import type { IconName } from '@/ui';
 
@@ -19,11 +20,16 @@ export function bonusButton(opts: {
 }): BonusButtonState {
   if (opts.claiming) return { title: '', disabled: false, loading: true };
   if (opts.lastBonusDate === opts.today) {
-    return { title: 'Daily bonus collected', icon: 'check', disabled: true, loading: false };
+    return {
+      title: t('history.wallet.bonusCollected'),
+      icon: 'check',
+      disabled: true,
+      loading: false,
+    };
   }
   return {
     // The rules' amount stands in until the configuration has arrived.
-    title: `Claim +${opts.daily ?? BONUS.daily} daily bonus`,
+    title: t('history.wallet.bonusClaim', { amount: opts.daily ?? BONUS.daily }),
     icon: 'gift-outline',
     disabled: false,
     loading: false,

@@ -1,4 +1,6 @@
 import type { ChartRow } from '@/core/records';
+import { t } from '@/i18n';
+import { shortDateText } from '@/i18n/format';
 import { pannaAnk } from '@/rules';
 import { C } from '@/ui/theme';
 
@@ -29,4 +31,20 @@ export function panelPannas(
   const above = present(result.openPanna) ? result.openPanna : '***';
   if (starline) return { above };
   return { above, below: present(result.closePanna) ? result.closePanna : '***' };
+}
+
+/**
+ * A day's cell as a screen reader says it: the figures it shows, in reading order (so the
+ * spoken name starts with what is seen), then the date; or that nothing is declared yet.
+ */
+export function cellSpoken(result: ChartRow, starline: boolean, panel: boolean): string {
+  const date = shortDateText(result.drawDate);
+  const figure = cellFigure(result, starline).replace(/\*/g, '');
+  const pannas = panel ? panelPannas(result, starline) : undefined;
+  const shown = [pannas?.above, figure, pannas?.below]
+    .filter((part): part is string => !!part && !part.includes('*'))
+    .join(' ');
+  return figure === ''
+    ? t('history.chart.cellNone', { date })
+    : t('history.chart.cell', { result: shown, date });
 }

@@ -1,4 +1,6 @@
 import type { LeaderRow } from '@/core/records';
+import { t } from '@/i18n';
+import { coins } from '@/rules';
 import { C } from '@/ui/theme';
 
 /** The trophy colours of the first three places. */
@@ -14,5 +16,18 @@ export function trophyColour(rank: number): string | undefined {
 }
 
 export function leaderName(row: Pick<LeaderRow, 'name' | 'isMe'>): string {
-  return row.isMe ? `${row.name}  (You)` : row.name;
+  return row.isMe ? t('history.leaderboard.you', { name: row.name }) : row.name;
+}
+
+export function placeText(rank: number): string {
+  return t('history.leaderboard.place', { rank });
+}
+
+/** The whole row as one sentence for a screen reader; the player's own row says so. */
+export function leaderSpoken(row: LeaderRow): string {
+  return t(row.isMe ? 'history.leaderboard.spokenMe' : 'history.leaderboard.spoken', {
+    place: placeText(row.rank),
+    name: row.name,
+    amount: coins(row.won),
+  });
 }

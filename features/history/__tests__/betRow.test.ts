@@ -1,4 +1,8 @@
-import { betAmount, betBadge, betDetail } from '../betRow';
+import type { Bet } from '@/core/records';
+
+import { bet } from './historyFixture';
+
+import { betAmount, betBadge, betDetail, betSpoken } from '../betRow';
 
 describe('betDetail', () => {
   test.each([
@@ -38,5 +42,24 @@ describe('betBadge', () => {
     ['toString', 'TOSTRING', 'muted'],
   ])('%s', (status, label, tone) => {
     expect(betBadge(status)).toEqual({ label, tone });
+  });
+});
+
+describe('betSpoken', () => {
+  test.each([
+    [
+      bet({ marketName: 'Kalyan', number: '7' }),
+      'Kalyan, Single Digit, Close, number 7, 100 coins staked, draw of 18 Dec, pending',
+    ],
+    [
+      bet({ status: 'won', type: 'jodi', number: '98', payout: 9500 }),
+      'Kalyan, Jodi Digit, number 98, 100 coins staked, draw of 18 Dec, won 9,500 coins',
+    ],
+    [
+      bet({ status: 'voided' as Bet['status'], kind: 'starline', amount: 1500 }),
+      'Kalyan, Single Digit, number 7, 1,500 coins staked, draw of 18 Dec, voided',
+    ],
+  ])('%#', (row, sentence) => {
+    expect(betSpoken(row)).toBe(sentence);
   });
 });

@@ -1,7 +1,7 @@
 import type { ChartRow } from '@/core/records';
 import { C } from '@/ui/theme';
 
-import { cellColour, cellFigure, panelPannas } from '../chartCell';
+import { cellColour, cellFigure, cellSpoken, panelPannas } from '../chartCell';
 
 const day = (r: Partial<ChartRow>): ChartRow => ({ drawDate: '2026-12-18', ...r }) as ChartRow;
 
@@ -52,5 +52,25 @@ describe('panelPannas', () => {
     ['Starline before the draw', {}, true, { above: '***' }],
   ])('%s', (_case, result, starline, pannas) => {
     expect(panelPannas(day(result), starline)).toEqual(pannas);
+  });
+});
+
+describe('cellSpoken', () => {
+  // What the cell shows comes first, so that the spoken name holds the visible figures.
+  test.each<[string, Partial<ChartRow>, boolean, boolean, string]>([
+    ['jodi chart', { openPanna: '360', closePanna: '350', jodi: '98' }, false, false, '98, 18 Dec'],
+    [
+      'panel chart',
+      { openPanna: '360', closePanna: '350', jodi: '98' },
+      false,
+      true,
+      '360 98 350, 18 Dec',
+    ],
+    ['open only, panel chart', { openPanna: '360' }, false, true, '360 9, 18 Dec'],
+    ['Starline, panel chart', { openPanna: '128' }, true, true, '128 1, 18 Dec'],
+    ['Gali', { jodi: '45' }, false, false, '45, 18 Dec'],
+    ['nothing declared', {}, false, true, 'No result yet, 18 Dec'],
+  ])('%s', (_case, result, starline, panel, sentence) => {
+    expect(cellSpoken(day(result), starline, panel)).toBe(sentence);
   });
 });

@@ -1,4 +1,4 @@
-import { RATE_SECTIONS } from '../rateRows';
+import { rateSections } from '../rateRows';
 
 // The rates screen's rows, as the player reads them.
 const TABLE = [
@@ -19,6 +19,6 @@ const TABLE = [
 ];
 
 test('the rows follow the rates table, kind by kind, with Indian grouping', () => {
-  const rows = RATE_SECTIONS.flatMap((s) => s.rows.map((r) => [s.title, r.label, r.line, r.pill]));
+  const rows = rateSections().flatMap((s) => s.rows.map((r) => [s.title, r.label, r.line, r.pill]));
   expect(rows).toEqual(TABLE);
 });

@@ -1,4 +1,6 @@
-import { balanceLine, txnAmount, txnKind, txnSubline } from '../txnRow';
+import { i18n } from '@/i18n';
+
+import { balanceLine, noteText, txnAmount, txnKind, txnSpoken, txnSubline } from '../txnRow';
 
 describe('txnKind', () => {
   test.each([
@@ -53,4 +55,44 @@ describe('txnSubline', () => {
 
 test('balanceLine groups the balance the Indian way', () => {
   expect(balanceLine(1234567)).toBe('Bal 12,34,567');
+});
+
+describe('noteText', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  // The notes as the server writes them: English gives them back letter for letter.
+  test.each([
+    ['Welcome bonus', 'स्वागत बोनस'],
+    ['Daily bonus', 'रोज़ का बोनस'],
+    ['Kalyan · Jodi Digit · 3 bets', 'Kalyan · जोड़ी · 3 दांव'],
+    ['Kalyan · Single Digit · 1 bet', 'Kalyan · सिंगल अंक · 1 दांव'],
+    ['Milan · Day · Full Sangam 137-459 won', 'Milan · Day · फुल संगम 137-459 जीता'],
+    ['Rajdhani · Half Sangam 9-350 refunded', 'Rajdhani · हाफ संगम 9-350 वापस'],
+    // Any other shape, or a game the app does not know, stays as it came.
+    ['Kalyan · Single Digit', 'Kalyan · Single Digit'],
+    ['Kalyan · Mystery Game 12 won', 'Kalyan · Mystery Game 12 won'],
+    ['Single Digit 7 won', 'Single Digit 7 won'],
+    ['Goodwill credit', 'Goodwill credit'],
+  ])('%s', async (note, hindi) => {
+    expect(noteText(note)).toBe(note);
+    await i18n.changeLanguage('hi');
+    expect(noteText(note)).toBe(hindi);
+  });
+});
+
+test('txnSpoken reads kind, note, amount, date and balance without the dots', () => {
+  const entry = {
+    id: 1,
+    type: 'win',
+    amount: 9500,
+    note: 'Kalyan · Jodi Digit 98 won',
+    createdAt: '2026-12-18T08:37:00Z',
+    balanceAfter: 10900,
+  };
+  expect(txnSpoken(entry)).toBe(
+    'Winnings, Kalyan, Jodi Digit 98 won, 9,500 coins in, 18 Dec, 02:07 PM, balance 10,900 coins',
+  );
+  expect(txnSpoken({ ...entry, type: 'bet', amount: -100, note: null })).toBe(
+    'Bet placed, 100 coins out, 18 Dec, 02:07 PM, balance 10,900 coins',
+  );
 });
