@@ -16,6 +16,9 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
+      // WOFF2 is an asset to Metro (metro.config.js) but not to jest-expo's preset, which
+      // merges this entry with its own asset types.
+      transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
       transformIgnorePatterns,
     },
     {

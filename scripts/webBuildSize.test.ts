@@ -24,7 +24,7 @@ function filesBySize(dir: string): { file: string; bytes: number }[] {
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-test('the web build stays within its budget, with the Devanagari faces and no icon font', async () => {
+test('the web build stays within its budget, with its faces as WOFF2 and no icon font', async () => {
   const { dir } = await ensureWebBuild({ log: () => undefined });
   const files = filesBySize(dir);
   const total = files.reduce((sum, f) => sum + f.bytes, 0);
@@ -36,19 +36,22 @@ test('the web build stays within its budget, with the Devanagari faces and no ic
     total <= BUDGET_BYTES,
     `dist/ weighs ${kb(total)}, over the budget of ${kb(BUDGET_BYTES)}. Largest files:\n${largest}`,
   );
-  const names = files.map((f) => path.basename(f.file));
-  assert.equal(
-    names.filter((name) => /^NotoSansDevanagari_.*\.ttf$/.test(name)).length,
-    2,
-    'the two Devanagari faces ship in the build',
-  );
+  // Exported names keep the source's and add a content hash: Face_Weight.<hash>.woff2.
+  const fonts = files
+    .map((f) => path.basename(f.file))
+    .filter((name) => /MaterialCommunityIcons|\.(ttf|otf|woff2?)$/.test(name))
+    .map((name) => name.replace(/\.[0-9a-f]{32}\./, '.'))
+    .sort();
   assert.deepEqual(
-    names.filter(
-      (name) =>
-        /MaterialCommunityIcons|\.(ttf|otf)$/.test(name) &&
-        !/^(PlusJakartaSans|NotoSansDevanagari)_/.test(name),
-    ),
-    [],
-    'no other font ships: icons are SVG paths',
+    fonts,
+    [
+      'NotoSansDevanagari_500Medium.woff2',
+      'NotoSansDevanagari_700Bold.woff2',
+      'PlusJakartaSans_500Medium.woff2',
+      'PlusJakartaSans_600SemiBold.woff2',
+      'PlusJakartaSans_700Bold.woff2',
+      'PlusJakartaSans_800ExtraBold.woff2',
+    ],
+    'the six faces ship as WOFF2, and no TrueType nor icon font: icons are SVG paths',
   );
 });

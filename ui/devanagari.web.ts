@@ -2,15 +2,18 @@
 // it: Latin from Plus Jakarta Sans, Devanagari from Noto Sans Devanagari. Two weights cover the
 // four of the Latin face (medium and semibold take 500, bold and black take 700).
 
+/* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 is a Metro asset here
+   (metro.config.js), missing from eslint-config-expo's list of asset types. */
 import { F } from './theme';
 
 const MEDIUM = 'NotoSansDevanagari_500Medium';
 const BOLD = 'NotoSansDevanagari_700Bold';
 
-/** The Devanagari faces to load for Hindi, by family name (subsets: scripts/subsetFonts.sh). */
+/** The Devanagari faces to load for Hindi, by family name, as WOFF2 (subsets:
+ *  scripts/subsetFonts.sh). */
 export const DEVANAGARI_FACES: Record<string, number> = {
-  [MEDIUM]: require('../assets/fonts/NotoSansDevanagari_500Medium.ttf'),
-  [BOLD]: require('../assets/fonts/NotoSansDevanagari_700Bold.ttf'),
+  [MEDIUM]: require('../assets/fonts/NotoSansDevanagari_500Medium.woff2'),
+  [BOLD]: require('../assets/fonts/NotoSansDevanagari_700Bold.woff2'),
 };
 
 /** The Devanagari family that follows each Plus Jakarta Sans weight in a font list. */

@@ -2,15 +2,7 @@ import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { DEVANAGARI_FACES, DEVANAGARI_FOR } from './devanagari';
-import { F } from './theme';
-
-// The four weights the app uses, cut down to the characters it can show (scripts/subsetFonts.sh).
-const LATIN_FACES = {
-  [F.medium]: require('../assets/fonts/PlusJakartaSans_500Medium.ttf'),
-  [F.semibold]: require('../assets/fonts/PlusJakartaSans_600SemiBold.ttf'),
-  [F.bold]: require('../assets/fonts/PlusJakartaSans_700Bold.ttf'),
-  [F.black]: require('../assets/fonts/PlusJakartaSans_800ExtraBold.ttf'),
-};
+import { LATIN_FACES } from './latinFaces';
 
 let devanagariLoad: Promise<void> | undefined;
 

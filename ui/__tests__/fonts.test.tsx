@@ -35,6 +35,19 @@ describe('fonts', () => {
     expect(fontFamilyFor(family, on)).toBe(expected);
   });
 
+  test('each platform loads the four weights under the families texts name', () => {
+    const weights = Object.values(F).sort();
+    for (const file of ['../latinFaces', '../latinFaces.web']) {
+      const { LATIN_FACES } = jest.requireActual(file);
+      expect([file, Object.keys(LATIN_FACES).sort()]).toEqual([file, weights]);
+    }
+    const web = jest.requireActual('../devanagari.web');
+    expect(Object.keys(web.DEVANAGARI_FOR).sort()).toEqual(weights);
+    expect(Object.keys(web.DEVANAGARI_FACES).sort()).toEqual(
+      [...new Set(Object.values(web.DEVANAGARI_FOR))].sort(),
+    );
+  });
+
   test('English loads no Devanagari face; Hindi at start waits for the Devanagari ones', async () => {
     const english = renderHook(() => useAppFonts(false));
     await waitFor(() => expect(english.result.current).toBe(true));
