@@ -73,6 +73,20 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }],
     },
   },
+  // Metro also takes WOFF2 fonts as assets here (metro.config.js): require them like the others.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
+          ],
+        },
+      ],
+    },
+  },
   // The config files themselves run in Node, as CommonJS.
   { files: ['*.config.js'], languageOptions: { globals: globals.node } },
   {

@@ -2,8 +2,6 @@
 // it: Latin from Plus Jakarta Sans, Devanagari from Noto Sans Devanagari. Two weights cover the
 // four of the Latin face (medium and semibold take 500, bold and black take 700).
 
-/* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 is a Metro asset here
-   (metro.config.js), missing from eslint-config-expo's list of asset types. */
 import { F } from './theme';
 
 const MEDIUM = 'NotoSansDevanagari_500Medium';

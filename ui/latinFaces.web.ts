@@ -1,8 +1,6 @@
 // The browser loads the same subsets as WOFF2, less than half the bytes of the TrueType files
 // (scripts/subsetFonts.sh).
 
-/* eslint-disable @typescript-eslint/no-require-imports -- WOFF2 is a Metro asset here
-   (metro.config.js), missing from eslint-config-expo's list of asset types. */
 import { F } from './theme';
 
 /** The four Plus Jakarta Sans weights the app uses, by family name. */
