@@ -107,16 +107,20 @@ export async function pgbenchInit(url: string): Promise<void> {
   await runChild(pgbenchPath()!, ['-i', '-q', '-s', '1', url]);
 }
 
-/** TPS of `pgbench -N -c clients` (no initial connection time) on the database. */
+/**
+ * TPS of `pgbench -N -c clients` (no initial connection time) on the database, or of pgbench
+ * running the transaction of the script file `script` instead.
+ */
 export async function pgbench(
   pin: Pinning,
   url: string,
   seconds: number,
   clients = 16,
+  script?: string,
 ): Promise<number> {
   const [cmd, args] = pinned(pin.load, [
     pgbenchPath()!,
-    '-N',
+    ...(script ? ['-n', '-f', script] : ['-N']),
     '-c',
     String(clients),
     '-j',
@@ -128,5 +132,7 @@ export async function pgbench(
   const out = await runChild(cmd, args);
   const tps = /tps = ([0-9.]+)/.exec(out);
   if (!tps) throw new Error(`pgbench printed no TPS: ${out}`);
+  const failed = /number of failed transactions: ([1-9][0-9]*)/.exec(out);
+  if (failed) throw new Error(`pgbench: ${failed[1]} transactions failed: ${out}`);
   return Number(tps[1]);
 }

@@ -277,6 +277,14 @@ async function workerFigures(pin: Pinning, serverUrl: string): Promise<Figure[]>
     },
     {
       ...base,
+      name: `POST /v1/bets, ${workers} workers, ${connections} connections, against its own SQL`,
+      unit: 'TPS',
+      ceilingName: `pgbench -c ${connections} calling place_bets_in_session on the same database`,
+      goal: { kind: 'report' },
+      runs: measured.map((r) => ({ value: r.bets, ceiling: r.placingSql })),
+    },
+    {
+      ...base,
       name: `GET /v1/markets 304, ${workers} workers, ${connections} connections, unpinned`,
       unit: 'req/s',
       ceilingName: `bare Fastify 304 route, ${workers} cluster workers`,

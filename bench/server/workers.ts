@@ -9,7 +9,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { RATES, type GameType } from '../../rules';
 import { openDb } from '../../server/db/db';
+import { sessionWindow } from '../../server/domain/sessions';
 import { benchServerEnv, createPlayers } from './fixtures';
 import type { LoadSpec } from './load';
 import { freshDatabase, pgbench, pgbenchInit } from './postgres';
@@ -18,9 +20,22 @@ import { load, type Pinning } from './processes';
 const ROOT = path.resolve(__dirname, '../..');
 const NODE_TS = [process.execPath, '--import', 'tsx'];
 
+/**
+ * BENCH_CPU_PROF=dir: each process of the game's group (the primary and every worker, which
+ * inherit its flags) writes a CPU profile of its whole life under dir/workers-<run> as it exits.
+ */
+const PROFILES = process.env.BENCH_CPU_PROF;
+let profiledRuns = 0;
+const profileFlags = () =>
+  PROFILES
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.join(PROFILES, `workers-${++profiledRuns}`)}`]
+    : [];
+
 export interface WorkerRates {
   bets: number;
   pgbench: number;
+  /** pgbench at as many clients, each transaction one call of the placing's own function. */
+  placingSql: number;
   markets304: number;
   bare304: number;
 }
@@ -74,6 +89,35 @@ async function rate(pin: Pinning, spec: LoadSpec, expected: number): Promise<num
   return r.rate;
 }
 
+/**
+ * A pgbench script placing the benchmark's slip as the server does, from a C client: each
+ * transaction one call of place_bets_in_session (migration 033) for a random player of the
+ * benchmark, its session looked up by player. What the database does per placing, without HTTP
+ * or Node.js: the most the game server can place at that many connections.
+ */
+function placingSql(
+  market: { id: number; kind: string; drawDate?: string },
+  players: readonly { id: number }[],
+  now: number,
+): string {
+  const gali = market.kind === 'gali';
+  const type: GameType = gali ? 'jodi' : 'single_digit';
+  const numbers = Array.from({ length: 10 }, (_, n) => (gali ? `0${n}` : String(n)));
+  const ids = players.map((p) => p.id);
+  const window = sessionWindow(now);
+  const text = (values: string[]) => `array[${values.map((v) => `'${v}'`).join(',')}]`;
+  return [
+    `\\set player random(${Math.min(...ids)}, ${Math.max(...ids)})`,
+    `select * from place_bets_in_session(
+       (select token_hash from sessions where user_id = :player limit 1),
+       '${window.idleAfter}', '${window.bornAfter}', '${window.touchBefore}',
+       ${market.id}, '${market.drawDate}', 100, true, ${!gali}, false, ${gali},
+       'benchmark', now(), '${type}', 10, ${RATES[market.kind as keyof typeof RATES]?.[type] ?? 1},
+       ${text(numbers)}, ${text(numbers.map(() => 'open'))}, null, null);`.replace(/\s+/g, ' '),
+    '',
+  ].join('\n');
+}
+
 /** One run of each N-worker figure and its ceiling on the PostgreSQL server at `serverUrl`. */
 export async function workerRates(
   pin: Pinning,
@@ -91,7 +135,7 @@ export async function workerRates(
   try {
     await pgbenchInit(database.url);
     game = await startGroup(
-      [...NODE_TS, path.join(ROOT, 'server/main.ts')],
+      [...NODE_TS, ...profileFlags(), path.join(ROOT, 'server/main.ts')],
       {
         ...process.env,
         ...benchServerEnv(dir),
@@ -130,6 +174,8 @@ export async function workerRates(
           : { type: 'single_digit', session: 'open', number: String(n), amount: 10 },
       ),
     });
+    const placingScript = path.join(dir, 'placing.sql');
+    await writeFile(placingScript, placingSql(market, players, Date.now()));
     const betsFile = path.join(dir, 'bets.json');
     await writeFile(
       betsFile,
@@ -155,6 +201,13 @@ export async function workerRates(
       200,
     );
     const ceiling = await pgbench({ ...pin, load: undefined }, database.url, seconds, connections);
+    const placing = await pgbench(
+      { ...pin, load: undefined },
+      database.url,
+      seconds,
+      connections,
+      placingScript,
+    );
     const markets304 = await measure(
       { ...spec, url: `${url}/v1/markets`, method: 'GET', headers: { 'if-none-match': etag } },
       304,
@@ -169,7 +222,7 @@ export async function workerRates(
       workers,
     );
     const bare304 = await measure({ ...spec, url: `${url}/304`, method: 'GET' }, 304);
-    return { bets, pgbench: ceiling, markets304, bare304 };
+    return { bets, pgbench: ceiling, placingSql: placing, markets304, bare304 };
   } finally {
     if (game) await stopGroup(game);
     if (bare) await stopGroup(bare);

@@ -20,9 +20,13 @@ const NEEDS_PG = { skip: PG ? false : 'WORKERS above 1 needs PostgreSQL (TEST_DA
 /** How long a process's markets answer may lag a declaration another process wrote. */
 const MARKETS_RECHECK_MS = 1000;
 
-/** Queries of the test database waiting for a lock. */
-const WAITING_ON_LOCKS = `select count(*) as n from pg_stat_activity
-  where datname = current_database() and wait_event_type = 'Lock'`;
+/**
+ * Queries of the test database waiting for the lock that the connection $1 holds. Counting every
+ * lock wait instead would count a wait of some other statement, and let the test go on before
+ * each request it sent had reached a worker.
+ */
+const WAITING_ON_HOLDER = `select count(*) as n from pg_stat_activity
+  where datname = current_database() and $1::int = any(pg_blocking_pids(pid))`;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -73,9 +77,12 @@ function startGroup(env: Record<string, string>) {
 
 type Group = ReturnType<typeof startGroup>;
 
-/** The pid of the worker that logged a request from `port` after log line `from`. */
+/**
+ * The pid of the worker that logged a request from `port` after log line `from`. A worker writes
+ * its lines after it answers, and on a busy machine they may come seconds later.
+ */
 async function workerOf(group: Group, port: number, from: number): Promise<number> {
-  for (let wait = 0; wait < 100; wait++) {
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
     const line = group.lines
       .slice(from)
       .find((l) => l.msg === 'incoming request' && l.req?.remotePort === port);
@@ -345,11 +352,15 @@ describe('a group of workers on one PostgreSQL', NEEDS_PG, () => {
     // Requests that wait on a lock the test holds are in flight for as long as it wants.
     const inFlight = await db.tx(async (q) => {
       await q.query('lock table sessions in access exclusive mode');
+      const holder = (await q.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0].pid;
       const requests = connections.map((c) =>
         c.send('GET', '/v1/auth/me', { token: player.token }),
       );
+      // Each request is in a worker's hands once its session check waits on the lock: only then
+      // is it in flight. One that had not yet been read would meet a closed server.
       while (
-        Number((await db.query<{ n: string }>(WAITING_ON_LOCKS)).rows[0].n) < connections.length
+        Number((await db.query<{ n: string }>(WAITING_ON_HOLDER, [holder])).rows[0].n) <
+        connections.length
       ) {
         await sleep(20);
       }
