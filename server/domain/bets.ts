@@ -214,6 +214,8 @@ export async function listBets(
   opts: { status: 'pending' | 'settled'; limit: number; before?: number },
 ): Promise<BetsPage> {
   const statusFilter = opts.status === 'pending' ? "b.status = 'pending'" : "b.status <> 'pending'";
+  // The cursor stays an index range in a prepared statement's generic plan, which
+  // "$2 is null or id < $2" is not (that form scans the whole history for a deep page).
   const { rows } = await deps.db.query<{
     id: number;
     status: WireBet['status'];
@@ -230,7 +232,7 @@ export async function listBets(
     `select b.id, b.status, b.type, m.kind, b.session, m.name as market_name, b.draw_date,
             b.created_at, b.number, b.amount, b.payout
        from bets b join markets m on m.id = b.market_id
-      where b.user_id = $1 and ${statusFilter} and ($2::bigint is null or b.id < $2)
+      where b.user_id = $1 and ${statusFilter} and b.id < coalesce($2::bigint, 9223372036854775807)
       order by b.id desc
       limit $3`,
     [userId, opts.before ?? null, opts.limit + 1],

@@ -85,7 +85,7 @@ export async function chainPage(
   if (!market) throw notFound('This market does not exist.');
   const { rows } = await deps.db.query<RecordRow>(
     `select ${RECORD_COLUMNS} from draw_records
-      where market_id = $1 and ($2::int is null or seq < $2)
+      where market_id = $1 and seq < coalesce($2::int, 2147483647)
       order by seq desc limit $3`,
     [market.id, opts.before ?? null, opts.limit + 1],
   );

@@ -81,7 +81,7 @@ export async function listEntries(
     created_at: Date;
   }>(
     `select id, type, amount, note, balance_after, created_at from wallet_entries
-      where user_id = $1 and ($2::bigint is null or id < $2)
+      where user_id = $1 and id < coalesce($2::bigint, 9223372036854775807)
       order by id desc limit $3`,
     [userId, before ?? null, limit + 1],
   );
