@@ -17,6 +17,10 @@ const LIST = 50;
 
 export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   const problems: string[] = [];
+  // The checks below read every row. Fresh statistics first: right after a burst of bets the
+  // planner may still take the tables for nearly empty and join one inside a scan of the other,
+  // which on a few hundred thousand rows runs for many minutes instead of a second.
+  await q.query('analyze users, wallet_entries, bets');
   const counts = await q.query<{ players: number; entries: number; bets: number }>(
     `select (select count(*) from users)::int as players,
             (select count(*) from wallet_entries)::int as entries,
