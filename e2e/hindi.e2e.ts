@@ -1,6 +1,7 @@
 // The app in Hindi: a phone set to Hindi starts in it, and a player who picks हिन्दी in Account
 // has the whole app switch at once and stay so. Each Hindi screen is checked for English words
-// of the English catalogue that are still on show; the screens are kept in docs/screens.
+// of the English catalogue that are still on show, and by axe; with UPDATE_SCREENSHOTS=1 the
+// screens are copied to docs/screens.
 
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
@@ -14,10 +15,13 @@ import { hi } from '../i18n/hi';
 import { BRAND_NAME } from '../rules/brand';
 import { ROOT } from '../scripts/webBuild';
 import { button, fill, loginThroughUi, onScreen, pressKeys, sees, toast } from './support/app';
+import { checkScreen, recordA11y } from './support/axe';
 import { launchChromium } from './support/browser';
 import { openGame, type Game } from './support/game';
 
 const DOCS = path.join(ROOT, 'docs', 'screens');
+/** The screens are copied to the docs only when asked, so a run changes no kept file. */
+const UPDATE_DOCS = process.env.UPDATE_SCREENSHOTS === '1';
 
 type Tree = { [key: string]: string | Tree };
 const texts = (tree: Tree): string[] =>
@@ -37,8 +41,8 @@ const ENGLISH_WORDS = new Set(
 const filled = (text: string, values: Record<string, string | number>) =>
   text.replace(/{{\s*(\w+)\s*}}/g, (_, name: string) => String(values[name]));
 
-/** The Hindi screens of a flow: each is shot, copied to docs/screens when asked, and read for
- *  English words; `left` lists what was found, screen by screen. */
+/** The Hindi screens of a flow: each is shot, copied to docs/screens when asked, checked by
+ *  axe, and read for English words; `left` lists what was found, screen by screen. */
 function hindiScreens(game: Game, dataWords: () => Set<string>) {
   const left: string[] = [];
   let count = 0;
@@ -49,10 +53,11 @@ function hindiScreens(game: Game, dataWords: () => Set<string>) {
       await game.page.waitForTimeout(300);
       await game.shot(`hindi-${name}`);
       count += 1;
-      if (docs) {
+      if (docs && UPDATE_DOCS) {
         await mkdir(DOCS, { recursive: true });
         await game.page.screenshot({ path: path.join(DOCS, `hindi-${docs}.png`) });
       }
+      await checkScreen(game, `hindi-${name}`);
       const shown = await game.page.evaluate(() => document.body.innerText);
       const data = dataWords();
       for (const line of shown.split('\n')) {
@@ -108,6 +113,7 @@ describe('the app in Hindi', () => {
 
   test('a phone set to Hindi: sign in, bet on a market and open My Bets, all in Hindi', async (t) => {
     const game = await openGame(t, browser);
+    recordA11y(t.name, game);
     const { page, server } = game;
     const mobile = '9876500071';
     const name = 'Ravi Kulkarni';
@@ -157,6 +163,7 @@ describe('the app in Hindi', () => {
 
   test('choosing हिन्दी in Account switches the app at once and on every later start', async (t) => {
     const game = await openGame(t, browser);
+    recordA11y(t.name, game);
     const { page, server } = game;
     const mobile = '9876500072';
     const { token } = await server.register({ mobile, name: 'Ravi Kulkarni', mpin: '1357' });

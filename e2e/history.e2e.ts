@@ -56,7 +56,7 @@ describe('history and information', () => {
         ...new Set((chart.body.results as { drawDate: string }[]).map((r) => mondayOf(r.drawDate))),
       ].sort();
       assert.ok(weeks.length >= 26, `${weeks.length} weeks of seeded results`);
-      const lotus = onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true }));
+      const lotus = onScreen(page.getByRole('group', { name: 'Lotus Day', exact: true }));
       await lotus.getByRole('button', { name: 'Chart', exact: true }).click();
       await sees(page, 'Jodi chart');
       await sees(page, 'WEEK');

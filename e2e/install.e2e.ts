@@ -5,11 +5,15 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { button, mpinStageFor, pressKeys, sees, signedInPlayer, text, toast } from './support/app';
+import { checkScreen, recordA11y } from './support/axe';
 import { launchChromium, PHONES } from './support/browser';
 import { openGame } from './support/game';
 import { ROOT } from '../scripts/webBuild';
 
 const THEME_BG = '#0E0306';
+
+/** The offline screen is copied to docs/screens only when asked, so a run changes no kept file. */
+const UPDATE_DOCS = process.env.UPDATE_SCREENSHOTS === '1';
 
 interface Manifest {
   name: string;
@@ -72,6 +76,7 @@ describe('the installable web app', () => {
 
   test('it installs from its manifest and, after one visit, opens without the network', async (t) => {
     const game = await openGame(t, browser, { phone: PHONES.tall });
+    recordA11y(t.name, game);
     const { page } = game;
     const mobile = '9876500071';
     const mpin = '1357';
@@ -131,8 +136,9 @@ describe('the installable web app', () => {
     assert.deepEqual(state, { scope: `${game.server.url}/`, active: `${game.server.url}/sw.js` });
     assert.equal(await controlled(page), false, 'the first page keeps the network it started on');
     await page.reload();
-    await signedInOrAsked(page, mobile);
+    const online = await signedInOrAsked(page, mobile);
     assert.equal(await controlled(page), true, 'the worker controls the page after a reload');
+    await checkScreen(game, `${online}-from-the-worker`);
 
     // Without the network the app itself opens (with the markets it last saw, when signed in)
     // and says it is offline when asked for something.
@@ -147,8 +153,10 @@ describe('the installable web app', () => {
     }
     await toast(page, 'No internet connection. Please check your network.');
     await game.shot('offline');
-    // The same screen, kept with the docs.
-    await page.screenshot({ path: path.join(ROOT, 'docs/screens/offline-390x844.png') });
+    await checkScreen(game, 'offline');
+    if (UPDATE_DOCS) {
+      await page.screenshot({ path: path.join(ROOT, 'docs/screens/offline-390x844.png') });
+    }
     // The API is never answered from a cache.
     const offlineApi = await page.evaluate(() =>
       fetch('/v1/markets').then(
@@ -162,6 +170,7 @@ describe('the installable web app', () => {
     await page.goto(`${game.server.url}/rates`);
     await signedInOrAsked(page, mobile, 'Game rates');
     await game.shot('offline-deep-link');
+    await checkScreen(game, 'offline-deep-link');
     await assert.rejects(
       page.goto(`${game.server.url}/no-such-file.png`),
       /ERR_INTERNET_DISCONNECTED/,

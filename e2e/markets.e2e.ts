@@ -75,7 +75,7 @@ async function boardInOrder(page: Page, markets: WireMarket[], kind: WireMarket[
 
 /** The countdown line of a market's card. */
 const cardNote = (page: Page, name: string) =>
-  onScreen(page.getByRole('button', { name, exact: true }).getByText(/^Bets close in /));
+  onScreen(page.getByRole('group', { name, exact: true }).getByText(/^Bets close in /));
 
 describe('markets', () => {
   let browser: Browser;
@@ -108,7 +108,10 @@ describe('markets', () => {
       await button(page, 'Claim').click();
       await toast(page, '+250 coins added!');
       await sees(page, 'Daily bonus collected');
-      await onScreen(page.getByRole('button', { name: 'Balance' }).getByText('1,250')).waitFor();
+      await onScreen(
+        page.getByRole('button', { name: 'Balance: 1,250 coins', exact: true }),
+      ).waitFor();
+      assert.equal(await onScreen(page.getByTestId('home-balance')).textContent(), '1,250');
       await game.shot('home-bonus-collected');
       await checkScreen(game, 'home-bonus-collected');
       await openTab(page, 'Wallet');
@@ -144,7 +147,7 @@ describe('markets', () => {
     recordA11y(t.name, game);
     const { page } = game;
     await signedInPlayer(game, { mobile: '9876500013' });
-    const card = onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true }));
+    const card = onScreen(page.getByRole('group', { name: 'Lotus Day', exact: true }));
     await onScreen(card.getByText(/^Close bets end in 1h \d\dm$/)).waitFor();
     const chart = card.getByRole('button', { name: 'Chart', exact: true });
     await eventually(

@@ -1,6 +1,7 @@
 // npm run test:e2e [-- files or --test-name-pattern=…]: the browser suite. Checks for Chromium
 // first, brings the web build up to date once, then runs the flows with Node's test runner, a
 // few files at a time (each test starts its own game server and browser profile).
+// Screens go to e2e/artifacts; UPDATE_SCREENSHOTS=1 also copies the ones kept in docs/screens.
 
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';

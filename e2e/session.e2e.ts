@@ -13,6 +13,7 @@ import {
   signedInPlayer,
   toast,
 } from './support/app';
+import { checkScreen, recordA11y } from './support/axe';
 import { launchChromium } from './support/browser';
 import { openGame } from './support/game';
 
@@ -47,6 +48,7 @@ describe('the web session', () => {
 
   test('survives a reload mid-game in a cookie the page cannot read, and ends at log-out', async (t) => {
     const game = await openGame(t, browser);
+    recordA11y(t.name, game);
     const { page, server } = game;
     const context = page.context();
     const mobile = '9876500031';
@@ -71,6 +73,7 @@ describe('the web session', () => {
     await playScreenShown(page, balance);
     assert.equal(page.url(), playUrl);
     await game.shot('play-after-reload');
+    await checkScreen(game, 'play-after-reload');
     const seen = await readableByPage(page);
     assert.doesNotMatch(seen.cookies, /session/);
     assert.ok(seen.storage.includes(mobile), 'the stored user is in the page storage');
@@ -81,6 +84,7 @@ describe('the web session', () => {
     await button(page, '7').click();
     await button(page, 'Place Bet').click();
     await sees(page, 'Confirm bet');
+    await checkScreen(game, 'confirm-sheet');
     await button(page, 'Confirm').click();
     await toast(page, '1 bet placed · 50 coins');
 
@@ -92,6 +96,8 @@ describe('the web session', () => {
     await openTab(page, 'Account');
     await button(page, 'Log out').click();
     const dialog = page.getByRole('dialog', { name: 'Log out?' });
+    await dialog.waitFor();
+    await checkScreen(game, 'log-out-dialog');
     await dialog.getByRole('button', { name: 'Log out', exact: true }).click();
     await mpinStageFor(page, mobile);
     assert.equal(await sessionCookie(context), undefined, 'the cookie is dropped at log-out');
@@ -99,6 +105,7 @@ describe('the web session', () => {
     await page.reload();
     await mpinStageFor(page, mobile);
     await game.shot('login-after-reload');
+    await checkScreen(game, 'login-after-reload');
     assert.ok(!JSON.stringify(await readableByPage(page)).includes(cookie.value));
 
     // The signed-out cookie is refused, should anything still hold it.

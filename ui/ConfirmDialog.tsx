@@ -1,8 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n';
 
 import { Button } from './Button';
+import { DialogModal } from './DialogModal';
 import { C, R, S, T } from './theme';
 import { Txt } from './Txt';
 
@@ -29,34 +30,26 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const t = useT();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      aria-label={title}
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="confirm-dialog">
-          <Txt w="black" size={T.title} role="heading">
-            {title}
-          </Txt>
-          <Txt size={T.md} color={C.textDim} style={styles.message}>
-            {message}
-          </Txt>
-          <View style={styles.buttons}>
-            <Button
-              title={t('ui.cancel')}
-              variant="ghost"
-              size="md"
-              style={styles.button}
-              onPress={onCancel}
-            />
-            <Button title={action} size="md" style={styles.button} onPress={onConfirm} />
-          </View>
+    <DialogModal visible={visible} label={title} onRequestClose={onCancel} style={styles.backdrop}>
+      <View style={styles.card} testID="confirm-dialog">
+        <Txt w="black" size={T.title} role="heading">
+          {title}
+        </Txt>
+        <Txt size={T.md} color={C.textDim} style={styles.message}>
+          {message}
+        </Txt>
+        <View style={styles.buttons}>
+          <Button
+            title={t('ui.cancel')}
+            variant="ghost"
+            size="md"
+            style={styles.button}
+            onPress={onCancel}
+          />
+          <Button title={action} size="md" style={styles.button} onPress={onConfirm} />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
@@ -66,7 +59,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     padding: S.xl,
-    backgroundColor: C.overlay,
   },
   card: {
     width: '100%',

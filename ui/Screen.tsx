@@ -4,7 +4,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { C, GRAD } from './theme';
 
-/** Every screen's background: the screen gradient from top to bottom over `C.bg`. */
+/** Every screen's background: the screen gradient from top to bottom over `C.bg`. It is also
+ *  the page's main landmark on the web, so a screen reader finds the screen's content in one. */
 export function Screen({
   children,
   style,
@@ -13,7 +14,7 @@ export function Screen({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.root, style]}>
+    <View role="main" style={[styles.root, style]}>
       <LinearGradient colors={GRAD.screen} style={StyleSheet.absoluteFill} />
       {children}
     </View>

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n';
 
 import { Button } from './Button';
+import { DialogModal } from './DialogModal';
 import { C, R, S, T } from './theme';
 import { Txt } from './Txt';
 
@@ -23,39 +24,31 @@ export function Sheet({ visible, title, onClose, children, testID }: SheetProps)
   const t = useT();
   const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label={title}
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-          onPress={onClose}
-        />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + S.xl }]} testID={testID}>
-          <Txt w="black" size={T.title} role="heading">
-            {title}
-          </Txt>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-            {children}
-          </ScrollView>
-          <Button title={t('ui.close')} variant="ghost" size="md" onPress={onClose} />
-        </View>
+    <DialogModal visible={visible} label={title} onRequestClose={onClose} style={SHEET.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        onPress={onClose}
+      />
+      <View style={[styles.sheet, { paddingBottom: insets.bottom + S.xl }]} testID={testID}>
+        <Txt w="black" size={T.title} role="heading">
+          {title}
+        </Txt>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          {children}
+        </ScrollView>
+        <Button title={t('ui.close')} variant="ghost" size="md" onPress={onClose} />
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
-/** The dimmed backdrop and the rising panel of every bottom sheet. */
+/** Where a bottom sheet sits on the dimmed screen, and its rising panel. */
 export const SHEET = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: C.overlay },
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
   panel: {
     gap: S.lg,
     padding: S.xl,
@@ -68,7 +61,6 @@ export const SHEET = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  backdrop: SHEET.backdrop,
   sheet: { ...SHEET.panel, maxHeight: '85%' },
   body: { flexGrow: 0 },
   bodyContent: { gap: S.md },

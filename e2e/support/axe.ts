@@ -10,6 +10,9 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { LANGUAGE_NAMES } from '../../i18n';
+import { en } from '../../i18n/en';
+import { hi } from '../../i18n/hi';
 import { ARTIFACTS } from './artifacts';
 import type { Game } from './game';
 
@@ -20,19 +23,76 @@ export const TOUCH_MIN = 48;
 
 const FAILING = new Set(['serious', 'critical']);
 
+/** A serious finding still drawn by one component, waived for the controls it draws alone. */
+export interface Waiver {
+  rule: string;
+  /** The code that draws the controls, and what is wrong with them. */
+  where: string;
+  /** The catalogue texts (English and Hindi) those controls are named by; a `{{value}}` in
+   *  one stands for any value. */
+  names: readonly string[];
+}
+
+type Catalogue = typeof en | typeof hi;
+const inBoth = (pick: (c: Catalogue) => string[]) => [...pick(en), ...pick(hi)];
+
 /**
- * Serious findings the screens still have, each with the code that draws it: recorded and
- * shown in the summary as waived, but not failing the flow until that code is changed.
- * Remove an entry once its screens are fixed; any other serious finding fails at once.
+ * Findings of components still to change: recorded and shown in the summary as waived, but not
+ * failing the flow. Each names the component and its controls, so the same rule anywhere else,
+ * or on another control, fails at once. Remove an entry once its component is fixed.
  */
-export const WAIVED: Readonly<Record<string, string>> = {
-  'nested-interactive':
-    'features/markets/MarketCard.tsx:36: the card is a button holding the Chart chip button',
-  'label-content-name-mismatch':
-    'features/markets/MarketCard.tsx:38 (name only, the card shows more), ' +
-    'features/markets/home/Header.tsx:31 ("Balance" over the figure), ' +
-    'features/history/ChartCell.tsx:31 (spoken date and result over the bare digits)',
-};
+export const WAIVED: readonly Waiver[] = [
+  {
+    rule: 'label-content-name-mismatch',
+    where: 'features/account/MenuItem.tsx: a row is named by its title and shows its subtitle too',
+    names: inBoth((c) => [
+      c.account.leaderboard.title,
+      c.account.rates.title,
+      c.account.howToPlay.title,
+      c.account.support.title,
+      c.account.language.title,
+    ]),
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    where:
+      'features/markets/market/GameTileView.tsx: a tile is named by its game and shows its rate and caption too',
+    names: inBoth((c) =>
+      Object.values(c.games).flatMap((game) =>
+        typeof game === 'object' && 'label' in game ? [game.label] : [],
+      ),
+    ),
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    where: 'features/play/StakeEntry.tsx: a quick stake is named "Stake 1000" and shows "1K"',
+    names: inBoth((c) => [c.play.stake.chip]),
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    where: 'features/play/SlipChips.tsx: a slip chip is named "Remove 1" and shows "1 ×50"',
+    names: inBoth((c) => [c.play.slip.remove]),
+  },
+  {
+    rule: 'aria-required-attr',
+    where:
+      'features/account/LanguageSheet.tsx: the languages are radios without aria-checked (the web drops accessibilityState)',
+    names: Object.values(LANGUAGE_NAMES),
+  },
+];
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const WAIVED_NAMES = WAIVED.map((w) => ({
+  rule: w.rule,
+  names: w.names.map((name) => new RegExp(`^${escaped(name).replace(/\\{\\{\w+\\}\\}/g, '.+')}$`)),
+}));
+
+/** Whether an offending element is one of the waived controls of the rule. */
+export function waived(rule: string, html: string): boolean {
+  const name = /aria-label="([^"]*)"/.exec(html)?.[1];
+  if (name === undefined) return false;
+  return WAIVED_NAMES.some((w) => w.rule === rule && w.names.some((pattern) => pattern.test(name)));
+}
 
 export interface Finding {
   rule: string;
@@ -145,7 +205,10 @@ export async function checkScreen(game: Game, screen: string): Promise<void> {
   await mkdir(dir, { recursive: true });
   await writeFile(path.join(dir, 'a11y.json'), JSON.stringify(record.screens, null, 2));
   await writeSummary();
-  const failing = violations.filter((v) => FAILING.has(v.impact) && !(v.rule in WAIVED));
+  const failing = violations
+    .filter((v) => FAILING.has(v.impact))
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => !waived(v.rule, n.html)) }))
+    .filter((v) => v.nodes.length > 0);
   assert.deepEqual(
     failing.map(
       (v) => `${v.impact} ${v.rule}: ${v.help} — ${v.nodes.map((n) => n.html).join(' | ')}`,
@@ -178,7 +241,10 @@ async function writeSummary(): Promise<void> {
       const count = (impact: string) => s.violations.filter((v) => v.impact === impact).length;
       const rules =
         s.violations
-          .map((v) => `${v.rule} (${v.impact}${v.rule in WAIVED ? ', waived' : ''})`)
+          .map((v) => {
+            const all = v.nodes.every((n) => waived(v.rule, n.html));
+            return `${v.rule} (${v.impact}${FAILING.has(v.impact) && all ? ', waived' : ''})`;
+          })
           .join(', ') || '–';
       const small =
         s.smallTargets.map((t) => `${t.name || '?'} ${t.width}×${t.height}`).join('; ') || '–';
@@ -187,8 +253,8 @@ async function writeSummary(): Promise<void> {
       );
     }
   }
-  lines.push('', 'Waived until the code named is changed:', '');
-  for (const [rule, where] of Object.entries(WAIVED)) lines.push(`- ${rule}: ${where}`);
+  lines.push('', 'Waived, for the controls named, until the code named is changed:', '');
+  for (const { rule, where } of WAIVED) lines.push(`- ${rule}: ${where}`);
   const file = path.join(ARTIFACTS, 'a11y-summary.md');
   const temporary = `${file}.${process.pid}.tmp`;
   await writeFile(temporary, `${lines.join('\n')}\n`);

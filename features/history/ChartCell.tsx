@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ChartRow } from '@/core/records';
 import { useT } from '@/i18n';
 import { C, T, Txt } from '@/ui';
+import { WordBreak } from '@/ui/WordBreak';
 
 import { cellColour, cellFigure, cellSpoken, panelPannas } from './chartCell';
 
@@ -34,17 +35,23 @@ export const Cell = memo(function Cell({
       onPress={() => onVerify?.(result.drawDate)}
     >
       {pannas && (
-        <Txt size={9.5} color={C.textMuted} style={styles.digits}>
-          {pannas.above}
-        </Txt>
+        <>
+          <Txt size={9.5} color={C.textMuted} style={styles.digits}>
+            {pannas.above}
+          </Txt>
+          <WordBreak />
+        </>
       )}
       <Txt w="black" size={T.lg} color={cellColour(figure)} style={styles.digits}>
         {figure}
       </Txt>
       {pannas?.below != null && (
-        <Txt size={9.5} color={C.textMuted} style={styles.digits}>
-          {pannas.below}
-        </Txt>
+        <>
+          <WordBreak />
+          <Txt size={9.5} color={C.textMuted} style={styles.digits}>
+            {pannas.below}
+          </Txt>
+        </>
       )}
     </Pressable>
   );

@@ -7,6 +7,11 @@ import { Icon } from '@/ui/icon';
 /** The space between a chip's icon and its word. */
 const GAP = S.xs;
 
+/** What a pressable chip's target reaches past its drawn edge, so that even the bare icon
+ *  chip (35 × 27) answers over 48 × 48; the foot's padding and gaps hold it, so it overlaps
+ *  no neighbour and moves nothing. */
+const REACH = { vertical: 11, horizontal: 7 };
+
 const TONES = {
   gold: {
     text: C.gold,
@@ -23,7 +28,8 @@ export type CardChipProps = {
   words: boolean;
   /** The width the word adds to the chip (0 once the chip is gone). */
   onWord: (chip: string, width: number) => void;
-  /** A chip with its own action is a button; one without is part of the card's. */
+  /** A chip with its own action is a button; one without is part of the card's, and lets a tap
+   *  through to the card's button beneath it. */
   onPress?: () => void;
 };
 
@@ -48,16 +54,15 @@ export function CardChip({ label, icon, tone, words, onWord, onPress }: CardChip
       {words ? word : <Offstage>{word}</Offstage>}
     </>
   );
-  if (!onPress) return <View style={[styles.chip, chip]}>{inside}</View>;
+  if (!onPress) return <View style={[styles.chip, chip, styles.inert]}>{inside}</View>;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
       onPress={onPress}
-      style={[styles.chip, chip]}
+      style={styles.target}
     >
-      {inside}
+      <View style={[styles.chip, chip]}>{inside}</View>
     </Pressable>
   );
 }
@@ -71,5 +76,12 @@ const styles = StyleSheet.create({
     paddingVertical: S.xsPlus,
     borderRadius: R.pill,
     overflow: 'hidden',
+  },
+  inert: { pointerEvents: 'none' },
+  target: {
+    paddingVertical: REACH.vertical,
+    marginVertical: -REACH.vertical,
+    paddingHorizontal: REACH.horizontal,
+    marginHorizontal: -REACH.horizontal,
   },
 });

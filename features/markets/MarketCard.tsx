@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
@@ -32,15 +32,22 @@ function MarketCardView({ market, now }: Props) {
     router.push(chart);
   };
 
+  // The card's own button lies under its face, so the Chart chip is its sibling, not a control
+  // inside a control: the face lets taps through to the button everywhere but on the chip.
+  const [pressed, setPressed] = useState(false);
+
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={market.name}
-      onPress={open}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      <Card style={styles.card}>
-        <View style={styles.head}>
+    <View role="group" aria-label={market.name} style={pressed && styles.pressed}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={market.name}
+        onPress={open}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={StyleSheet.absoluteFill}
+      />
+      <Card style={[styles.card, styles.through]}>
+        <View style={[styles.head, styles.inert]}>
           <View style={styles.headText}>
             <Txt w="black" size={T.xl} numberOfLines={1}>
               {market.name.toUpperCase()}
@@ -55,7 +62,7 @@ function MarketCardView({ market, now }: Props) {
           <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
         </View>
 
-        <View style={styles.resultBox}>
+        <View style={[styles.resultBox, styles.inert]}>
           <ResultFigures text={status.result} size={30} />
           {status.sub != null && (
             <Txt size={T.caption} color={C.textMuted} numberOfLines={1}>
@@ -64,8 +71,8 @@ function MarketCardView({ market, now }: Props) {
           )}
         </View>
 
-        <View style={styles.foot}>
-          <View style={[styles.row, styles.note]}>
+        <View style={[styles.foot, styles.through]}>
+          <View style={[styles.row, styles.note, styles.inert]}>
             <Icon
               name={status.live ? 'timer-sand' : 'history'}
               size={14}
@@ -93,7 +100,7 @@ function MarketCardView({ market, now }: Props) {
           )}
         </View>
       </Card>
-    </Pressable>
+    </View>
   );
 }
 
@@ -110,6 +117,9 @@ export const MarketCard = memo(
 
 const styles = StyleSheet.create({
   card: { gap: S.md },
+  // Taps pass through what only shows (to the card's button beneath) and reach the chip.
+  through: { pointerEvents: 'box-none' },
+  inert: { pointerEvents: 'none' },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: S.sm },
   headText: { flex: 1, minWidth: 0, gap: S.xs },

@@ -1,8 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n';
 import { Button, C, S, SHEET, T, Txt } from '@/ui';
+import { DialogModal } from '@/ui/DialogModal';
 
 import type { ConfirmRow } from './confirmRows';
 
@@ -45,44 +46,41 @@ export function ConfirmSheet({
   const insets = useSafeAreaInsets();
   const t = useT();
   return (
-    <Modal
+    <DialogModal
       visible={visible}
-      transparent
-      animationType="fade"
+      label={t('play.confirm.title')}
       onRequestClose={onCancel}
-      aria-label={t('play.confirm.title')}
+      style={SHEET.backdrop}
     >
-      <View style={SHEET.backdrop}>
-        <View style={[SHEET.panel, { paddingBottom: insets.bottom + S.xl }]}>
-          <Txt w="black" size={T.title}>
-            {t('play.confirm.title')}
-          </Txt>
-          <View style={styles.rows}>
-            {details.map((row) => (
-              <Row key={row.label} {...row} />
-            ))}
-            <View style={styles.separator} />
-            {totals.map((row) => (
-              <Row key={row.label} {...row} />
-            ))}
-          </View>
-          <View style={styles.buttons}>
-            <Button
-              title={t('play.confirm.cancel')}
-              variant="ghost"
-              style={styles.button}
-              onPress={onCancel}
-            />
-            <Button
-              title={t('play.confirm.confirm')}
-              loading={busy}
-              style={styles.button}
-              onPress={onConfirm}
-            />
-          </View>
+      <View style={[SHEET.panel, { paddingBottom: insets.bottom + S.xl }]}>
+        <Txt w="black" size={T.title} role="heading">
+          {t('play.confirm.title')}
+        </Txt>
+        <View style={styles.rows}>
+          {details.map((row) => (
+            <Row key={row.label} {...row} />
+          ))}
+          <View style={styles.separator} />
+          {totals.map((row) => (
+            <Row key={row.label} {...row} />
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          <Button
+            title={t('play.confirm.cancel')}
+            variant="ghost"
+            style={styles.button}
+            onPress={onCancel}
+          />
+          <Button
+            title={t('play.confirm.confirm')}
+            loading={busy}
+            style={styles.button}
+            onPress={onConfirm}
+          />
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n';
-import { Button, C, Logo, S, Screen, T, tap, Txt } from '@/ui';
+import { Button, C, Logo, S, Screen, T, Txt } from '@/ui';
 
 import { FormScroll } from './FormScroll';
 import { Heading } from './Heading';
@@ -49,22 +49,15 @@ export function LoginScreen() {
           <View style={styles.stage}>
             <View style={styles.center}>
               <Heading>{t('signin.login.enterMpin')}</Heading>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={t('signin.login.changeNumber')}
-                hitSlop={8}
-                onPress={() => {
-                  tap();
-                  changeNumber();
-                }}
-              >
-                <Txt size={T.md} color={C.textDim}>
-                  {`+91 ${mobile} · `}
-                  <Txt w="bold" size={T.md} color={C.gold}>
-                    {t('signin.login.change')}
-                  </Txt>
-                </Txt>
-              </Pressable>
+              {/* Only the word is the control, so what it shows is part of what it is called. */}
+              <View style={styles.line}>
+                <Txt size={T.md} color={C.textDim}>{`+91 ${mobile} · `}</Txt>
+                <TextLink
+                  title={t('signin.login.change')}
+                  label={t('signin.login.changeNumber')}
+                  onPress={changeNumber}
+                />
+              </View>
             </View>
             <MpinPad code={entry.code} error={entry.error} press={entry.press} />
             <View style={styles.center}>
@@ -94,6 +87,8 @@ const styles = StyleSheet.create({
   brand: { alignItems: 'center', gap: S.sm, marginBottom: S.lg },
   stage: { gap: S.lg },
   center: { alignItems: 'center', gap: S.xsPlus },
+  // On one baseline, as one line of text would be (a Hindi word stands taller than digits).
+  line: { flexDirection: 'row', alignItems: 'baseline' },
   foot: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -23,6 +23,7 @@ export const markets = {
   home: {
     welcome: 'Welcome back',
     balance: 'Balance',
+    balanceSpoken: 'Balance: {{coins}} coins',
     balanceHint: 'Opens the wallet',
     liveTitle: 'Live ',
     resultsTitle: 'Market Results',

@@ -24,6 +24,7 @@ export const markets: Catalogue['markets'] = {
   home: {
     welcome: 'फिर से स्वागत है',
     balance: 'बैलेंस',
+    balanceSpoken: 'बैलेंस: {{coins}} कॉइन',
     balanceHint: 'वॉलेट खोलता है',
     liveTitle: 'लाइव ',
     resultsTitle: 'बाज़ार रिज़ल्ट',

@@ -78,6 +78,9 @@ export default function TabsLayout() {
           name={tab.name}
           options={{
             title: t(tab.title),
+            // Without a name of its own, a tab is named with English position words on iOS
+            // ("Home, tab, 1 of 4"), whatever the language on show.
+            tabBarAccessibilityLabel: t(tab.title),
             tabBarIcon: ({ focused, color }) => (
               <TabIcon focused={focused} color={color} on={tab.focused} off={tab.idle} />
             ),

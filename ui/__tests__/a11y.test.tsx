@@ -2,7 +2,7 @@
 // live regions of the toasts, and nothing read out that is only drawn.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { en } from '@/i18n/en';
 import { hi } from '@/i18n/hi';
@@ -124,6 +124,17 @@ describe('controls have a role and a name', () => {
   });
 });
 
+const LOG_OUT = (
+  <ConfirmDialog
+    visible
+    title="Log out?"
+    message="You will need your MPIN."
+    action="Log out"
+    onCancel={noop}
+    onConfirm={noop}
+  />
+);
+
 describe('dialogs offer their buttons once', () => {
   test('a Sheet has one "Close" (the backdrop is only a larger place to tap)', async () => {
     const onClose = jest.fn();
@@ -140,21 +151,28 @@ describe('dialogs offer their buttons once', () => {
   });
 
   test('a ConfirmDialog has "Cancel" and its action, under its title', () => {
-    renderKit(
-      <ConfirmDialog
-        visible
-        title="Log out?"
-        message="You will need your MPIN."
-        action="Log out"
-        onCancel={noop}
-        onConfirm={noop}
-      />,
-    );
+    renderKit(LOG_OUT);
     expect(screen.getByRole('heading', { name: 'Log out?' })).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Cancel',
       'Log out',
     ]);
+  });
+  // On the web a modal that animates itself is a role-less `aria-modal` element until its
+  // animation ends; the kit's dialogs fade their dim instead and are named by their titles.
+  test.each([
+    [
+      'a Sheet',
+      <Sheet key="s" visible title="Result sealed" onClose={noop}>
+        <Text>Body</Text>
+      </Sheet>,
+      'Result sealed',
+    ],
+    ['a ConfirmDialog', LOG_OUT, 'Log out?'],
+  ])('%s is a named modal that does not animate itself', (_what, dialog, title) => {
+    renderKit(dialog);
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props).toMatchObject({ 'aria-label': title, animationType: 'none' });
   });
 });
 

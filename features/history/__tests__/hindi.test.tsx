@@ -160,9 +160,9 @@ test.each<{
   for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   for (const label of labels) expect(screen.getByLabelText(label)).toBeTruthy();
 
-  // The tab bar's position words ("tab, 2 of 4") come from the navigation library.
-  const shown = shownTexts().filter((text) => !/, tab, \d+ of \d+$/.test(text));
-  expect(shown.filter((text) => ENGLISH.includes(text))).toEqual([]);
+  // The tabs are named in Hindi too, without the navigation library's English "tab, 2 of 4".
+  const shown = shownTexts();
+  expect(shown.filter((text) => ENGLISH.includes(text) || /\btab\b/.test(text))).toEqual([]);
   // Past the server's own data, not one Latin letter: no English word built by code either.
   const latin = shown
     .map((text) => data.reduce((rest, word) => rest.split(word).join(''), text))

@@ -73,17 +73,21 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** A market card: the group named after its market, holding its button and its chips. */
+const card = (name: string) =>
+  screen.getAllByLabelText(name).find((el) => el.props.role === 'group')!;
+
 test('home in Hindi: greeting, kinds, badges, notes and chips, with no English left', async () => {
   renderApp({ path: '/', user: hindiPlayer });
   await settle();
   expect(screen.getByText('फिर से स्वागत है')).toBeTruthy();
   expect(screen.getByText('मेन (2)')).toBeTruthy();
-  const live = screen.getByRole('button', { name: 'कल्याण' });
+  const live = card('कल्याण');
   expect(within(live).getByText('लाइव')).toBeTruthy();
   expect(within(live).getByText('दांव 00:59 में बंद')).toBeTruthy();
   expect(within(live).getByText('सुबह 10:00 — सुबह 11:00')).toBeTruthy();
   expect(within(live).getByText('खेलें')).toBeTruthy();
-  const holiday = screen.getByRole('button', { name: 'मिलन' });
+  const holiday = card('मिलन');
   expect(within(holiday).getByText('छुट्टी')).toBeTruthy();
   expect(within(holiday).getByText('पिछला रिज़ल्ट · 17 दिसंबर')).toBeTruthy();
   expect(englishLeft()).toEqual([]);

@@ -52,7 +52,10 @@ async function openHome(user: User = player, now = START) {
   await settle();
   return view;
 }
-const card = (name: string) => screen.getByRole('button', { name });
+/** A market card: the group named after its market, holding its button and its chips. */
+const card = (name: string) =>
+  screen.getAllByLabelText(name).find((el) => el.props.role === 'group')!;
+const cardButton = (name: string) => screen.getByRole('button', { name });
 const marketCalls = () => fakeServer.callsTo('GET', '/v1/markets').length;
 
 beforeEach(() => serveSignedIn({ markets: MARKETS }));
@@ -80,7 +83,7 @@ describe('home board', () => {
     ["a live card's Chart chip", 'Sooner Main', 'Chart', `/chart/${sooner.slug}`],
   ])('tapping %s opens its screen', async (_what, name, chip, path) => {
     const view = await openHome();
-    const target = chip ? within(card(name)).getByLabelText(chip) : card(name);
+    const target = chip ? within(card(name)).getByLabelText(chip) : cardButton(name);
     fireEvent.press(target);
     expect(view.getPathname()).toBe(path);
   });
@@ -125,7 +128,7 @@ describe('home board', () => {
     await tick(20_000);
     expect(marketCalls()).toBe(first + 1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Balance' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Balance: 1,500 coins' }));
     expect(view.getPathname()).toBe('/wallet');
     const away = marketCalls();
     await tick(60_000);

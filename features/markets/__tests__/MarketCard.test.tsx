@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -95,5 +95,24 @@ describe('market card on a narrow screen', () => {
     layout(unseenCopy(figures), 300);
     layout(screen.getByText(figures), 241);
     expect(screen.getByText(figures)).toHaveStyle({ fontSize: 24, letterSpacing: 0.8 });
+  });
+});
+
+describe('market card controls', () => {
+  test("the card's button holds no other control; its Chart chip sits beside it in the card", async () => {
+    const push = jest.spyOn(router, 'push').mockImplementation(() => {});
+    render(<MarketCard market={running} now={NOW} />);
+    await settleIcons();
+    const card = screen.getByRole('button', { name: 'Lotus Day' });
+    expect(within(card).queryAllByRole('button')).toEqual([card]);
+    const group = screen.getAllByLabelText('Lotus Day').find((el) => el.props.role === 'group')!;
+    expect(within(group).getByRole('button', { name: 'Chart' })).toBeTruthy();
+    // The Play chip is part of the card's own action, not a control of its own.
+    expect(within(group).queryByRole('button', { name: 'Play' })).toBeNull();
+
+    fireEvent.press(card);
+    fireEvent.press(screen.getByRole('button', { name: 'Chart' }));
+    expect(push.mock.calls).toEqual([['/market/7'], ['/chart/lotus-day']]);
+    push.mockRestore();
   });
 });

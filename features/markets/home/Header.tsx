@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +9,16 @@ import { coins } from '@/rules';
 import { BRAND, C, CoinIcon, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
+/** What the balance pill's target reaches above and below its drawn edge. */
+const PILL_REACH = 5;
+
 /** The home screen's fixed top: greeting, player name and the balance pill. */
 export function Header() {
   const { user } = useAuth();
   const t = useT();
   const insets = useSafeAreaInsets();
+  const balance = coins(user?.balance ?? 0);
+  const [pressed, setPressed] = useState(false);
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
       <View style={styles.crown}>
@@ -26,21 +32,28 @@ export function Header() {
           {user?.name || BRAND.name}
         </Txt>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('markets.home.balance')}
-        accessibilityHint={t('markets.home.balanceHint')}
-        onPress={() => {
-          tap();
-          router.navigate('/wallet');
-        }}
-        style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
-      >
-        <CoinIcon size={18} />
-        <Txt w="black" size={T.lg} color={C.goldLight} testID="home-balance">
-          {coins(user?.balance ?? 0)}
-        </Txt>
-      </Pressable>
+      {/* The button lies under the pill: the coin's "C" is text, and inside the button it would
+          read as a word that the button's name lacks. */}
+      <View style={styles.target}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('markets.home.balanceSpoken', { coins: balance })}
+          accessibilityHint={t('markets.home.balanceHint')}
+          onPress={() => {
+            tap();
+            router.navigate('/wallet');
+          }}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          style={StyleSheet.absoluteFill}
+        />
+        <View style={[styles.pill, pressed && styles.pressed, styles.inert]}>
+          <CoinIcon size={18} />
+          <Txt w="black" size={T.lg} color={C.goldLight} testID="home-balance">
+            {balance}
+          </Txt>
+        </View>
+      </View>
     </View>
   );
 }
@@ -76,4 +89,7 @@ const styles = StyleSheet.create({
     borderColor: C.borderGold,
   },
   pressed: { opacity: 0.8 },
+  // The 38 dp pill answers over 48 dp; the bar's padding holds the difference.
+  target: { paddingVertical: PILL_REACH, marginVertical: -PILL_REACH },
+  inert: { pointerEvents: 'none' },
 });

@@ -26,7 +26,6 @@ export function VerifyLink({ market }: { market: Market }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('markets.market.verify')}
-        hitSlop={8}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       >
@@ -45,7 +44,18 @@ export function VerifyLink({ market }: { market: Market }) {
   );
 }
 
+/** What the 15 dp line's target reaches past it, to answer over 48 dp (40 wide in Hindi). */
+const REACH = { vertical: 17, horizontal: 6 };
+
 const styles = StyleSheet.create({
-  link: { flexDirection: 'row', alignItems: 'center', gap: S.xs },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: S.xs,
+    paddingVertical: REACH.vertical,
+    marginVertical: -REACH.vertical,
+    paddingHorizontal: REACH.horizontal,
+    marginHorizontal: -REACH.horizontal,
+  },
   pressed: { opacity: 0.6 },
 });
