@@ -27,6 +27,7 @@ const SOURCES = [
   'features',
   'ui',
   'core',
+  'i18n',
   'rules',
   'assets',
   'app.config.ts',
