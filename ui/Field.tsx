@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { NO_FOCUS_RING } from './focusRing';
+import { fontFamilyFor, useDevanagari } from './fonts';
 import { Icon, type IconName } from './icon';
 import { C, F, R } from './theme';
 import { Txt } from './Txt';
@@ -36,6 +37,7 @@ export function Field({
   ref,
   ...input
 }: FieldProps) {
+  const devanagari = useDevanagari();
   return (
     <View style={style}>
       {label != null && (
@@ -58,7 +60,12 @@ export function Field({
           accessibilityLabel={label}
           {...input}
           allowFontScaling={false}
-          style={[styles.input, NO_FOCUS_RING, inputStyle]}
+          style={[
+            styles.input,
+            { fontFamily: fontFamilyFor(F.bold, devanagari) },
+            NO_FOCUS_RING,
+            inputStyle,
+          ]}
         />
       </View>
     </View>
@@ -82,7 +89,6 @@ const styles = StyleSheet.create({
     flex: 1,
     height: '100%',
     padding: 0,
-    fontFamily: F.bold,
     fontSize: 17,
     color: C.text,
   },

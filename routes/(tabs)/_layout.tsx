@@ -1,11 +1,11 @@
-import { Icon as MaterialCommunityIcons } from '@/ui/icon';
 import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMe } from '@/core/queries';
 import { useT } from '@/i18n';
-import { C, F, type IconName } from '@/ui';
+import { C, F, fontFamilyFor, useDevanagari, type IconName } from '@/ui';
+import { Icon } from '@/ui/icon';
 
 type TabTitle = `account.tabs.${'home' | 'bets' | 'wallet' | 'account'}`;
 
@@ -43,13 +43,14 @@ function TabIcon({
   on: IconName;
   off: IconName;
 }) {
-  return <MaterialCommunityIcons name={focused ? on : off} size={24} color={color} />;
+  return <Icon name={focused ? on : off} size={24} color={color} />;
 }
 
 export default function TabsLayout() {
   // The tabs stay beneath every signed-in screen, so the user stays fresh while signed in.
   useMe();
   const t = useT();
+  const devanagari = useDevanagari();
   const insets = useSafeAreaInsets();
   return (
     <Tabs
@@ -59,7 +60,7 @@ export default function TabsLayout() {
         tabBarActiveTintColor: C.gold,
         tabBarInactiveTintColor: C.textMuted,
         tabBarAllowFontScaling: false,
-        tabBarLabelStyle: { fontFamily: F.bold, fontSize: 11 },
+        tabBarLabelStyle: { fontFamily: fontFamilyFor(F.bold, devanagari), fontSize: 11 },
         tabBarStyle: {
           backgroundColor: C.bg2,
           borderTopColor: C.border,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { countdownSpoken, countdownText } from '@/i18n/format';
-import { C, F, S, T, Txt } from '@/ui';
+import { C, S, T, Txt } from '@/ui';
 
 type Props = { label: string; cutoff: number | null | undefined; now: number };
 
@@ -41,5 +41,5 @@ export function Timer({ label, cutoff, now }: Props) {
 const styles = StyleSheet.create({
   timer: { flex: 1, alignItems: 'center', gap: S.xs },
   label: { letterSpacing: 0.8 },
-  figures: { fontFamily: F.black, fontVariant: ['tabular-nums'] },
+  figures: { fontVariant: ['tabular-nums'] },
 });
