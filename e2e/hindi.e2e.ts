@@ -135,7 +135,11 @@ describe('the app in Hindi', () => {
     await onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true })).click();
     await sees(page, hi.markets.market.chooseGame);
     await screens.check('market', 'market');
-    await button(page, hi.games.singleDigit.label).click();
+    const rate = filled(hi.games.rate, { rate: 9.5 });
+    await button(
+      page,
+      filled(hi.markets.market.tileSpoken, { game: hi.games.singleDigit.label, rate }),
+    ).click();
     for (const digit of ['1', '2']) await button(page, digit).click();
     await sees(page, filled(hi.play.slip.title, { count: 2 }));
     await screens.check('play', 'play');
@@ -172,7 +176,7 @@ describe('the app in Hindi', () => {
     await loginThroughUi(game, mobile, '1357');
 
     await tab(page, 'Account').click();
-    await button(page, 'Language').click();
+    await button(page, 'Language, English').click();
     await onScreen(page.getByRole('radio', { name: 'हिन्दी' })).waitFor();
     await game.shot('language-sheet');
     await onScreen(page.getByRole('radio', { name: 'हिन्दी' })).click();
@@ -180,7 +184,10 @@ describe('the app in Hindi', () => {
     await sees(page, hi.account.logOut.item);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'hi');
     await screens.check('account-chosen');
-    await button(page, hi.account.language.title).click();
+    await button(
+      page,
+      filled(hi.account.itemSpoken, { title: hi.account.language.title, subtitle: 'हिन्दी' }),
+    ).click();
     await sees(page, hi.account.language.choose);
     await screens.check('language-sheet', 'language-sheet');
     await button(page, hi.ui.close).click();

@@ -93,7 +93,7 @@ describe('history and information', () => {
       await game.shot('account-with-support');
       await checkScreen(game, 'account-with-support');
 
-      await button(page, 'Leaderboard').click();
+      await button(page, 'Leaderboard, Top winners this week').click();
       await sees(page, /^Top winners since /);
       await sees(page, /^Ravi Kulkarni\s+\(You\)$/);
       await sees(page, '+950');
@@ -101,7 +101,7 @@ describe('history and information', () => {
       await checkScreen(game, 'leaderboard');
       await button(page, 'Back').click();
 
-      await button(page, 'Game rates').click();
+      await button(page, 'Game rates, Payouts for every game').click();
       await sees(page, 'Main Markets');
       await sees(page, 'Bet 100 → Win 12,00,000');
       await sees(page, '12000x');
@@ -113,7 +113,7 @@ describe('history and information', () => {
       await checkScreen(game, 'guide');
       await button(page, 'Back').click();
 
-      await button(page, 'How to play').click();
+      await button(page, 'How to play, Open, close, jodi, panna & sangam').click();
       await sees(page, 'How a result works');
       await scrollUntil(page, 'Betting times');
       await game.shot('guide-from-account');
@@ -121,7 +121,7 @@ describe('history and information', () => {
       await button(page, 'Back').click();
 
       // Last: on the web the link may take the page over.
-      await button(page, 'WhatsApp support').click();
+      await button(page, 'WhatsApp support, Chat with us').click();
       const link = 'https://wa.me/919876543210';
       await eventually(
         async () =>

@@ -176,7 +176,7 @@ describe('markets', () => {
     await sees(page, 'Choose a game');
     await sees(page, 'OPEN BETS');
     await sees(page, 'CLOSE BETS');
-    for (const game of ['Single Digit', 'Jodi Digit', 'Full Sangam']) {
+    for (const game of ['Single Digit, 9.5x', 'Jodi Digit, 95x', 'Full Sangam, 12000x']) {
       assert.equal(await button(page, game).isEnabled(), true, game);
     }
     await game.shot('market-live');

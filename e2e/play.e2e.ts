@@ -38,7 +38,7 @@ describe('playing', () => {
       // 10:40 IST: Lotus Day (11:30 AM open) takes every game until 11:25.
       await onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true })).click();
       await sees(page, 'Choose a game');
-      await button(page, 'Single Digit').click();
+      await button(page, 'Single Digit, 9.5x').click();
       await sees(page, 'Lotus Day · 9.5x payout');
       for (const digit of ['1', '2', '3']) await button(page, digit).click();
       await sees(page, 'YOUR SLIP · 3');
@@ -61,7 +61,7 @@ describe('playing', () => {
       await sees(page, '0 bets · Total');
 
       await button(page, 'Back').click();
-      await button(page, 'Full Sangam').click();
+      await button(page, 'Full Sangam, 12000x').click();
       await fill(page, 'Open panna', '137');
       await fill(page, 'Close panna', '459');
       await button(page, 'Add to slip').click();

@@ -65,7 +65,7 @@ describe('the web session', () => {
 
     await onScreen(page.getByRole('button', { name: 'Lotus Day', exact: true })).click();
     await sees(page, 'Choose a game');
-    await button(page, 'Single Digit').click();
+    await button(page, 'Single Digit, 9.5x').click();
     await playScreenShown(page, balance);
     const playUrl = page.url();
 

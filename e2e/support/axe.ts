@@ -10,9 +10,6 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { LANGUAGE_NAMES } from '../../i18n';
-import { en } from '../../i18n/en';
-import { hi } from '../../i18n/hi';
 import { ARTIFACTS } from './artifacts';
 import type { Game } from './game';
 
@@ -33,66 +30,33 @@ export interface Waiver {
   names: readonly string[];
 }
 
-type Catalogue = typeof en | typeof hi;
-const inBoth = (pick: (c: Catalogue) => string[]) => [...pick(en), ...pick(hi)];
-
 /**
  * Findings of components still to change: recorded and shown in the summary as waived, but not
  * failing the flow. Each names the component and its controls, so the same rule anywhere else,
  * or on another control, fails at once. Remove an entry once its component is fixed.
  */
-export const WAIVED: readonly Waiver[] = [
-  {
-    rule: 'label-content-name-mismatch',
-    where: 'features/account/MenuItem.tsx: a row is named by its title and shows its subtitle too',
-    names: inBoth((c) => [
-      c.account.leaderboard.title,
-      c.account.rates.title,
-      c.account.howToPlay.title,
-      c.account.support.title,
-      c.account.language.title,
-    ]),
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    where:
-      'features/markets/market/GameTileView.tsx: a tile is named by its game and shows its rate and caption too',
-    names: inBoth((c) =>
-      Object.values(c.games).flatMap((game) =>
-        typeof game === 'object' && 'label' in game ? [game.label] : [],
-      ),
-    ),
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    where: 'features/play/StakeEntry.tsx: a quick stake is named "Stake 1000" and shows "1K"',
-    names: inBoth((c) => [c.play.stake.chip]),
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    where: 'features/play/SlipChips.tsx: a slip chip is named "Remove 1" and shows "1 ×50"',
-    names: inBoth((c) => [c.play.slip.remove]),
-  },
-  {
-    rule: 'aria-required-attr',
-    where:
-      'features/account/LanguageSheet.tsx: the languages are radios without aria-checked (the web drops accessibilityState)',
-    names: Object.values(LANGUAGE_NAMES),
-  },
-];
+export const WAIVED: readonly Waiver[] = [];
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-const WAIVED_NAMES = WAIVED.map((w) => ({
-  rule: w.rule,
-  names: w.names.map((name) => new RegExp(`^${escaped(name).replace(/\\{\\{\w+\\}\\}/g, '.+')}$`)),
-}));
+
+/** Whether an offending element is one of the controls `waivers` name for the rule: its
+ *  aria-label is one of their names whole, a `{{value}}` standing for any text. */
+export function waiverMatch(waivers: readonly Waiver[]): (rule: string, html: string) => boolean {
+  const patterns = waivers.map((w) => ({
+    rule: w.rule,
+    names: w.names.map(
+      (name) => new RegExp(`^${escaped(name).replace(/\\{\\{\w+\\}\\}/g, '.+')}$`),
+    ),
+  }));
+  return (rule, html) => {
+    const name = /aria-label="([^"]*)"/.exec(html)?.[1];
+    if (name === undefined) return false;
+    return patterns.some((w) => w.rule === rule && w.names.some((pattern) => pattern.test(name)));
+  };
+}
 
 /** Whether an offending element is one of the waived controls of the rule. */
-export function waived(rule: string, html: string): boolean {
-  const name = /aria-label="([^"]*)"/.exec(html)?.[1];
-  if (name === undefined) return false;
-  return WAIVED_NAMES.some((w) => w.rule === rule && w.names.some((pattern) => pattern.test(name)));
-}
+export const waived = waiverMatch(WAIVED);
 
 export interface Finding {
   rule: string;
@@ -253,8 +217,10 @@ async function writeSummary(): Promise<void> {
       );
     }
   }
-  lines.push('', 'Waived, for the controls named, until the code named is changed:', '');
-  for (const { rule, where } of WAIVED) lines.push(`- ${rule}: ${where}`);
+  if (WAIVED.length > 0) {
+    lines.push('', 'Waived, for the controls named, until the code named is changed:', '');
+    for (const { rule, where } of WAIVED) lines.push(`- ${rule}: ${where}`);
+  }
   const file = path.join(ARTIFACTS, 'a11y-summary.md');
   const temporary = `${file}.${process.pid}.tmp`;
   await writeFile(temporary, `${lines.join('\n')}\n`);

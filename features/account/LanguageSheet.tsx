@@ -21,6 +21,7 @@ export function LanguageSheet({ visible, onClose }: Props) {
             accessibilityRole="radio"
             accessibilityLabel={LANGUAGE_NAMES[language]}
             accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             onPress={() => {
               tap();
               chooseLanguage(language);

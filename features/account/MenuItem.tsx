@@ -1,7 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { C, PANEL_ROW, R, S, T, tap, Txt, type IconName } from '@/ui';
 import { Icon } from '@/ui/icon';
+import { WordBreak } from '@/ui/WordBreak';
 
 export type MenuItemProps = {
   icon: IconName;
@@ -11,12 +13,14 @@ export type MenuItemProps = {
   onPress: () => void;
 };
 
-/** One pressable row of an account panel; the danger style marks log-out. */
+/** One pressable row of an account panel; the danger style marks log-out. It is named by
+ *  what it shows: the title, then the line under it. */
 export function MenuItem({ icon, title, subtitle, danger = false, onPress }: MenuItemProps) {
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={subtitle == null ? title : t('account.itemSpoken', { title, subtitle })}
       onPress={() => {
         tap();
         onPress();
@@ -31,9 +35,12 @@ export function MenuItem({ icon, title, subtitle, danger = false, onPress }: Men
           {title}
         </Txt>
         {subtitle != null && (
-          <Txt size={T.sm} color={C.textMuted}>
-            {subtitle}
-          </Txt>
+          <>
+            <WordBreak />
+            <Txt size={T.sm} color={C.textMuted}>
+              {subtitle}
+            </Txt>
+          </>
         )}
       </View>
       {!danger && <Icon name="chevron-right" size={22} color={C.textMuted} />}

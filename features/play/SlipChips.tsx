@@ -14,7 +14,8 @@ export type SlipChipsProps = {
   clear: () => void;
 };
 
-/** "YOUR SLIP": every number with its stake; a tap removes it. Hidden while empty. */
+/** "YOUR SLIP": every number with its stake; a tap removes it. Hidden while empty. A chip is
+ *  named by the number and stake it shows. */
 export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
   const t = useT();
   if (slip.length === 0) return null;
@@ -42,7 +43,7 @@ export function SlipChips({ slip, stake, toggle, clear }: SlipChipsProps) {
           <Pressable
             key={number}
             accessibilityRole="button"
-            accessibilityLabel={t('play.slip.remove', { number })}
+            accessibilityLabel={t('play.slip.remove', { number, stake })}
             hitSlop={CHIP_SLOP}
             onPress={() => toggle(number)}
             style={styles.chip}

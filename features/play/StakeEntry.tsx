@@ -23,16 +23,24 @@ export const StakeEntry = memo(function StakeEntry({ text, onChange }: StakeEntr
     <View style={styles.block}>
       <SectionLabel>{t('play.stake.title')}</SectionLabel>
       <View style={styles.chips}>
-        {QUICK_STAKES.map((amount) => (
-          <Chip
-            key={amount}
-            label={quickStakeLabel(amount)}
-            accessibilityLabel={t('play.stake.chip', { amount: String(amount) })}
-            selected={amount === stake}
-            onPress={() => onChange(String(amount))}
-            style={styles.chip}
-          />
-        ))}
+        {QUICK_STAKES.map((amount) => {
+          const label = quickStakeLabel(amount);
+          // A chip is named by what it shows; one drawn in thousands adds the whole amount.
+          const spoken =
+            label === String(amount)
+              ? t('play.stake.chip', { amount: label })
+              : t('play.stake.chipShort', { label, amount: String(amount) });
+          return (
+            <Chip
+              key={amount}
+              label={label}
+              accessibilityLabel={spoken}
+              selected={amount === stake}
+              onPress={() => onChange(String(amount))}
+              style={styles.chip}
+            />
+          );
+        })}
       </View>
       <Field
         icon="circle-multiple-outline"

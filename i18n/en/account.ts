@@ -6,6 +6,8 @@ export const account = {
   rates: { title: 'Game rates', subtitle: 'Payouts for every game' },
   howToPlay: { title: 'How to play', subtitle: 'Open, close, jodi, panna & sangam' },
   changeMpin: 'Change MPIN',
+  /** A menu row is named by its title, then the line under it. */
+  itemSpoken: '{{title}}, {{subtitle}}',
   support: { title: 'WhatsApp support', subtitle: 'Chat with us' },
   language: { title: 'Language', choose: 'Choose a language' },
   logOut: {

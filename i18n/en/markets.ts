@@ -70,6 +70,9 @@ export const markets = {
     timerClosed: 'Closed',
     timerSpoken: '{{label}}: {{left}}',
     closedToday: 'Closed today',
+    /** A game tile says what it shows, in order: game, rate and its note. */
+    tileSpoken: '{{game}}, {{rate}}',
+    tileSpokenNote: '{{game}}, {{rate}}, {{note}}',
     verify: 'Verify',
     verifyTitle: 'Verify · {{date}}',
     sealedTitle: 'Result sealed',

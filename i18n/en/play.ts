@@ -31,6 +31,8 @@ export const play = {
     title: 'POINTS PER NUMBER',
     field: 'Points per number',
     chip: 'Stake {{amount}}',
+    /** A chip drawn in thousands ("1K") says that first, then the whole amount. */
+    chipShort: 'Stake {{label}}, {{amount}}',
     thousands: '{{amount}}K',
     range: 'Points must be between {{min}} and {{max}}.',
   },
@@ -38,7 +40,7 @@ export const play = {
     title: 'YOUR SLIP · {{count}}',
     clear: 'Clear all',
     clearSpoken: 'Clear all numbers from the slip',
-    remove: 'Remove {{number}}',
+    remove: 'Remove {{number}} × {{stake}}',
     each: '× {{stake}}',
     invalid: '{{text}} is not a valid {{game}} number.',
     present: '{{number}} is already added.',

@@ -7,6 +7,7 @@ export const account: Catalogue['account'] = {
   rates: { title: 'खेल के रेट', subtitle: 'हर खेल का भुगतान' },
   howToPlay: { title: 'कैसे खेलें', subtitle: 'ओपन, क्लोज़, जोड़ी, पन्ना और संगम' },
   changeMpin: 'एमपिन बदलें',
+  itemSpoken: '{{title}}, {{subtitle}}',
   support: { title: 'व्हाट्सऐप सहायता', subtitle: 'हमसे बात करें' },
   language: { title: 'भाषा', choose: 'भाषा चुनें' },
   logOut: {

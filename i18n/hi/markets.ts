@@ -71,6 +71,8 @@ export const markets: Catalogue['markets'] = {
     timerClosed: 'बंद',
     timerSpoken: '{{label}}: {{left}}',
     closedToday: 'आज बंद',
+    tileSpoken: '{{game}}, {{rate}}',
+    tileSpokenNote: '{{game}}, {{rate}}, {{note}}',
     verify: 'जाँचें',
     verifyTitle: 'जाँच · {{date}}',
     sealedTitle: 'रिज़ल्ट सील है',

@@ -12,7 +12,9 @@ const menuTitles = () =>
   screen
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => ['Change MPIN', 'WhatsApp support', 'Log out'].includes(label));
+    .filter((label) =>
+      ['Change MPIN', 'WhatsApp support, Chat with us', 'Log out'].includes(label),
+    );
 
 // The version the system reports; the jest stand-in of the platform module reads it here.
 let mockVersion: string | null = null;
@@ -68,14 +70,16 @@ test.each([
 test('a number written with "+" and spaces opens the chat link of its digits', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   await openAccount({ whatsapp: '+91 98765 43210' });
-  fireEvent.press(await screen.findByRole('button', { name: 'WhatsApp support' }));
-  expect(menuTitles()).toEqual(['Change MPIN', 'WhatsApp support', 'Log out']);
+  fireEvent.press(await screen.findByRole('button', { name: 'WhatsApp support, Chat with us' }));
+  expect(menuTitles()).toEqual(['Change MPIN', 'WhatsApp support, Chat with us', 'Log out']);
   expect(open).toHaveBeenCalledWith('https://wa.me/919876543210');
 });
 
 test('"How to play" and "Game rates" open the rates screen on their tabs', async () => {
   const view = await openAccount();
-  fireEvent.press(screen.getByRole('button', { name: 'How to play' }));
+  fireEvent.press(
+    screen.getByRole('button', { name: 'How to play, Open, close, jodi, panna & sangam' }),
+  );
   expect(await screen.findByText('How a result works')).toBeTruthy();
   expect(view.getPathname()).toBe('/rates');
   expect(view.getSearchParams()).toEqual({ tab: 'how' });
@@ -142,11 +146,14 @@ describe('the language', () => {
 
   test('choosing हिन्दी shows the whole app in Hindi at once and keeps the choice', async () => {
     await openAccount();
-    expect(screen.getByRole('button', { name: 'Language' })).toBeTruthy();
     expect(screen.getByText('English')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Language' }));
-    fireEvent.press(await screen.findByRole('radio', { name: 'हिन्दी' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    // The current language is the checked radio.
+    const radio = (name: string) => screen.getByRole('radio', { name });
+    expect(await screen.findByRole('radio', { name: 'English' })).toBeChecked();
+    expect(radio('हिन्दी')).not.toBeChecked();
+    fireEvent.press(radio('हिन्दी'));
 
     expect(await screen.findByText('भाषा')).toBeTruthy();
     expect(screen.getByText('हिन्दी')).toBeTruthy();
@@ -165,7 +172,7 @@ describe('the language', () => {
       [expect.objectContaining({ text: 'रद्द करें' }), expect.objectContaining({ text: 'लॉग आउट' })],
     );
 
-    fireEvent.press(screen.getByRole('button', { name: 'भाषा' }));
+    fireEvent.press(screen.getByRole('button', { name: 'भाषा, हिन्दी' }));
     fireEvent.press(await screen.findByRole('radio', { name: 'English' }));
     expect(await screen.findByText('Log out')).toBeTruthy();
     expect(kv.getString('language')).toBe('en');

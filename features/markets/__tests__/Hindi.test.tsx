@@ -103,7 +103,7 @@ test('a market screen in Hindi: countdowns, draw date, games and rates, with no 
   expect(screen.getByText('ड्रॉ · 18 दिसंबर')).toBeTruthy();
   expect(screen.getByText('1 घं 00 मि')).toBeTruthy();
   expect(screen.getByText('खेल चुनें')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'फुल संगम' })).toBeEnabled();
+  expect(screen.getByRole('button', { name: 'फुल संगम, 12000 गुना' })).toBeEnabled();
   expect(screen.getByText('12000 गुना')).toBeTruthy();
   // The countdowns are spoken in whole minutes, not read out each second.
   expect(screen.getByLabelText('ओपन दांव: 1 मिनट')).toBeTruthy();
@@ -113,6 +113,7 @@ test('a market screen in Hindi: countdowns, draw date, games and rates, with no 
   await act(() => jest.advanceTimersByTimeAsync(60_000));
   expect(screen.getByText('चालू')).toBeTruthy();
   expect(screen.getAllByText('आज बंद')).toHaveLength(3);
+  expect(screen.getByRole('button', { name: 'फुल संगम, 12000 गुना, आज बंद' })).toBeDisabled();
   expect(screen.getByLabelText('ओपन दांव: बंद')).toBeTruthy();
   expect(englishLeft()).toEqual([]);
 });
@@ -121,7 +122,7 @@ test('from a market to a placed bet in Hindi: grid, slip, totals and the sheet, 
   fakeServer.on('POST', '/v1/bets', { body: { count: 1, total: 50, balance: 1450 } });
   renderApp({ path: '/market/1', user: hindiPlayer });
   await settle();
-  fireEvent.press(screen.getByRole('button', { name: 'सिंगल अंक' }));
+  fireEvent.press(screen.getByRole('button', { name: 'सिंगल अंक, 9.5 गुना' }));
   await settle();
 
   expect(screen.getByText('कल्याण · 9.5 गुना')).toBeTruthy();

@@ -37,7 +37,8 @@ async function open(path: string) {
   return view;
 }
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const tile = (label: string) => screen.getByRole('button', { name: label });
+// A tile is named by what it shows: game, rate and the note under it.
+const tile = (name: string) => screen.getByRole('button', { name });
 
 describe('market screen', () => {
   test.each(['99', 'abc', '1.0'])('route id %s shows "Market not found"', async (id) => {
@@ -58,7 +59,7 @@ describe('market screen', () => {
     expect(screen.getByText('1h 00m')).toBeTruthy();
     expect(screen.queryByText('Closed today')).toBeNull();
 
-    fireEvent.press(tile('Full Sangam'));
+    fireEvent.press(tile('Full Sangam, 12000x'));
     expect(view.getPathname()).toBe('/play/1');
     expect(view.getSearchParams()).toMatchObject({ id: '1', game: 'full_sangam' });
   });
@@ -69,10 +70,10 @@ describe('market screen', () => {
     expect(screen.getByText('RUNNING')).toBeTruthy();
     expect(screen.getByText(/Open result is declared/)).toBeTruthy();
     expect(screen.getAllByText('Closed today')).toHaveLength(3);
-    for (const label of ['Jodi Digit', 'Half Sangam', 'Full Sangam']) {
-      expect(tile(label)).toBeDisabled();
+    for (const name of ['Jodi Digit, 95x', 'Half Sangam, 1200x', 'Full Sangam, 12000x']) {
+      expect(tile(`${name}, Closed today`)).toBeDisabled();
     }
-    expect(tile('Single Digit')).toBeEnabled();
+    expect(tile('Single Digit, 9.5x')).toBeEnabled();
     // The open column reads "Closed" while the close one counts down.
     expect(screen.getByText('Closed')).toBeTruthy();
     expect(screen.getByText('59:59')).toBeTruthy();
@@ -89,7 +90,7 @@ describe('market screen', () => {
     expect(screen.queryByText(/Open result is declared/)).toBeNull();
     expect(screen.queryByText('CLOSE BETS')).toBeNull();
     expect(screen.queryByText('Closed today')).toBeNull();
-    fireEvent.press(tile('Single Digit'));
+    fireEvent.press(tile('Single Digit, 9.5x'));
     expect(view.getPathname()).toBe('/market/2');
   });
 

@@ -2,19 +2,31 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '@/i18n';
 import { C, GAME_ICONS, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
+import { WordBreak } from '@/ui/WordBreak';
 
 import type { GameTile } from './gameTiles';
 
 type Props = { tile: GameTile; marketId: number };
 
-/** One game of the market screen's grid; a disabled tile is dimmed and ignores taps. */
+/** One game of the market screen's grid; a disabled tile is dimmed and ignores taps. It is
+ *  named by what it shows, in order: the game, its rate and the note under it. */
 export const GameTileView = memo(function GameTileView({ tile, marketId }: Props) {
+  const t = useT();
+  const spoken =
+    tile.caption == null
+      ? t('markets.market.tileSpoken', { game: tile.label, rate: tile.rate })
+      : t('markets.market.tileSpokenNote', {
+          game: tile.label,
+          rate: tile.rate,
+          note: tile.caption,
+        });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tile.label}
+      accessibilityLabel={spoken}
       accessibilityState={{ disabled: !tile.enabled }}
       disabled={!tile.enabled}
       onPress={() => {
@@ -33,15 +45,19 @@ export const GameTileView = memo(function GameTileView({ tile, marketId }: Props
       <Txt w="bold" size={T.md} numberOfLines={1}>
         {tile.label}
       </Txt>
+      <WordBreak />
       <View style={styles.rate}>
         <Txt w="bold" size={T.caption} color={C.gold}>
           {tile.rate}
         </Txt>
       </View>
       {tile.caption != null && (
-        <Txt size={T.xs} color={C.textMuted}>
-          {tile.caption}
-        </Txt>
+        <>
+          <WordBreak />
+          <Txt size={T.xs} color={C.textMuted}>
+            {tile.caption}
+          </Txt>
+        </>
       )}
     </Pressable>
   );

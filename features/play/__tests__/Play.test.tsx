@@ -113,7 +113,7 @@ describe('stake and balance', () => {
   test('a quick stake chip sets the stake of every slip chip', async () => {
     await openPlay({ game: 'single_digit' });
     press('1');
-    press('Stake 1000');
+    press('Stake 1K, 1000');
     expect(stakeField().props.value).toBe('1000');
     expect(screen.getByText('× 1000')).toBeTruthy();
   });

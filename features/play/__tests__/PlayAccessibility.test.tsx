@@ -1,10 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { chooseLanguage } from '@/core/language';
 
 import { Chip } from '../Chip';
 import { GridCell } from '../GridCell';
+import { SlipChips } from '../SlipChips';
 import { StakeEntry } from '../StakeEntry';
 
 afterEach(() => chooseLanguage('en'));
@@ -34,15 +35,32 @@ describe('what a screen reader hears', () => {
     },
   );
 
-  it('stake chips name their amount and mark the one in the field', () => {
+  it('stake chips are named by what they show, and mark the one in the field', () => {
     chooseLanguage('hi');
     render(<StakeEntry text="500" onChange={jest.fn()} />);
-    for (const amount of [10, 50, 100, 1000]) {
-      expect(screen.getByRole('button', { name: `राशि ${amount}` })).not.toBeSelected();
+    const chip = (name: string) => screen.getByRole('button', { name });
+    for (const name of ['राशि 10', 'राशि 50', 'राशि 100', 'राशि 1 हज़ार, 1000']) {
+      expect(chip(name)).not.toBeSelected();
     }
-    expect(screen.getByRole('button', { name: 'राशि 500' })).toBeSelected();
-    expect(screen.getByText('1 हज़ार')).toBeTruthy();
+    expect(chip('राशि 500')).toBeSelected();
+    expect(within(chip('राशि 1 हज़ार, 1000')).getByText('1 हज़ार')).toBeTruthy();
     expect(screen.getByLabelText('हर नंबर पर राशि')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', ['Remove 1 × 50', 'Remove 137-459 × 50'], 'Clear all'],
+    ['hi', ['1 × 50 हटाएँ', '137-459 × 50 हटाएँ'], 'सब हटाएँ'],
+  ] as const)('a slip chip is named by its number and stake (%s)', (lang, names, clear) => {
+    chooseLanguage(lang);
+    const toggle = jest.fn();
+    render(<SlipChips slip={['1', '137-459']} stake={50} toggle={toggle} clear={jest.fn()} />);
+    const chips = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((name) => name !== clear);
+    expect(chips).toEqual(names);
+    fireEvent.press(screen.getByRole('button', { name: names[1] }));
+    expect(toggle).toHaveBeenCalledWith('137-459');
   });
 
   it('a chip answers touches over at least 48 dp', () => {
