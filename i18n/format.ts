@@ -2,7 +2,7 @@
 // rules/ builds the same texts in English for the server and stays that way; these build them
 // from the catalogue, with Latin digits and Indian grouping in every language.
 import { MINUTES_PER_DAY, pad2, parseTime } from '@/rules/calendar';
-import { dateTime } from '@/rules/format';
+import { istDateTime } from '@/rules/format';
 import { isGameType, type BetSession, type GameType } from '@/rules/games';
 
 import { t } from './index';
@@ -102,21 +102,16 @@ export function timeText(text: string): string {
   return minutes === undefined ? text : minutesText(minutes);
 }
 
-const DATE_TIME = /^([0-9]{2}) ([A-Za-z]{3}), (.+)$/;
-const ENGLISH_MONTHS = MONTH_KEYS.map((key) => key.charAt(0).toUpperCase() + key.slice(1));
-
 /**
  * "18 Dec, 02:07 PM": the IST date and time of an ISO 8601 instant; the empty text for a text
  * that is no instant. The instant is read by rules/format, the one reader of instants.
  */
 export function dateTimeText(iso: string): string {
-  const parts = DATE_TIME.exec(dateTime(iso));
-  const month = parts ? ENGLISH_MONTHS.indexOf(parts[2]) : -1;
-  const minutes = parts ? parseTime(parts[3]) : undefined;
-  if (!parts || month < 0 || minutes === undefined) return '';
+  const at = istDateTime(iso);
+  if (!at) return '';
   return t('games.calendar.dateTime', {
-    date: dayMonth(parts[1], month),
-    time: minutesText(minutes),
+    date: shortDateText(at.date),
+    time: minutesText(at.minute),
   });
 }
 

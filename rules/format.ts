@@ -68,15 +68,22 @@ function parseInstant(text: string): number | undefined {
   return date.getTime() - sign * offsetMinutes * 60000;
 }
 
+/** The IST date ("2026-12-18") and minute of the day of an ISO 8601 instant; undefined for a
+ *  text that is no instant. */
+export function istDateTime(iso: string): { date: string; minute: number } | undefined {
+  const instant = typeof iso === 'string' ? parseInstant(iso.trim()) : undefined;
+  if (instant === undefined) return undefined;
+  const { day, minute } = istNow(instant);
+  return { date: dayToDate(day), minute };
+}
+
 /**
  * "18 Dec, 02:07 PM": the IST date and time of an ISO 8601 instant. A text that is no instant
  * gives the empty text.
  */
 export function dateTime(iso: string): string {
-  const instant = typeof iso === 'string' ? parseInstant(iso.trim()) : undefined;
-  if (instant === undefined) return '';
-  const { day, minute } = istNow(instant);
-  return `${shortDate(dayToDate(day))}, ${formatMinutes(minute)}`;
+  const at = istDateTime(iso);
+  return at ? `${shortDate(at.date)}, ${formatMinutes(at.minute)}` : '';
 }
 
 /** "1 bet", "0 bets", "3 attempts": a count with its word, which takes an "s" unless the count is 1. */
