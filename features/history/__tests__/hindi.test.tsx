@@ -1,11 +1,11 @@
 import { screen } from 'expo-router/testing-library';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { chooseLanguage } from '@/core/language';
 import { en } from '@/i18n/en';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 import { player, serveSignedIn } from '@/test/sessionFixtures';
+import { shownTexts } from '@/test/shownTexts';
 
 import { bet, entry } from './historyFixture';
 
@@ -18,36 +18,6 @@ function englishTexts(tree: Tree): string[] {
   );
 }
 const ENGLISH = englishTexts(en.history as unknown as Tree);
-
-/**
- * What the screen shows and says: its texts, accessibility labels and hints. A part hidden from
- * screen readers is left out: a mark such as the coin's "C", or an unseen measuring copy.
- */
-function shownTexts(): string[] {
-  const out: string[] = [];
-  const walk = (node: ReactTestRendererJSON | string | null) => {
-    if (node == null) return;
-    if (typeof node !== 'string' && node.props['aria-hidden'] === true) return;
-    if (typeof node === 'string') {
-      out.push(node);
-      return;
-    }
-    for (const prop of ['accessibilityLabel', 'accessibilityHint', 'aria-label']) {
-      if (typeof node.props[prop] === 'string') out.push(node.props[prop]);
-    }
-    // A text and its nested parts read as one line.
-    if (node.type === 'Text') {
-      const line = (function flat(n: ReactTestRendererJSON | string): string {
-        return typeof n === 'string' ? n : (n.children ?? []).map(flat).join('');
-      })(node);
-      out.push(line);
-    }
-    for (const child of node.children ?? []) walk(child);
-  };
-  const json = screen.toJSON();
-  for (const node of Array.isArray(json) ? json : [json]) walk(node);
-  return out;
-}
 
 // Chosen as a player would, so that the app's start keeps it.
 beforeEach(() => {

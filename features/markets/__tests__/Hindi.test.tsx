@@ -7,6 +7,7 @@ import { fakeServer } from '@/test/fakeServer';
 import { renderApp, settle } from '@/test/renderApp';
 import { ist, market } from '@/test/marketFixtures';
 import { player, serveSignedIn } from '@/test/sessionFixtures';
+import { shownTexts } from '@/test/shownTexts';
 
 type Tree = { [key: string]: string | Tree };
 
@@ -26,24 +27,6 @@ function englishPatterns(areas: (keyof typeof en)[]): RegExp[] {
     }
   };
   for (const area of areas) walk(en[area] as Tree, hi[area] as Tree);
-  return out;
-}
-
-/** Every text on screen, every accessibility name and every placeholder. */
-function shownTexts(): string[] {
-  const out: string[] = [];
-  const walk = (node: unknown): void => {
-    if (typeof node === 'string') out.push(node);
-    else if (Array.isArray(node)) node.forEach(walk);
-    else if (node && typeof node === 'object') {
-      const { props, children } = node as { props?: Record<string, unknown>; children?: unknown };
-      for (const prop of ['accessibilityLabel', 'placeholder']) {
-        if (typeof props?.[prop] === 'string') out.push(props[prop] as string);
-      }
-      walk(children);
-    }
-  };
-  walk(screen.toJSON());
   return out;
 }
 

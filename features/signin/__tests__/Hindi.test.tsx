@@ -1,11 +1,11 @@
 import { act, screen } from 'expo-router/testing-library';
-import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import { chooseLanguage } from '@/core/language';
 import { kv } from '@/core/store';
 import { i18n } from '@/i18n';
 import { en } from '@/i18n/en';
 import { fakeServer } from '@/test/fakeServer';
+import { shownTexts } from '@/test/shownTexts';
 
 import { keys, onFakeTime, openAt, pass, press, refusal, toastText } from './signinFixture';
 
@@ -13,21 +13,6 @@ type Tree = { [key: string]: string | Tree };
 const values = (tree: Tree): string[] =>
   Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : values(v)));
 const ENGLISH = new Set(values({ signin: en.signin, errors: en.errors } as unknown as Tree));
-
-/** Every text the screen draws or names for a screen reader or an empty field. */
-function shownTexts(node = screen.toJSON()): string[] {
-  if (node == null) return [];
-  if (Array.isArray(node)) return node.flatMap((n) => shownTexts(n));
-  if (typeof node === 'string') return [node];
-  const json = node as ReactTestRendererJSON;
-  const { accessibilityLabel, placeholder } = json.props;
-  const own = [accessibilityLabel, placeholder].filter((v): v is string => typeof v === 'string');
-  const children = json.children ?? [];
-  // A text's parts count as one, as the reader meets it.
-  const joined =
-    json.type === 'Text' ? [children.filter((c) => typeof c === 'string').join('')] : [];
-  return [...own, ...joined, ...children.flatMap((c) => shownTexts(c as ReactTestRendererJSON))];
-}
 
 const englishLeft = () => shownTexts().filter((text) => ENGLISH.has(text.trim()));
 
