@@ -24,6 +24,8 @@ import type { Deps } from '../deps';
 import { SIGNING_KEY_FILE } from '../domain/fairnessKey';
 import { PEPPER_FILE } from '../domain/pepper';
 import { OUTBOX_FILE } from '../sms/outbox';
+import { openPglite } from '../db/pglite';
+import { WalFlusher } from '../db/walFlush';
 import { prepare } from '../start';
 import { api, startServer } from './harness';
 
@@ -107,14 +109,159 @@ describe('a first start on the embedded database', () => {
     // The only method whose flushes the embedded database's file system carries out.
     assert.equal(await setting('wal_sync_method'), 'fsync');
 
-    const flushes = mock.method(fs, 'fsyncSync');
+    // Each commit waits for its own flush when none runs beside it.
+    const flushes = [mock.method(fs, 'fsync'), mock.method(fs, 'fsyncSync')];
+    const count = () => flushes.reduce((n, f) => n + f.mock.callCount(), 0);
     try {
       await deps.db.query<never>('create table flushed (n int)');
       for (let n = 0; n < 5; n++)
         await deps.db.query<never>('insert into flushed values ($1)', [n]);
-      assert.ok(flushes.mock.callCount() >= 6, `${flushes.mock.callCount()} flushes for 6 commits`);
+      assert.ok(count() >= 6, `${count()} flushes for 6 commits`);
     } finally {
-      flushes.mock.restore();
+      for (const f of flushes) f.mock.restore();
+    }
+  });
+
+  const realFsync = fs.fsync;
+
+  test('answers no commit before its flush, and commits that end together share one', async () => {
+    await deps.db.query<never>('create table together (n int)');
+    const held: (() => void)[] = [];
+    const flush = mock.method(fs, 'fsync', (fd: number, done: (e: Error | null) => void) => {
+      held.push(() => realFsync(fd, done));
+    });
+    const answered: number[] = [];
+    const commits = Array.from({ length: 20 }, (_, n) =>
+      deps.db.query<never>('insert into together values ($1)', [n]).then(() => answered.push(n)),
+    );
+    try {
+      while (held.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 50));
+      assert.deepEqual(answered, [], 'answered before the log reached the disk');
+      while (answered.length < 20) {
+        for (const go of held.splice(0)) go();
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await Promise.all(commits);
+      assert.ok(flush.mock.callCount() < 20, `${flush.mock.callCount()} flushes for 20 commits`);
+    } finally {
+      flush.mock.restore();
+      for (const go of held.splice(0)) go();
+    }
+    const { rows } = await deps.db.query<{ n: number }>('select count(*)::int as n from together');
+    assert.equal(rows[0].n, 20);
+  });
+});
+
+describe("the order of the embedded database's writes", () => {
+  const { fsync: realFsync, fsyncSync: realFsyncSync, writeSync: realWriteSync } = fs;
+  const realMark = WalFlusher.prototype.mark;
+  /** Each flush and each write of a page that holds data, with the file it went to, in order. */
+  function recordWrites(hold: boolean) {
+    const events: string[] = [];
+    const file = (fd: number) => fs.readlinkSync(`/proc/self/fd/${fd}`);
+    const held: (() => void)[] = [];
+    const mocks = [
+      // Log flushes off the main thread are held: what they flush is not on the disk yet.
+      mock.method(fs, 'fsync', (fd: number, done: (e: Error | null) => void) => {
+        if (hold) held.push(() => realFsync(fd, done));
+        else realFsync(fd, done);
+      }),
+      mock.method(fs, 'fsyncSync', function (this: unknown, fd: number) {
+        events.push(`flush ${file(fd)}`);
+        return realFsyncSync.call(this, fd);
+      }),
+      mock.method(WalFlusher.prototype, 'mark', function (this: WalFlusher, file: string) {
+        events.push(`asked ${file}`);
+        return realMark.call(this, file);
+      }),
+      mock.method(fs, 'writeSync', function (this: unknown, ...args: unknown[]) {
+        const [fd, buffer, offset, length] = args as [number, Int8Array, number, number];
+        if (buffer.subarray(offset, offset + length).some((b) => b !== 0))
+          events.push(`write ${file(fd)}`);
+        return (realWriteSync as (...a: unknown[]) => number).apply(this, args);
+      }),
+    ];
+    return {
+      events,
+      held,
+      /** Data pages written after the engine asked for a log flush, before that flush. */
+      aheadOfLog() {
+        let logUnflushed = false;
+        const ahead: string[] = [];
+        for (const e of events) {
+          if (e.startsWith('asked')) logUnflushed = true;
+          else if (/^flush .*\/pg_wal\/[0-9A-F]{24}$/.test(e)) logUnflushed = false;
+          else if (/^write .*\/base\//.test(e) && logUnflushed) ahead.push(e);
+        }
+        return ahead;
+      },
+      /** Where the first data page was written, and where the log was flushed before it. */
+      order() {
+        const firstData = events.findIndex((e) => /^write .*\/base\//.test(e));
+        const logFlushed = events.findIndex((e) => /^flush .*\/pg_wal\/[0-9A-F]{24}$/.test(e));
+        return { firstData, logFlushed };
+      },
+      restore() {
+        for (const m of mocks) m.mock.restore();
+        for (const go of held.splice(0)) go();
+      },
+    };
+  }
+
+  let dir: string;
+  before(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'game-server-wal-order-'));
+  });
+  after(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test('a checkpoint writes no data page ahead of the log that describes it', async () => {
+    const db = await openPglite(path.join(dir, 'checkpoint'));
+    await db.query<never>('create table ordered (n int, filler text)');
+    const seen = recordWrites(true);
+    let commit: Promise<unknown> | undefined;
+    try {
+      // The commit's log flush is held: its pages are in the buffers, its log not on the disk.
+      commit = db.query<never>(
+        "insert into ordered select n, repeat('x', 200) from generate_series(1, 500) as n",
+      );
+      while (seen.held.length === 0) await new Promise((r) => setTimeout(r, 5));
+      const checkpoint = db.query<never>('checkpoint');
+      while (seen.order().firstData === -1) await new Promise((r) => setTimeout(r, 5));
+      const { firstData, logFlushed } = seen.order();
+      assert.ok(logFlushed !== -1 && logFlushed < firstData, seen.events.slice(0, 12).join('\n'));
+      for (const go of seen.held.splice(0)) go();
+      await Promise.all([commit, checkpoint]);
+    } finally {
+      seen.restore();
+      await commit?.catch(() => undefined);
+      await db.close();
+    }
+  });
+
+  test('a page pushed out of full buffers is written after the log of its change', async () => {
+    // Buffers of 16 pages: the insert pushes its own dirty pages out while it runs.
+    const db = await openPglite(path.join(dir, 'evicted'), { shared_buffers: '128kB' });
+    await db.query<never>('create table evicted (n int, filler text)');
+    const seen = recordWrites(false);
+    try {
+      await db.query<never>(
+        "insert into evicted select n, repeat('x', 200) from generate_series(1, 5000) as n",
+      );
+      assert.ok(seen.events.filter((e) => /^write .*\/base\//.test(e)).length > 100);
+      assert.deepEqual(seen.aheadOfLog(), []);
+    } finally {
+      seen.restore();
+      await db.close();
+    }
+    const again = await openPglite(path.join(dir, 'evicted'));
+    try {
+      const { rows } = await again.query<{ n: number }>('select count(*)::int as n from evicted');
+      assert.equal(rows[0].n, 5000);
+    } finally {
+      await again.close();
     }
   });
 });
