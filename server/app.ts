@@ -136,6 +136,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
+    // One access line per request, written once it is answered (see the onResponse hook).
+    disableRequestLogging: true,
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 64 * 1024,
     // Unknown fields are refused, not silently dropped, and a JSON value of the wrong type is
@@ -151,6 +153,16 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   app.decorate('deps', deps);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', 0);
+
+  // The access line: who asked what, the answer's status and how long it took, in one line
+  // instead of Fastify's two (one as the request comes in, one as it is answered).
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
+  });
 
   // Every answer, errors and 304s included, carries the server's clock: the app keeps its
   // countdowns on it. The header counts whole seconds, so its text is made once a second.

@@ -14,7 +14,13 @@ import {
 } from '../../rules';
 import type { MarketList, MarketPhase, WireMarket } from '../../rules/wire';
 import { commitmentsNear } from './drawSeeds';
-import { drawKey, marketsState, type MarketRow, type MarketsState } from './marketsState';
+import {
+  drawKey,
+  freshMarketsState,
+  marketsState,
+  type MarketRow,
+  type MarketsState,
+} from './marketsState';
 import { minuteStart, nextChangeAt, partsOf, type ResultPart } from './schedule';
 
 /** Published seed commitments by `${marketId}:${drawDate}`. */
@@ -134,14 +140,26 @@ const answers = new WeakMap<object, MarketsAnswer>();
 /** Current draws lie up to a week ahead (a Gali next draw). */
 const COMMITMENT_DAYS = 8;
 
+/** The answer built last, if it is still the answer for `state` at `now`. */
+function keptAnswer(db: object, state: MarketsState, now: number): MarketsAnswer | undefined {
+  const kept = answers.get(db);
+  return kept && kept.version === state.version && kept.from <= now && now < kept.until
+    ? kept
+    : undefined;
+}
+
+/** The markets answer at once when nothing can have changed since it was built: most polls. */
+export function cachedMarketsAnswer(deps: Pick<Deps, 'db' | 'clock'>): MarketsAnswer | undefined {
+  const state = freshMarketsState(deps);
+  return state && keptAnswer(deps.db, state, deps.clock.now());
+}
+
 /** The markets answer at the clock's instant, built again only when it can have changed. */
 export async function marketsAnswer(deps: Pick<Deps, 'db' | 'clock'>): Promise<MarketsAnswer> {
   const state = await marketsState(deps);
   const now = deps.clock.now();
-  const cached = answers.get(deps.db);
-  if (cached && cached.version === state.version && cached.from <= now && now < cached.until) {
-    return cached;
-  }
+  const cached = keptAnswer(deps.db, state, now);
+  if (cached) return cached;
   // New commitments bump the state version, so the cached answer never misses one.
   const commitments = await commitmentsNear(deps.db, state.day, COMMITMENT_DAYS);
   const answer = buildMarketsAnswer(state, now, commitments);

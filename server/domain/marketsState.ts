@@ -153,13 +153,22 @@ async function refresh(
   return load(q, day);
 }
 
+/** The cached markets state when it is still fresh for the clock's current day, at once. */
+export function freshMarketsState(deps: Pick<Deps, 'db' | 'clock'>): MarketsState | undefined {
+  const cache = cacheOf(deps.db);
+  const current = cache.state;
+  if (!current || Date.now() - cache.checkedAt >= RECHECK_MS) return undefined;
+  return current.day === istNow(deps.clock.now()).day ? current : undefined;
+}
+
 /** The markets state for the clock's current day, fresh within about a second across processes. */
 export async function marketsState(deps: Pick<Deps, 'db' | 'clock'>): Promise<MarketsState> {
+  const fresh = freshMarketsState(deps);
+  if (fresh) return fresh;
   const cache = cacheOf(deps.db);
   const day = istNow(deps.clock.now()).day;
   const wall = Date.now();
   const current = cache.state;
-  if (current && current.day === day && wall - cache.checkedAt < RECHECK_MS) return current;
   if (!cache.pending) {
     const generation = cache.generation;
     const pending = refresh(deps.db, current, day).then(

@@ -1,12 +1,15 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { ChartData } from '../../rules/wire';
 import { marketChart } from '../domain/chart';
-import { marketsAnswer } from '../domain/markets';
+import { cachedMarketsAnswer, marketsAnswer, type MarketsAnswer } from '../domain/markets';
 import { Refusal } from '../domain/refusal';
 import type { RoutePlugin } from './routes';
 
 /** Whether an If-None-Match header names the tag (a list, weak tags and "*" included). */
 export function tagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  if (header === etag) return true;
   return header.split(',').some((tag) => {
     const t = tag.trim();
     return t === '*' || t === etag || t === `W/${etag}`;
@@ -23,6 +26,14 @@ const CHART_QUERY = {
   properties: { days: { type: 'integer', minimum: 1, maximum: 366, default: 182 } },
 } as const;
 
+/** The markets answer, or 304 when the poll names its tag. */
+function sendMarkets(request: FastifyRequest, reply: FastifyReply, answer: MarketsAnswer): void {
+  // One copy for every player: a shared cache may keep it, but must ask again each time.
+  reply.header('etag', answer.etag).header('cache-control', 'public, no-cache');
+  if (tagMatches(request.headers['if-none-match'], answer.etag)) reply.code(304).send();
+  else reply.type('application/json; charset=utf-8').send(answer.body);
+}
+
 // Markets and charts are the same for every player and need no session: a poll answered from
 // the cached body costs no database work at all. Every app polls the markets every few seconds,
 // so the poll takes the cheapest road: no log line (only its warnings and errors, on one logger
@@ -33,12 +44,12 @@ export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
   app.get(
     '/markets',
     { config: { rateLimit: false }, childLoggerFactory: () => pollLog },
-    async (request, reply) => {
-      const answer = await marketsAnswer(deps);
-      // One copy for every player: a shared cache may keep it, but must ask again each time.
-      reply.header('etag', answer.etag).header('cache-control', 'public, no-cache');
-      if (tagMatches(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-      return reply.type('application/json; charset=utf-8').send(answer.body);
+    (request, reply) => {
+      // Most polls find the answer built for the one before: they are answered at once, and
+      // the handler returns nothing for Fastify to wait on.
+      const cached = cachedMarketsAnswer(deps);
+      if (cached) return void sendMarkets(request, reply, cached);
+      return marketsAnswer(deps).then((answer) => sendMarkets(request, reply, answer));
     },
   );
 

@@ -31,8 +31,8 @@ function logTo(file: string): WriteStream {
   return createWriteStream(file, { flags: 'a' });
 }
 
-/** Fastify's line for every request: thousands of them, saying nothing about a failure. */
-const REQUEST_LINE = /"msg":"(incoming request|request completed)"/;
+/** The access line of every request: thousands of them, saying nothing about a failure. */
+const REQUEST_LINE = /"msg":"request completed"/;
 
 /** The last lines of a log file but the request lines, for the report of a failed run. */
 export function tail(file: string, lines = 15): string {

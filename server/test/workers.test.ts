@@ -85,7 +85,7 @@ async function workerOf(group: Group, port: number, from: number): Promise<numbe
   for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
     const line = group.lines
       .slice(from)
-      .find((l) => l.msg === 'incoming request' && l.req?.remotePort === port);
+      .find((l) => l.msg === 'request completed' && l.req?.remotePort === port);
     if (line?.pid) return line.pid;
     await sleep(20);
   }
