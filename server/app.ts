@@ -15,6 +15,7 @@ import Fastify, {
 import type { Config } from './config';
 import type { Deps } from './deps';
 import { Refusal } from './domain/refusal';
+import { AccessLog } from './http/accessLog';
 import { clearSessionCookie } from './http/authenticate';
 import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
@@ -136,8 +137,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
       redact: { paths: REDACT_PATHS, censor: '[redacted]' },
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
-    // One access line per request, written once it is answered (see the onResponse hook).
-    disableRequestLogging: true,
+    logController: new AccessLog(),
     trustProxy: proxyTrust(config.trustProxy),
     bodyLimit: 64 * 1024,
     // Unknown fields are refused, not silently dropped, and a JSON value of the wrong type is
@@ -153,16 +153,6 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   app.decorate('deps', deps);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', 0);
-
-  // The access line: who asked what, the answer's status and how long it took, in one line
-  // instead of Fastify's two (one as the request comes in, one as it is answered).
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
-  });
 
   // Every answer, errors and 304s included, carries the server's clock: the app keeps its
   // countdowns on it. The header counts whole seconds, so its text is made once a second.

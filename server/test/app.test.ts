@@ -187,6 +187,33 @@ describe('transport', () => {
     assert.equal(probe.body.mpin, '[redacted]');
     assert.equal(probe.headers.authorization, '[redacted]');
   });
+
+  test('each answered request writes one access line, the markets poll none', async () => {
+    const p = await registerPlayer(srv, { mobile: newMobile(), mpin: '2468' });
+    const from = srv.logs.length;
+    const headers = { cookie: `session=${p.token}`, authorization: `Bearer ${p.token}` };
+    assert.equal((await api(srv, 'GET', '/v1/wallet', { headers })).status, 200);
+    assert.equal((await api(srv, 'GET', '/v1/nothing-here')).status, 404);
+    assert.equal((await api(srv, 'GET', '/v1/markets')).status, 200);
+    // Lines are written after the answer: give the last one a moment.
+    await new Promise((r) => setTimeout(r, 50));
+    const lines = srv.logs.slice(from) as any[];
+    assert.deepEqual(
+      lines
+        .filter((l) => l.req || l.res)
+        .map((l) => [l.msg, l.req.method, l.req.url, l.res.statusCode]),
+      [
+        ['request completed', 'GET', '/v1/wallet', 200],
+        ['request completed', 'GET', '/v1/nothing-here', 404],
+      ],
+    );
+    for (const line of lines.filter((l) => l.req)) {
+      assert.equal(typeof line.reqId, 'string');
+      assert.equal(typeof line.responseTime, 'number');
+      assert.equal(line.req.headers, undefined);
+    }
+    assert.ok(!JSON.stringify(lines).includes(p.token));
+  });
 });
 
 describe('rate limits', () => {
