@@ -24,7 +24,7 @@ const want = (figure: string) => !only || only.includes(figure);
 const databases = option('db')?.split(',') ?? ['pglite', 'pg'];
 const SETTINGS = smoke
   ? { runs: 1, seconds: 1, warmup: 0, players: 200, settleBets: 2_000 }
-  : { runs: 3, seconds: 5, warmup: 2, players: 2_000, settleBets: 100_000 };
+  : { runs: 5, seconds: 5, warmup: 2, players: 2_000, settleBets: 100_000 };
 const CONNECTIONS = 16;
 
 type Database = Figure['database'];
