@@ -24,12 +24,16 @@ const START = Date.parse(`${BENCH_DATE}T07:00:00+05:30`);
 export const BENCH_MPIN = '1357';
 /** The market bets are placed on over HTTP. */
 const PLACE_MARKET = 'lotus-day';
-/** Per settlement run: the market whose draw is declared and settled, and the one set by a bare UPDATE. */
+/**
+ * Per settlement run (one pair each: at most as many runs): the market whose draw is declared and
+ * settled, and the one set by a bare UPDATE.
+ */
 const SETTLE_MARKETS: readonly [string, string][] = [
   ['peacock-evening', 'starline-10am'],
   ['harbour-night', 'starline-11am'],
   ['sunrise-bazaar', 'starline-12pm'],
   ['moonlight-express', 'starline-1pm'],
+  ['silver-line', 'starline-2pm'],
 ];
 
 export interface GameInfo {
@@ -178,7 +182,8 @@ async function txLoop(db: Db, seconds: number): Promise<number> {
 
 /** Declares and settles one draw of `bets` pending bets; sets another's status with one UPDATE. */
 async function settle(d: Deps, run: number, bets: number): Promise<SettleTimes> {
-  const [settled, bare] = SETTLE_MARKETS[run % SETTLE_MARKETS.length];
+  if (run >= SETTLE_MARKETS.length) throw new Error(`no draw left to settle in run ${run + 1}`);
+  const [settled, bare] = SETTLE_MARKETS[run];
   const market = (await findMarket(d.db, settled))!;
   const other = (await findMarket(d.db, bare))!;
   for (const m of [market, other]) {
