@@ -62,7 +62,9 @@ export class WalFlusher {
       try {
         this.files.fsyncSync(this.fdOf(file));
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        this.failure = error instanceof Error ? error : new Error(String(error));
+        throw this.failure;
       }
     }
     this.marked.clear();

@@ -122,6 +122,20 @@ describe('group commit of the log', () => {
     assert.equal(fs.held.length, 0, 'no flush is tried again after a failure');
   });
 
+  test('a failed flush on the spot fails every later one too', async () => {
+    const fs = heldFs();
+    const flusher = new WalFlusher({
+      ...fs.files,
+      fsyncSync: () => {
+        throw Object.assign(new Error('I/O error'), { code: 'EIO' });
+      },
+    });
+    flusher.mark(SEGMENT);
+    assert.throws(() => flusher.flushNow(), /I\/O error/);
+    await assert.rejects(flusher.durable(), /I\/O error/);
+    assert.equal(fs.held.length, 0);
+  });
+
   test('a segment recycled since it was written counts as flushed', async () => {
     const fs = heldFs(new Set([SEGMENT]));
     const flusher = new WalFlusher(fs.files);
