@@ -87,6 +87,8 @@ describe('paged lists', () => {
     const { result } = renderHook(() => useWallet(), { wrapper: cache });
     await waitFor(() => expect(result.current.hasNextPage).toBe(true));
     await act(() => result.current.fetchNextPage());
+    // Nothing is still fetching when the answers change: a fetch still running answers the old round.
+    await waitFor(() => expect(result.current.isFetching).toBe(false));
     round = 1;
     fakeServer.calls.length = 0;
     await act(() => result.current.refetch());
