@@ -55,8 +55,9 @@ class DurableNodeFS extends NodeFS {
       const isWal = (stream: Stream) => isWalFile(mod.NODEFS.realPath(stream.node));
       ops.fsync = (stream) => {
         if (stream.nfd === undefined) return 0;
-        if (isWal(stream)) {
-          flusher.mark(mod.NODEFS.realPath(stream.node));
+        const file = mod.NODEFS.realPath(stream.node);
+        if (isWalFile(file)) {
+          flusher.mark(file);
         } else {
           flusher.flushNow();
           fsyncSync(stream.nfd);

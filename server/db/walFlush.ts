@@ -57,15 +57,13 @@ export class WalFlusher {
     if (this.failure) throw this.failure;
     if (!this.pending) return;
     const upTo = this.requested;
-    const files = new Set([...this.flushing, ...this.marked]);
-    for (const file of files) {
-      try {
-        this.files.fsyncSync(this.fdOf(file));
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
-        this.failure = error instanceof Error ? error : new Error(String(error));
-        throw this.failure;
+    try {
+      for (const file of new Set([...this.flushing, ...this.marked])) {
+        const fd = this.fdOf(file);
+        if (fd !== undefined) this.files.fsyncSync(fd);
       }
+    } catch (error) {
+      throw this.fail(error);
     }
     this.marked.clear();
     this.flushed = Math.max(this.flushed, upTo);
@@ -96,17 +94,31 @@ export class WalFlusher {
       this.flushed = Math.max(this.flushed, upTo);
       this.forgetOthers(new Set([...this.flushing, ...this.marked]));
     } catch (error) {
-      this.failure = error instanceof Error ? error : new Error(String(error));
+      this.fail(error);
     } finally {
       this.flushing = new Set();
     }
   }
 
-  /** The flusher's own descriptor of a log file, opened once and kept while it is written. */
-  private fdOf(file: string): number {
+  /** From now on every flush fails with `error`: the disk may have dropped what it held. */
+  private fail(error: unknown): Error {
+    this.failure = error instanceof Error ? error : new Error(String(error));
+    return this.failure;
+  }
+
+  /**
+   * The flusher's own descriptor of a log file, opened once and kept while it is written; none
+   * for a segment removed since it was written, which a checkpoint recycled after flushing it.
+   */
+  private fdOf(file: string): number | undefined {
     let fd = this.fds.get(file);
     if (fd === undefined) {
-      fd = this.files.openSync(file, 'r');
+      try {
+        fd = this.files.openSync(file, 'r');
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
       this.fds.set(file, fd);
     }
     return fd;
@@ -121,17 +133,10 @@ export class WalFlusher {
     }
   }
 
-  private flushFile(file: string): Promise<void> {
-    let fd: number;
-    try {
-      fd = this.fdOf(file);
-    } catch (error) {
-      // A segment removed since it was written was recycled after a checkpoint, which
-      // flushed it first.
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return Promise.resolve();
-      return Promise.reject(error);
-    }
-    return new Promise((resolve, reject) =>
+  private async flushFile(file: string): Promise<void> {
+    const fd = this.fdOf(file);
+    if (fd === undefined) return;
+    await new Promise<void>((resolve, reject) =>
       this.files.fsync(fd, (error) => (error ? reject(error) : resolve())),
     );
   }
