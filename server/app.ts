@@ -17,11 +17,14 @@ import type { Deps } from './deps';
 import { Refusal } from './domain/refusal';
 import { AccessLog } from './http/accessLog';
 import { clearSessionCookie } from './http/authenticate';
+import { dateHeader } from './http/dateHeader';
 import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
+import { marketsPollShortcut } from './http/markets';
 import { sharedRateLimitStore } from './http/rateLimitStore';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
-import { addSecurityHeaders } from './http/securityHeaders';
+import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { answerAhead } from './http/shortcut';
 import { webAppRoutes, webDir } from './http/webApp';
 
 /** Secrets that must never reach a log line, at the depths a logged object can hold them. */
@@ -72,7 +75,7 @@ const PARSER_ERROR_STATUS: Record<string, number> = {
 
 function answerClientError(
   log: FastifyBaseLogger,
-  now: number,
+  date: string,
   err: Error & { code?: string },
   socket: Socket,
 ) {
@@ -88,7 +91,7 @@ function answerClientError(
   if (socket.writable && !current?.headersSent) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        `Date: ${new Date(now).toUTCString()}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Date: ${date}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -131,6 +134,8 @@ export interface AppOptions {
 
 export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<FastifyInstance> {
   const { config, clock } = deps;
+  // Every answer, errors and 304s included, carries the server's clock.
+  const date = dateHeader(clock);
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -146,7 +151,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     // A URL that is not valid percent-encoding, answered in the same form as every other error.
     frameworkErrors: sendError,
     clientErrorHandler(this: FastifyInstance, err, socket) {
-      answerClientError(this.log, clock.now(), err, socket);
+      answerClientError(this.log, date(), err, socket);
     },
   });
   deps.log ??= app.log;
@@ -154,21 +159,14 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', 0);
 
-  // Every answer, errors and 304s included, carries the server's clock: the app keeps its
-  // countdowns on it. The header counts whole seconds, so its text is made once a second.
-  let dateSecond = NaN;
-  let dateText = '';
   app.addHook('onSend', (_request, reply, payload, done) => {
-    const second = Math.floor(clock.now() / 1000);
-    if (second !== dateSecond) {
-      dateSecond = second;
-      dateText = new Date(second * 1000).toUTCString();
-    }
-    reply.header('date', dateText);
+    reply.header('date', date());
     done(null, payload);
   });
 
-  await addSecurityHeaders(app);
+  const security = await securityHeaders();
+  addSecurityHeaders(app, security);
+  answerAhead(app, marketsPollShortcut(deps, security, date));
   // Credentials go only to the configured origins, each named back, never to "*".
   const origins = new Set(config.corsOrigins);
   await app.register(cors, {

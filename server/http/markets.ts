@@ -1,10 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { Deps } from '../deps';
+
 import type { ChartData } from '../../rules/wire';
 import { marketChart } from '../domain/chart';
 import { cachedMarketsAnswer, marketsAnswer, type MarketsAnswer } from '../domain/markets';
 import { Refusal } from '../domain/refusal';
 import type { RoutePlugin } from './routes';
+import type { Shortcut } from './shortcut';
 
 /** Whether an If-None-Match header names the tag (a list, weak tags and "*" included). */
 export function tagMatches(header: string | undefined, etag: string): boolean {
@@ -26,19 +29,66 @@ const CHART_QUERY = {
   properties: { days: { type: 'integer', minimum: 1, maximum: 366, default: 182 } },
 } as const;
 
+// One copy for every player: a shared cache may keep it, but must ask again each time.
+const CACHE_CONTROL = 'public, no-cache';
+
 /** The markets answer, or 304 when the poll names its tag. */
 function sendMarkets(request: FastifyRequest, reply: FastifyReply, answer: MarketsAnswer): void {
-  // One copy for every player: a shared cache may keep it, but must ask again each time.
-  reply.header('etag', answer.etag).header('cache-control', 'public, no-cache');
+  reply.header('etag', answer.etag).header('cache-control', CACHE_CONTROL);
   if (tagMatches(request.headers['if-none-match'], answer.etag)) reply.code(304).send();
   else reply.type('application/json; charset=utf-8').send(answer.body);
 }
 
+/**
+ * The markets poll answered ahead of Fastify, with the headers its route sends: the security
+ * headers, the tag, the cache rule and the Date. It takes only the plain poll, a GET of the path
+ * with no query and no Origin (a cross-origin poll needs the CORS headers), and only while a
+ * fresh answer is kept; anything else goes on to the route below, which answers it the same way.
+ */
+export function marketsPollShortcut(
+  deps: Pick<Deps, 'db' | 'clock'>,
+  security: Readonly<Record<string, string>>,
+  date: () => string,
+): Shortcut {
+  // The headers of the answer last sent, made once per answer; only the Date changes per poll.
+  let answered: MarketsAnswer | undefined;
+  let notModified: Record<string, string | number> = {};
+  let full: Record<string, string | number> = {};
+  let body = Buffer.alloc(0);
+  return (req, res) => {
+    if (req.method !== 'GET' || req.url !== '/v1/markets' || req.headers.origin !== undefined) {
+      return false;
+    }
+    const answer = cachedMarketsAnswer(deps);
+    if (!answer) return false;
+    if (answer !== answered) {
+      answered = answer;
+      body = Buffer.from(answer.body);
+      notModified = { ...security, etag: answer.etag, 'cache-control': CACHE_CONTROL };
+      full = {
+        ...notModified,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': body.length,
+      };
+    }
+    if (tagMatches(req.headers['if-none-match'], answer.etag)) {
+      notModified.date = date();
+      res.writeHead(304, notModified).end();
+    } else {
+      full.date = date();
+      res.writeHead(200, full).end(body);
+    }
+    return true;
+  };
+}
+
 // Markets and charts are the same for every player and need no session: a poll answered from
 // the cached body costs no database work at all. Every app polls the markets every few seconds,
-// so the poll takes the cheapest road: no log line (only its warnings and errors, on one logger
-// made once instead of a child per request), and no per-address limit, whose bookkeeping costs
-// more than the cached answer it would guard.
+// so most polls are answered by the shortcut above, before Fastify sees them; the route answers
+// the rest (the first poll after a change, a cross-origin poll) on the cheapest road it has: no
+// log line (only its warnings and errors, on one logger made once instead of a child per
+// request), and no per-address limit, whose bookkeeping costs more than the cached answer it
+// would guard.
 export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
   const pollLog = app.log.child({}, { level: 'warn' });
   app.get(

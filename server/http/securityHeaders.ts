@@ -20,8 +20,10 @@ export async function securityHeaders(): Promise<Record<string, string>> {
 }
 
 /** Adds the security headers to every answer of the app, errors and 404s included. */
-export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const headers = await securityHeaders();
+export function addSecurityHeaders(
+  app: FastifyInstance,
+  headers: Readonly<Record<string, string>>,
+): void {
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
     done();

@@ -153,11 +153,14 @@ describe('transport', () => {
     assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
     const other = await preflight('https://evil.example.com');
     assert.equal(other.headers.get('access-control-allow-origin'), null);
-    const get = await api(srv, 'GET', '/v1/config', {
-      headers: { origin: 'https://play.example.com' },
-    });
-    assert.equal(get.headers.get('access-control-allow-origin'), 'https://play.example.com');
-    assert.match(get.headers.get('access-control-expose-headers') ?? '', /ETag/);
+    // The markets poll twice: the second finds a kept answer, which a poll without an Origin
+    // would have answered before Fastify's hooks.
+    for (const path of ['/v1/config', '/v1/markets', '/v1/markets'] as const) {
+      const get = await api(srv, 'GET', path, { headers: { origin: 'https://play.example.com' } });
+      assert.equal(get.status, 200, path);
+      assert.equal(get.headers.get('access-control-allow-origin'), 'https://play.example.com');
+      assert.match(get.headers.get('access-control-expose-headers') ?? '', /ETag/);
+    }
   });
 
   test('security headers are set', async () => {

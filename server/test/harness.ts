@@ -4,6 +4,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 
 import { loadConfig } from '../config';
@@ -36,6 +37,8 @@ export interface TestClock {
 
 export interface TestServer {
   url: string;
+  /** The Fastify app, for a request through its own handler (`inject`), past the raw server. */
+  app: FastifyInstance;
   db: Db;
   deps: Deps;
   clock: TestClock;
@@ -149,6 +152,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
 
   return {
     url: `http://127.0.0.1:${address.port}`,
+    app,
     db,
     deps,
     clock,

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { setHoliday } from '../domain/holidays';
 import { findMarket } from '../domain/draws';
+import { cachedMarketsAnswer } from '../domain/markets';
+import { marketsPollShortcut } from '../http/markets';
+import { securityHeaders } from '../http/securityHeaders';
 import { at, declare, marketOf } from './games-fixtures';
 import { api, startServer, type TestServer } from './harness';
 
@@ -217,6 +221,98 @@ describe('GET /v1/markets', () => {
       assert.ok(r.headers.get('date'), name);
       assert.equal(r.headers.get('x-content-type-options'), 'nosniff', name);
     }
+  });
+});
+
+describe('GET /v1/markets answered ahead of Fastify', () => {
+  let srv: TestServer;
+  let etag: string;
+  before(async () => {
+    srv = await startServer({ now: at('2026-12-22', '12:00'), env: { SEED_HISTORY_DAYS: '1' } });
+    etag = (await api(srv, 'GET', '/v1/markets')).headers.get('etag')!;
+  });
+  after(() => srv.close());
+
+  /** Every header but the connection's own, as text. */
+  const headersOf = (entries: Iterable<[string, unknown]>) =>
+    Object.fromEntries(
+      [...entries]
+        .filter(([name]) => name !== 'connection' && name !== 'keep-alive')
+        .map(([name, value]) => [name, String(value)])
+        .sort(([a], [b]) => a.localeCompare(b)),
+    );
+
+  for (const [name, ifNoneMatch, status] of [
+    ['the full answer', undefined, 200],
+    ['a 304', 'tag', 304],
+    ['a 200 to a stale tag', '"old"', 200],
+  ] as const) {
+    test(`${name} is the route's own: status, every header, body`, async () => {
+      const headers: Record<string, string> = {};
+      if (ifNoneMatch) headers['if-none-match'] = ifNoneMatch === 'tag' ? etag : ifNoneMatch;
+      await api(srv, 'GET', '/v1/markets');
+      assert.ok(cachedMarketsAnswer(srv.deps), 'an answer kept for the shortcut');
+      const raw = await fetch(`${srv.url}/v1/markets`, { headers });
+      const route = await srv.app.inject({ method: 'GET', url: '/v1/markets', headers });
+      assert.equal(raw.status, status);
+      assert.equal(route.statusCode, status);
+      assert.deepEqual(headersOf(raw.headers), headersOf(Object.entries(route.headers)));
+      assert.equal(await raw.text(), route.body);
+    });
+  }
+
+  test('takes only the plain poll of a kept answer; the route answers the rest', async () => {
+    const shortcut = marketsPollShortcut(srv.deps, await securityHeaders(), () => 'the date');
+    const poll = (method: string, url: string, headers: Record<string, string> = {}) => {
+      const res = { status: 0, headers: {} as Record<string, unknown>, body: undefined as unknown };
+      const answered = shortcut(
+        { method, url, headers } as IncomingMessage,
+        {
+          writeHead(code: number, h: Record<string, unknown>) {
+            res.status = code;
+            res.headers = { ...h };
+            return this;
+          },
+          end(body?: unknown) {
+            res.body = body;
+          },
+        } as unknown as ServerResponse,
+      );
+      return { answered, ...res };
+    };
+    await api(srv, 'GET', '/v1/markets');
+    const full = poll('GET', '/v1/markets');
+    assert.equal(full.answered, true);
+    assert.equal(full.status, 200);
+    assert.equal(full.headers.date, 'the date');
+    assert.equal(full.headers['x-content-type-options'], 'nosniff');
+    assert.equal(String(full.body), (await srv.app.inject('/v1/markets')).body);
+    const same = poll('GET', '/v1/markets', { 'if-none-match': `"x", W/${etag}` });
+    assert.deepEqual([same.answered, same.status, same.body], [true, 304, undefined]);
+
+    // [case, method, url, headers]
+    const passed: [string, string, string, Record<string, string>][] = [
+      ['HEAD', 'HEAD', '/v1/markets', {}],
+      ['POST', 'POST', '/v1/markets', {}],
+      ['a query, for the route to refuse', 'GET', '/v1/markets?x=1', {}],
+      ['a trailing slash', 'GET', '/v1/markets/', {}],
+      ['a chart', 'GET', '/v1/markets/lotus-day/chart', {}],
+      [
+        'a cross-origin poll, for its CORS headers',
+        'GET',
+        '/v1/markets',
+        { origin: 'https://a.example' },
+      ],
+    ];
+    for (const [name, method, url, headers] of passed) {
+      const r = poll(method, url, headers);
+      assert.deepEqual([r.answered, r.status], [false, 0], name);
+    }
+    // The next day has no answer kept yet: the route builds it.
+    srv.clock.set(at('2026-12-23', '12:00'));
+    assert.equal(poll('GET', '/v1/markets').answered, false);
+    srv.clock.set(at('2026-12-22', '12:00'));
+    assert.equal(poll('GET', '/v1/markets').answered, true);
   });
 });
 
