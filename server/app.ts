@@ -23,7 +23,7 @@ import { marketsPollShortcut } from './http/markets';
 import { sharedRateLimitStore } from './http/rateLimitStore';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
-import { addSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { answerAhead } from './http/shortcut';
 import { webAppRoutes, webDir } from './http/webApp';
 
@@ -166,7 +166,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
 
   const security = await securityHeaders();
   addSecurityHeaders(app, security);
-  answerAhead(app, marketsPollShortcut(deps, security, date));
+  answerAhead(app, marketsPollShortcut(deps, apiSecurityHeaders(security), date));
   // Credentials go only to the configured origins, each named back, never to "*".
   const origins = new Set(config.corsOrigins);
   await app.register(cors, {

@@ -6,7 +6,7 @@ import { setHoliday } from '../domain/holidays';
 import { findMarket } from '../domain/draws';
 import { cachedMarketsAnswer } from '../domain/markets';
 import { marketsPollShortcut } from '../http/markets';
-import { securityHeaders } from '../http/securityHeaders';
+import { apiSecurityHeaders, securityHeaders } from '../http/securityHeaders';
 import { at, declare, marketOf } from './games-fixtures';
 import { api, startServer, type TestServer } from './harness';
 
@@ -262,7 +262,11 @@ describe('GET /v1/markets answered ahead of Fastify', () => {
   }
 
   test('takes only the plain poll of a kept answer; the route answers the rest', async () => {
-    const shortcut = marketsPollShortcut(srv.deps, await securityHeaders(), () => 'the date');
+    const shortcut = marketsPollShortcut(
+      srv.deps,
+      apiSecurityHeaders(await securityHeaders()),
+      () => 'the date',
+    );
     const poll = (method: string, url: string, headers: Record<string, string> = {}) => {
       const res = { status: 0, headers: {} as Record<string, unknown>, body: undefined as unknown };
       const answered = shortcut(
