@@ -24,7 +24,17 @@ export function answerAhead(app: FastifyInstance, shortcut: Shortcut): void {
   let closing = false;
   server.removeListener('request', fastify);
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (closing || !shortcut(req, res)) fastify(req, res);
+    if (closing) return fastify(req, res);
+    let answered: boolean;
+    try {
+      answered = shortcut(req, res);
+    } catch (err) {
+      // A fault of the shortcut is not the client's: Fastify answers, unless an answer has begun.
+      app.log.error({ err }, 'shortcut failed');
+      if (res.headersSent) return void res.destroy();
+      answered = false;
+    }
+    if (!answered) fastify(req, res);
   });
   app.addHook('preClose', (done) => {
     closing = true;
