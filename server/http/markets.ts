@@ -1,8 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Deps } from '../deps';
-
 import type { ChartData } from '../../rules/wire';
+import type { Deps } from '../deps';
 import { marketChart } from '../domain/chart';
 import { cachedMarketsAnswer, marketsAnswer, type MarketsAnswer } from '../domain/markets';
 import { Refusal } from '../domain/refusal';
@@ -31,12 +30,13 @@ const CHART_QUERY = {
 
 // One copy for every player: a shared cache may keep it, but must ask again each time.
 const CACHE_CONTROL = 'public, no-cache';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The markets answer, or 304 when the poll names its tag. */
 function sendMarkets(request: FastifyRequest, reply: FastifyReply, answer: MarketsAnswer): void {
   reply.header('etag', answer.etag).header('cache-control', CACHE_CONTROL);
   if (tagMatches(request.headers['if-none-match'], answer.etag)) reply.code(304).send();
-  else reply.type('application/json; charset=utf-8').send(answer.body);
+  else reply.type(JSON_TYPE).send(answer.body);
 }
 
 /**
@@ -67,7 +67,7 @@ export function marketsPollShortcut(
       notModified = { ...security, etag: answer.etag, 'cache-control': CACHE_CONTROL };
       full = {
         ...notModified,
-        'content-type': 'application/json; charset=utf-8',
+        'content-type': JSON_TYPE,
         'content-length': body.length,
       };
     }
