@@ -15,7 +15,8 @@ export function ownerOnlyFiles(): void {
 /**
  * Creates DATA_DIR owner-only, or takes group and other bits away from every entry of an
  * existing one; answers the paths it changed. Symbolic links are left alone: chmod would
- * change what they point at, outside DATA_DIR.
+ * change what they point at, outside DATA_DIR. An entry that goes away during the walk (the
+ * temporary file of another process starting on the same DATA_DIR) has nothing to tighten.
  */
 export async function ownerOnlyDataDir(dir: string): Promise<string[]> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
@@ -25,12 +26,16 @@ export async function ownerOnlyDataDir(dir: string): Promise<string[]> {
 }
 
 async function tighten(entry: string, changed: string[]): Promise<void> {
-  const s = await lstat(entry);
-  if (s.isSymbolicLink()) return;
-  if ((s.mode & OTHERS) !== 0) {
-    await chmod(entry, s.mode & 0o7700);
-    changed.push(entry);
+  try {
+    const s = await lstat(entry);
+    if (s.isSymbolicLink()) return;
+    if ((s.mode & OTHERS) !== 0) {
+      await chmod(entry, s.mode & 0o7700);
+      changed.push(entry);
+    }
+    if (!s.isDirectory()) return;
+    for (const name of await readdir(entry)) await tighten(path.join(entry, name), changed);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
   }
-  if (!s.isDirectory()) return;
-  for (const name of await readdir(entry)) await tighten(path.join(entry, name), changed);
 }

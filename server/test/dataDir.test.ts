@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import {
   chmod,
   lstat,
@@ -20,6 +21,7 @@ import { after, before, describe, mock, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { loadConfig } from '../config';
+import { ownerOnlyDataDir } from '../dataDir';
 import type { Deps } from '../deps';
 import { SIGNING_KEY_FILE } from '../domain/fairnessKey';
 import { PEPPER_FILE } from '../domain/pepper';
@@ -307,6 +309,34 @@ test('a start on a DATA_DIR open to others makes every entry owner-only and logs
   } finally {
     await srv.close();
     await rm(root, { recursive: true, force: true });
+  }
+});
+
+test('an entry that goes away while DATA_DIR is walked is passed over', async () => {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'game-server-vanishing-'));
+  await mkdir(path.join(dataDir, 'pglite'));
+  await chmod(path.join(dataDir, 'pglite'), 0o755);
+  await writeFile(path.join(dataDir, 'pglite', 'PG_VERSION'), 'x', { mode: 0o644 });
+  await chmod(path.join(dataDir, 'pglite', 'PG_VERSION'), 0o644);
+  // Another process starting on the same DATA_DIR links its secret into place and removes
+  // its temporary file between the listing and the look at each name.
+  const realReaddir = fsp.readdir;
+  const listing = mock.method(fsp, 'readdir', async (dir: string) => [
+    '.mpin-pepper.0a1b2c.tmp',
+    ...(await (realReaddir as (d: string) => Promise<string[]>)(dir)),
+  ]);
+  try {
+    const changed = await ownerOnlyDataDir(dataDir);
+    assert.ok(listing.mock.callCount() >= 2, 'the walk did not list through the mock');
+    assert.deepEqual(changed.sort(), [
+      path.join(dataDir, 'pglite'),
+      path.join(dataDir, 'pglite', 'PG_VERSION'),
+    ]);
+    listing.mock.restore();
+    assert.deepEqual(openToOthers(await modes(dataDir)), []);
+  } finally {
+    listing.mock.restore();
+    await rm(dataDir, { recursive: true, force: true });
   }
 });
 
