@@ -16,7 +16,10 @@ export const queryClient = new QueryClient({
       // error states instead of waiting; the network's return still refetches.
       networkMode: 'always',
     },
-    mutations: { retry: false },
+    // An action without network must end at once with the offline message, its button usable
+    // again; paused, it would spin until the network came back and then be sent behind the
+    // player's back.
+    mutations: { retry: false, networkMode: 'always' },
   },
 });
 

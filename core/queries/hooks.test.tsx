@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
@@ -25,6 +25,8 @@ function cache({ children }: { children: ReactNode }) {
 const wrapper = SessionProviders;
 
 const signInStored = (user = player) => storeSession(user, 'tok-1');
+
+const useBonusAndAuth = () => ({ claim: useDailyBonus(), auth: useAuth() });
 
 const bet = (id: number) => ({ id, status: 'pending', number: String(id) });
 
@@ -160,7 +162,6 @@ describe('the current user', () => {
 });
 
 describe('the daily bonus', () => {
-  const useBonusAndAuth = () => ({ claim: useDailyBonus(), auth: useAuth() });
 
   test('merges balance and date, marks the wallet stale, then runs the caller', async () => {
     signInStored();
@@ -208,6 +209,29 @@ describe('the daily bonus', () => {
 });
 
 describe('the network', () => {
+  test('an action taken while the device reports no network fails at once as offline', async () => {
+    signInStored();
+    fakeServer.on('POST', '/v1/auth/bonus/daily', { offline: true });
+    const { result } = renderHook(useBonusAndAuth, { wrapper });
+    await waitFor(() => expect(result.current.auth.ready).toBe(true));
+    onlineManager.setOnline(false);
+    try {
+      let failure: unknown;
+      await act(async () => {
+        failure = await result.current.claim.mutateAsync().catch((e: unknown) => e);
+      });
+      expect(failure).toMatchObject({ status: 0, code: 'offline' });
+      expect(result.current.claim.isPaused).toBe(false);
+      expect(result.current.claim.isPending).toBe(false);
+      // Nothing is left to be sent later when the network returns.
+      onlineManager.setOnline(true);
+      await act(() => queryClient.resumePausedMutations());
+      expect(fakeServer.callsTo('POST', '/v1/auth/bonus/daily')).toHaveLength(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
   test('its return refetches the stale queries in use', async () => {
     const NetInfo = jest.requireMock('@react-native-community/netinfo');
     const report = NetInfo.addEventListener.mock.calls[0][0] as (s: {
