@@ -54,6 +54,7 @@ export type ApiSession = { token?: string };
 let session: ApiSession | undefined;
 let onUnauthorized: (() => unknown) | undefined;
 let clockOffset = 0;
+let clockRead = false;
 
 /** The session requests are made in; undefined when signed out. */
 export function setApiSession(next: ApiSession | undefined): void {
@@ -74,8 +75,16 @@ export function serverNow(): number {
   return Date.now() + clockOffset;
 }
 
-// The server's clock reading is taken to belong to the midpoint of the round trip.
+/** Whether an answer has arrived yet: before it, `serverNow` is the device's own clock, which
+ *  may be hours off, so nothing should count down by it. */
+export function serverClockKnown(): boolean {
+  return clockRead;
+}
+
+// The server's clock reading is taken to belong to the midpoint of the round trip. An answer
+// without a readable "Date" leaves the device clock as the best there is.
 function readClock(dateHeader: string | null, sentAt: number): void {
+  clockRead = true;
   if (!dateHeader) return;
   const serverTime = Date.parse(dateHeader);
   if (Number.isNaN(serverTime)) return;

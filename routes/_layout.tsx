@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyStartingLanguage } from '@/core/language';
-import { queryClient } from '@/core/queries';
+import { queryClient, useMe } from '@/core/queries';
 import { AuthProvider, useAuth } from '@/core/session';
 import { useLanguage } from '@/i18n';
 import { C, setDevanagari, ToastProvider, useAppFonts } from '@/ui';
@@ -43,6 +43,9 @@ export default function RootLayout() {
 /** The one stack: the signed-in group exactly while a user is held, else the signed-out one. */
 function Root() {
   const { ready, user } = useAuth();
+  // Fetched on every start, whatever screen it opens on (a reload of a pushed screen has no
+  // tabs beneath it), and polled while signed in: the balance on show is the server's.
+  useMe();
   const hindi = useLanguage() === 'hi';
   useEffect(() => setDevanagari(hindi), [hindi]);
   const fontsLoaded = useAppFonts(hindi);

@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { get } from '@/core/api';
 import { queryClient } from '@/core/queries';
+import { readJSON } from '@/core/store';
 import { fakeServer } from './fakeServer';
 import { renderApp } from './renderApp';
 import { player, serveSignedIn } from './sessionFixtures';
@@ -74,4 +75,14 @@ test('the back arrow on a screen alone in the history goes to "/"', async () => 
   fireEvent.press(back);
   await waitFor(() => expect(view.getPathname()).toBe('/'));
   expect(history(view)).toEqual(['(tabs)']);
+});
+
+test('a start on a screen above the tabs fetches the user too, and shows the balance the server holds', async () => {
+  fakeServer.on('GET', '/v1/leaderboard', { body: { since: '2026-12-14', leaders: [] } });
+  fakeServer.on('GET', '/v1/auth/me', { body: { user: { ...player, balance: 105 } } });
+  renderApp({ path: '/leaderboard', user: player });
+  await screen.findByRole('button', { name: 'Back' });
+  await waitFor(() => expect(fakeServer.callsTo('GET', '/v1/auth/me')).toHaveLength(1));
+  // The stored user, which every screen's balance reads, takes the server's figure.
+  await waitFor(() => expect(readJSON<{ balance: number }>('user')?.balance).toBe(105));
 });

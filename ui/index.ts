@@ -24,6 +24,7 @@ export { goldRefresh } from './refresh';
 export { useBusy } from './useBusy';
 export { usePullToRefresh } from './usePullToRefresh';
 export { useClaimBonus, type BonusClaim } from './useClaimBonus';
+export { useDeviceToday } from './useDeviceToday';
 export { GAME_ICONS } from './gameIcons';
 export { KIND_LABEL } from './kindLabel';
 export { PinDots, type PinDotsProps } from './PinDots';

@@ -16,7 +16,8 @@ export {
   type BetsList,
 } from './keys';
 export { TIMING } from './timing';
-export { fetchMarkets, useMarkets, useMarket } from './markets';
+export { fetchMarkets, marketsArrivedAt, useMarkets, useMarket } from './markets';
+export { deviceOnline, useOnline } from './online';
 export { useConfig } from './config';
 export { useBets } from './bets';
 export { useWallet } from './wallet';

@@ -10,6 +10,9 @@ const STORE_KEY = 'markets';
 
 // Read once, before any screen shows, so the board appears at once on start.
 let held: MarketsSnapshot | undefined = readJSON<MarketsSnapshot>(STORE_KEY);
+// However young, the stored list is fetched again by the first screen that shows it: only an
+// answer sets the server's clock, which the countdowns follow.
+const stored = held;
 
 /** GET /v1/markets with the held entity tag; a 304 yields the held list and stores nothing. */
 export async function fetchMarkets(): Promise<Market[]> {
@@ -30,8 +33,13 @@ function marketsOptions(enabled: boolean) {
     refetchInterval: TIMING.markets.pollMs,
     enabled,
     initialData: () => held?.markets ?? undefined,
-    initialDataUpdatedAt: () => held?.at,
+    initialDataUpdatedAt: () => (held === stored ? 0 : held?.at),
   };
+}
+
+/** When the list on show arrived from the server (ms on the device clock); absent before any. */
+export function marketsArrivedAt(): number | undefined {
+  return held?.at;
 }
 
 /** The markets list, polled while `enabled` and a screen uses it. */

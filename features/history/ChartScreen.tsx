@@ -1,3 +1,4 @@
+import { errorText } from '@/core/api';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -80,7 +81,7 @@ export function ChartScreen() {
   const chart = useChart(String(slug ?? ''));
   const [verifyDate, setVerifyDate] = useState<string>();
   const [mode, setMode] = useState<Mode>('jodi');
-  const pull = usePullToRefresh(chart.refetch);
+  const pull = usePullToRefresh(chart.refetch, errorText);
 
   const data = chart.data;
   const kind = data?.market?.kind;

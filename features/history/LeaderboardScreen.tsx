@@ -1,3 +1,4 @@
+import { errorText } from '@/core/api';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { LeaderRow as Leader } from '@/core/records';
@@ -16,7 +17,7 @@ const Gap = () => <View style={styles.gap} />;
 export function LeaderboardScreen() {
   const t = useT();
   const board = useLeaderboard();
-  const pull = usePullToRefresh(board.refetch);
+  const pull = usePullToRefresh(board.refetch, errorText);
   const since = board.data?.since;
 
   const empty = board.isPending ? (

@@ -1,3 +1,4 @@
+import { errorText } from '@/core/api';
 import { useCallback, useRef } from 'react';
 
 import { usePullToRefresh } from '@/ui';
@@ -30,7 +31,7 @@ export function usePagedList<T>(query: PagedQuery<T>) {
       .catch(() => {})
       .finally(() => (requesting.current = false));
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
-  const pull = usePullToRefresh(query.refetch);
+  const pull = usePullToRefresh(query.refetch, errorText);
   return {
     rows: query.data ?? [],
     loading: query.isPending,

@@ -8,19 +8,20 @@ import { Badge, C, Card, FitText, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { CardChip } from './CardChip';
+import type { Feed } from './feed';
 import { useChipWords } from './chipWords';
 import { sameMarket } from './sameMarket';
 import { marketStatus, marketTimes, sameStatus } from './marketStatus';
 import { ResultFigures } from './ResultFigures';
 
-type Props = { market: Market; now: number };
+type Props = { market: Market; now: number; feed?: Feed };
 
 /** The note may shrink this far to keep the chips' words; below it the chips give them up. */
 const NOTE_FLOOR = 11;
 
-function MarketCardView({ market, now }: Props) {
+function MarketCardView({ market, now, feed = 'live' }: Props) {
   const t = useT();
-  const status = marketStatus(market, now);
+  const status = marketStatus(market, now, feed);
   const { onNote, ...chipWords } = useChipWords();
   const chart = `/chart/${market.slug}`;
   const open = () => {
@@ -59,7 +60,7 @@ function MarketCardView({ market, now }: Props) {
               </Txt>
             </View>
           </View>
-          <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
+          <Badge label={status.badge.label} tone={status.badge.tone} dot={status.badge.pulse} />
         </View>
 
         <View style={[styles.resultBox, styles.inert]}>
@@ -112,7 +113,7 @@ export const MarketCard = memo(
   MarketCardView,
   (a, b) =>
     sameMarket(a.market, b.market) &&
-    sameStatus(marketStatus(a.market, a.now), marketStatus(b.market, b.now)),
+    sameStatus(marketStatus(a.market, a.now, a.feed), marketStatus(b.market, b.now, b.feed)),
 );
 
 const styles = StyleSheet.create({

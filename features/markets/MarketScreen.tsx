@@ -16,6 +16,7 @@ import { SealedSeal } from './market/SealedSeal';
 import { Timer } from './market/Timer';
 import { VerifyLink } from './market/VerifyLink';
 import { marketStatus, marketTimes } from './marketStatus';
+import { useFeed } from './useFeed';
 import { NowProvider, useNow } from './now';
 import { ResultFigures } from './ResultFigures';
 
@@ -39,8 +40,10 @@ function pairs<T>(items: T[]): T[][] {
 
 /** The market screen's body at the clock's instant. */
 function MarketInner({ id }: { id: number }) {
-  const { market: held } = useMarket(id);
+  const query = useMarket(id);
+  const held = query.market;
   const now = useNow();
+  const feed = useFeed(query);
   const t = useT();
 
   if (!held) {
@@ -57,7 +60,7 @@ function MarketInner({ id }: { id: number }) {
   }
 
   const market = withLivePhase(held, now);
-  const status = marketStatus(market, now);
+  const status = marketStatus(market, now, feed);
   const running = market.phase === 'running';
   const tiles = gameTiles(market, status.live);
 
@@ -81,7 +84,7 @@ function MarketInner({ id }: { id: number }) {
       />
       <ScrollView contentContainerStyle={styles.content}>
         <Card gold style={styles.status}>
-          <Badge label={status.badge.label} tone={status.badge.tone} dot={status.live} />
+          <Badge label={status.badge.label} tone={status.badge.tone} dot={status.badge.pulse} />
           <SealedSeal market={market} />
           <ResultFigures text={status.result} size={34} />
           <Txt size={13} color={C.textDim}>
@@ -90,7 +93,7 @@ function MarketInner({ id }: { id: number }) {
             })}
           </Txt>
           <VerifyLink market={market} />
-          {status.live && <Timers market={market} now={now} />}
+          {status.live && <Timers market={market} now={now} counting={feed === 'live'} />}
         </Card>
 
         {running && (
@@ -130,18 +133,33 @@ function MarketInner({ id }: { id: number }) {
   );
 }
 
-function Timers({ market, now }: { market: Market; now: number }) {
+// Without a clock to trust (offline, or before the first answer), each column names its
+// cut-off's time of day instead of counting down to it.
+function Timers({ market, now, counting }: { market: Market; now: number; counting: boolean }) {
   const t = useT();
+  const at = { now, counting };
   return (
     <View style={styles.timers}>
       {market.kind === 'main' ? (
         <>
-          <Timer label={t('markets.market.openBets')} cutoff={market.openCutoffAt} now={now} />
+          <Timer
+            label={t(counting ? 'markets.market.openBets' : 'markets.market.openBetsTill')}
+            cutoff={market.openCutoffAt}
+            {...at}
+          />
           <View style={styles.divider} />
-          <Timer label={t('markets.market.closeBets')} cutoff={market.closeCutoffAt} now={now} />
+          <Timer
+            label={t(counting ? 'markets.market.closeBets' : 'markets.market.closeBetsTill')}
+            cutoff={market.closeCutoffAt}
+            {...at}
+          />
         </>
       ) : (
-        <Timer label={t('markets.market.betsCloseIn')} cutoff={market.openCutoffAt} now={now} />
+        <Timer
+          label={t(counting ? 'markets.market.betsCloseIn' : 'markets.market.betsCloseAt')}
+          cutoff={market.openCutoffAt}
+          {...at}
+        />
       )}
     </View>
   );

@@ -4,12 +4,15 @@ import { t } from '@/i18n';
 import { countdownText, shortDateText, timeText } from '@/i18n/format';
 import { todayIST } from '@/rules';
 
+import { instantText, type Feed } from './feed';
+
 export type StatusTone = 'green' | 'muted' | 'red';
 
 /** How a market is shown at one instant. */
 export interface MarketStatus {
   live: boolean;
-  badge: { label: string; tone: StatusTone };
+  /** `pulse`: the badge says the figures are live (a pulsing dot leads it). */
+  badge: { label: string; tone: StatusTone; pulse: boolean };
   note: string;
   result: string;
   sub?: string;
@@ -17,8 +20,19 @@ export interface MarketStatus {
 
 const SIX_HOURS = 21_600_000;
 
-function countdownNote(market: Market, now: number): string {
-  const left = nextCutoff(market) - now;
+// Without a clock to trust, the cut-off is named by its time of day instead of counted down.
+function countdownNote(market: Market, now: number, feed: Feed): string {
+  const cutoff = nextCutoff(market);
+  const left = cutoff - now;
+  if (feed !== 'live' && cutoff > 0) {
+    const time = instantText(cutoff, now);
+    return t(
+      market.phase === 'running' ? 'markets.status.closeBetsTill' : 'markets.status.betsTill',
+      {
+        time,
+      },
+    );
+  }
   if (market.phase === 'running') {
     return t('markets.status.closeBetsEnd', { time: countdownText(left) });
   }
@@ -27,15 +41,28 @@ function countdownNote(market: Market, now: number): string {
   return t('markets.status.betsCloseIn', { time: countdownText(left) });
 }
 
-/** The status of a market at `now`; takes a raw or an already advanced market alike. */
-export function marketStatus(raw: Market, now: number): MarketStatus {
+function liveBadge(running: boolean, feed: Feed): MarketStatus['badge'] {
+  if (feed === 'offline')
+    return { label: t('markets.status.offline'), tone: 'muted', pulse: false };
+  return {
+    label: t(running ? 'markets.status.running' : 'markets.status.live'),
+    tone: 'green',
+    pulse: true,
+  };
+}
+
+/**
+ * The status of a market at `now`; takes a raw or an already advanced market alike. `feed`
+ * says whether its figures and the clock are to be trusted (see `Feed`).
+ */
+export function marketStatus(raw: Market, now: number, feed: Feed = 'live'): MarketStatus {
   const market = withLivePhase(raw, now);
   const { last, drawDate } = market;
 
   if (market.phase === 'holiday') {
     return {
       live: false,
-      badge: { label: t('markets.status.holiday'), tone: 'red' },
+      badge: { label: t('markets.status.holiday'), tone: 'red', pulse: false },
       note: t('markets.status.holidayNote'),
       result: last ? last.result : market.result,
       sub: last
@@ -46,7 +73,7 @@ export function marketStatus(raw: Market, now: number): MarketStatus {
   if (!isLive(market)) {
     return {
       live: false,
-      badge: { label: t('markets.status.closed'), tone: 'muted' },
+      badge: { label: t('markets.status.closed'), tone: 'muted', pulse: false },
       note: t('markets.status.closedNote'),
       result: market.result,
     };
@@ -57,7 +84,7 @@ export function marketStatus(raw: Market, now: number): MarketStatus {
   if (last && drawDate && drawDate !== todayIST(now)) {
     return {
       live: true,
-      badge: { label: t('markets.status.live'), tone: 'green' },
+      badge: liveBadge(false, feed),
       note: t('markets.status.nextDraw', { date: shortDateText(drawDate) }),
       result: last.result,
       sub: t('markets.status.result', { date: shortDateText(last.drawDate) }),
@@ -65,11 +92,8 @@ export function marketStatus(raw: Market, now: number): MarketStatus {
   }
   return {
     live: true,
-    badge: {
-      label: t(market.phase === 'running' ? 'markets.status.running' : 'markets.status.live'),
-      tone: 'green',
-    },
-    note: countdownNote(market, now),
+    badge: liveBadge(market.phase === 'running', feed),
+    note: countdownNote(market, now, feed),
     result: market.result,
     sub:
       last && last.drawDate !== drawDate
@@ -92,6 +116,7 @@ export function sameStatus(a: MarketStatus, b: MarketStatus): boolean {
     a.live === b.live &&
     a.badge.label === b.badge.label &&
     a.badge.tone === b.badge.tone &&
+    a.badge.pulse === b.badge.pulse &&
     a.note === b.note &&
     a.result === b.result &&
     a.sub === b.sub

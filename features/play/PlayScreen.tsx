@@ -19,6 +19,7 @@ import { ConfirmSheet } from './ConfirmSheet';
 import { confirmRows } from './confirmRows';
 import { gameParam } from './gameParam';
 import { Picker } from './Picker';
+import { LowBalanceHint } from './LowBalanceHint';
 import { initialSession, sessionSent, showsSessionSwitch } from './session';
 import { SlipChips } from './SlipChips';
 import { canPlaceSlip, INITIAL_STAKE_TEXT, stakeOf } from './stake';
@@ -142,6 +143,7 @@ function PlayForm({ market, game, rate }: { market: Market; game: GameType; rate
         <StakeEntry text={stakeText} onChange={setStakeText} />
         <SlipChips slip={slip} stake={stake} toggle={toggle} clear={clear} />
       </ScrollView>
+      <LowBalanceHint count={slip.length} total={total} balance={balance} />
       <BottomBar
         count={slip.length}
         total={total}

@@ -1,4 +1,6 @@
+import { errorCode, errorText } from '@/core/api';
 import { placeBets } from '@/core/placeBets';
+import { deviceOnline } from '@/core/queries';
 import type { BetItem, PlaceResult } from '@/core/records';
 import { t } from '@/i18n';
 import { coins, type BetSession, type GameType } from '@/rules';
@@ -58,4 +60,13 @@ export async function placeSlip(
 /** "3 bets placed · 150 coins", "1 bet placed · 50 coins". */
 export function placedMessage(result: Pick<PlaceResult, 'count' | 'total'>): string {
   return t('play.placed', { count: result.count, amount: coins(result.total) });
+}
+
+/**
+ * What a failed placing tells the player. With a network, a missing answer may have been lost
+ * on its way back after the bets were placed: say so, and that confirming again is safe (the
+ * slip keeps its key, so the server answers a repeat instead of placing it twice).
+ */
+export function refusalText(error: unknown): string {
+  return errorCode(error) === 'offline' && deviceOnline() ? t('play.lostAnswer') : errorText(error);
 }

@@ -1,12 +1,18 @@
 import { useCallback } from 'react';
 
-import { errorCode, errorText } from '@/core/api';
+import { errorCode } from '@/core/api';
 import { markPlaced } from '@/core/placeBets';
-import { MARKETS_KEY, markStale } from '@/core/queries';
+import { MARKETS_KEY, ME_KEY, markStale } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { useBusy, useToast } from '@/ui';
 
-import { MARKET_CHANGED_CODES, placeSlip, placedMessage, type SlipOrder } from './placeSlip';
+import {
+  MARKET_CHANGED_CODES,
+  placeSlip,
+  placedMessage,
+  refusalText,
+  type SlipOrder,
+} from './placeSlip';
 
 export type PlacingHandlers = {
   /** Runs after the balance is merged and before the success toast (hide the sheet, empty the slip). */
@@ -40,8 +46,11 @@ export function usePlacing(handlers: PlacingHandlers): {
           // same key and cannot be placed twice; after a refusal (an idempotency_mismatch too,
           // shown with the server's words) its key is gone and it is a new placing.
           onRefused();
-          toast(errorText(error), 'error');
-          if (MARKET_CHANGED_CODES.includes(errorCode(error) ?? '')) void markStale(MARKETS_KEY);
+          toast(refusalText(error), 'error');
+          const code = errorCode(error);
+          if (MARKET_CHANGED_CODES.includes(code ?? '')) void markStale(MARKETS_KEY);
+          // Our balance was behind the server's: show the real one.
+          if (code === 'insufficient_balance') void markStale(ME_KEY);
         }
       }),
     [onPlaced, onRefused, run, toast, updateUser],

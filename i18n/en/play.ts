@@ -53,6 +53,11 @@ export const play = {
     totalsSpoken_one: '{{count}} bet, total {{amount}} coins',
     totalsSpoken_other: '{{count}} bets, total {{amount}} coins',
   },
+  low: {
+    none: 'You have no coins left.',
+    short: 'Not enough coins: this slip needs {{total}}, you have {{balance}}.',
+    claim: 'Claim daily bonus',
+  },
   confirm: {
     title: 'Confirm bet',
     cancel: 'Cancel',
@@ -66,6 +71,8 @@ export const play = {
     total: 'Total',
     balanceAfter: 'Balance after',
   },
+  lostAnswer:
+    'No answer from the server. Your bets may have been placed: check My Bets. Confirming again is safe.',
   placed_one: '{{count}} bet placed · {{amount}} coins',
   placed_other: '{{count}} bets placed · {{amount}} coins',
 } as const;

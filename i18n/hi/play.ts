@@ -53,6 +53,11 @@ export const play: Catalogue['play'] = {
     totalsSpoken_one: '{{count}} दांव, कुल {{amount}} कॉइन',
     totalsSpoken_other: '{{count}} दांव, कुल {{amount}} कॉइन',
   },
+  low: {
+    none: 'आपके पास कोई कॉइन नहीं बचा।',
+    short: 'कॉइन कम हैं: इस स्लिप को {{total}} चाहिए, आपके पास {{balance}} हैं।',
+    claim: 'रोज़ का बोनस लें',
+  },
   confirm: {
     title: 'दांव पक्का करें',
     cancel: 'रद्द करें',
@@ -66,6 +71,8 @@ export const play: Catalogue['play'] = {
     total: 'कुल',
     balanceAfter: 'बाद में बैलेंस',
   },
+  lostAnswer:
+    'सर्वर से जवाब नहीं आया। हो सकता है आपके दांव लग गए हों: मेरे दांव देखें। फिर से कन्फ़र्म करना सुरक्षित है।',
   placed_one: '{{count}} दांव लगा · {{amount}} कॉइन',
   placed_other: '{{count}} दांव लगे · {{amount}} कॉइन',
 };

@@ -2,7 +2,6 @@ import { Tabs } from 'expo-router';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMe } from '@/core/queries';
 import { useT } from '@/i18n';
 import { C, F, fontFamilyFor, useDevanagari, type IconName } from '@/ui';
 import { Icon } from '@/ui/icon';
@@ -47,8 +46,6 @@ function TabIcon({
 }
 
 export default function TabsLayout() {
-  // The tabs stay beneath every signed-in screen, so the user stays fresh while signed in.
-  useMe();
   const t = useT();
   const devanagari = useDevanagari();
   const insets = useSafeAreaInsets();

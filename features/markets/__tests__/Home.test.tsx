@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { Linking, RefreshControl } from 'react-native';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
@@ -120,6 +121,48 @@ describe('home board', () => {
     await settle();
     expect(marketCalls()).toBe(calls + 1);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  test('without a network the board says so and since when, counts nothing down, and a pull says why', async () => {
+    await openHome();
+    expect(within(card('Sooner Main')).getByText('LIVE')).toBeTruthy();
+    expect(within(card('Sooner Main')).getByText(/^Bets close in 2h 5\dm$/)).toBeTruthy();
+
+    fakeServer.on('GET', '/v1/markets', { offline: true });
+    act(() => onlineManager.setOnline(false));
+    try {
+      await tick(1000);
+      expect(screen.getByTestId('board-feed')).toHaveTextContent(
+        'No connection · last updated 09:00 AM',
+      );
+      expect(screen.queryByText('LIVE')).toBeNull();
+      expect(within(card('Sooner Main')).getByText('OFFLINE')).toBeTruthy();
+      expect(within(card('Sooner Main')).getByText('Bets close at 11:55 AM')).toBeTruthy();
+      // A minute later the same words: nothing runs over stale figures.
+      await tick(60_000);
+      expect(within(card('Sooner Main')).getByText('Bets close at 11:55 AM')).toBeTruthy();
+
+      act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+      // The fetch and its one retry.
+      await tick(3_000);
+      expect(screen.getByText('No internet connection. Please check your network.')).toBeTruthy();
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+  });
+
+  test('a network that answers nothing counts as offline too, until the next answer', async () => {
+    await openHome();
+    fakeServer.on('GET', '/v1/markets', { offline: true });
+    // The poll, and the one retry of a failed fetch.
+    await tick(20_000);
+    await tick(3_000);
+    expect(within(card('Sooner Main')).getByText('OFFLINE')).toBeTruthy();
+    fakeServer.on('GET', '/v1/markets', { body: { markets: MARKETS } });
+    await tick(20_000);
+    expect(within(card('Sooner Main')).getByText('LIVE')).toBeTruthy();
+    expect(screen.getByText('Updates automatically every 20 seconds')).toBeTruthy();
   });
 
   test('polls every 20 seconds while in front, not while another tab is', async () => {

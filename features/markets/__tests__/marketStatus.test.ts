@@ -1,7 +1,9 @@
 import { isLive, withLivePhase } from '@/core/livePhase';
+import { ApiError } from '@/core/api';
 import type { Market } from '@/core/records';
 import { ist, market } from '@/test/marketFixtures';
 
+import { boardFeed, type Feed } from '../feed';
 import { marketStatus } from '../marketStatus';
 
 const OPEN_CUT = ist('2026-12-18 09:55');
@@ -74,6 +76,51 @@ describe('marketStatus', () => {
     expect(s.sub).toBe(want.sub);
     // The same answer whether given the raw or the advanced market.
     expect(marketStatus(withLivePhase(m, now), now)).toEqual(s);
+  });
+});
+
+describe('marketStatus without a clock to trust', () => {
+  type FeedRow = [
+    string,
+    Partial<Market>,
+    number,
+    Feed,
+    { badge: string; pulse: boolean; note: string },
+  ];
+  // prettier-ignore
+  const feedCases: FeedRow[] = [
+    ['live feed counts down, badge pulsing', {}, OPEN_CUT - 60_000, 'live',
+      { badge: 'LIVE', pulse: true, note: 'Bets close in 01:00' }],
+    ['before the first answer the cut-off is named, the badge still LIVE', {}, OPEN_CUT - 60_000, 'waiting',
+      { badge: 'LIVE', pulse: true, note: 'Bets close at 09:55 AM' }],
+    ['offline: OFFLINE, no pulse, the cut-off named', {}, OPEN_CUT - 60_000, 'offline',
+      { badge: 'OFFLINE', pulse: false, note: 'Bets close at 09:55 AM' }],
+    ['offline and running names the close cut-off', { phase: 'running' }, OPEN_CUT + 60_000, 'offline',
+      { badge: 'OFFLINE', pulse: false, note: 'Close bets end at 10:55 AM' }],
+    ['offline with a cut-off on another day gives its date', { openCutoffAt: ist('2026-12-19 09:55') }, OPEN_CUT, 'offline',
+      { badge: 'OFFLINE', pulse: false, note: 'Bets close at 19 Dec, 09:55 AM' }],
+    ['offline, a closed market is still CLOSED', { phase: 'closed' }, OPEN_CUT - 60_000, 'offline',
+      { badge: 'CLOSED', pulse: false, note: 'Betting closed for today' }],
+  ];
+  test.each(feedCases)('%s', (_name, over, now, feed, want) => {
+    const s = marketStatus(market(over), now, feed);
+    expect({ badge: s.badge.label, pulse: s.badge.pulse, note: s.note }).toEqual(want);
+  });
+});
+
+describe('boardFeed', () => {
+  const offline = new ApiError(0, 'No internet connection.', 'offline');
+  const refused = new ApiError(500, 'Something went wrong', 'internal');
+  test.each([
+    [true, true, null, 'live'],
+    [true, false, null, 'waiting'],
+    [false, true, null, 'offline'],
+    [false, false, null, 'offline'],
+    [true, true, offline, 'offline'],
+    // A server that answers, even with a fault, is not a lost network.
+    [true, true, refused, 'live'],
+  ] as const)('online %s, clock known %s, last error %s: %s', (online, clockKnown, error, want) => {
+    expect(boardFeed({ online, clockKnown, error })).toBe(want);
   });
 });
 

@@ -2,7 +2,8 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { useMarkets } from '@/core/queries';
+import { errorText } from '@/core/api';
+import { marketsArrivedAt, useMarkets } from '@/core/queries';
 import type { Market } from '@/core/records';
 import { useT } from '@/i18n';
 import type { MarketKind } from '@/rules';
@@ -12,8 +13,10 @@ import { buildBoard } from '../board';
 import { MarketCard } from '../MarketCard';
 import { MarketCardSkeleton } from '../MarketCardSkeleton';
 import { useNow } from '../now';
+import { useFeed } from '../useFeed';
 import { BoardHead } from './BoardHead';
 import { closedForNow, kindOptions } from './boardHead';
+import { offlineLine } from '../feed';
 
 const keyOf = (market: Market) => String(market.id);
 
@@ -23,6 +26,7 @@ export function Board() {
   const focused = useIsFocused();
   const markets = useMarkets(focused);
   const now = useNow();
+  const feed = useFeed(markets);
   const [kind, setKind] = useState<MarketKind>('main');
   const t = useT();
 
@@ -33,11 +37,11 @@ export function Board() {
   const closedLine = closedForNow(kind, list);
 
   const { refetch } = markets;
-  const pull = usePullToRefresh(refetch);
+  const pull = usePullToRefresh(refetch, errorText);
 
   const renderItem = useCallback<ListRenderItem<Market>>(
-    ({ item }) => <MarketCard market={item} now={now} />,
-    [now],
+    ({ item }) => <MarketCard market={item} now={now} feed={feed} />,
+    [now, feed],
   );
 
   let empty: ReactElement;
@@ -82,7 +86,13 @@ export function Board() {
       renderItem={renderItem}
       extraData={now}
       ListHeaderComponent={
-        <BoardHead kind={kind} options={options} closedLine={closedLine} onKind={setKind} />
+        <BoardHead
+          kind={kind}
+          options={options}
+          closedLine={closedLine}
+          offline={feed === 'offline' ? offlineLine(marketsArrivedAt(), now) : undefined}
+          onKind={setKind}
+        />
       }
       ListEmptyComponent={empty}
       ItemSeparatorComponent={Gap}

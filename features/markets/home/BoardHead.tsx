@@ -13,11 +13,19 @@ type Props = {
   kind: MarketKind;
   options: KindOption[];
   closedLine?: string;
+  /** Without a connection: the line that says since when the figures are as shown. */
+  offline?: string;
   onKind: (kind: MarketKind) => void;
 };
 
 /** Everything above the cards: banners, section head, kind selector, closed-for-now line. */
-export const BoardHead = memo(function BoardHead({ kind, options, closedLine, onKind }: Props) {
+export const BoardHead = memo(function BoardHead({
+  kind,
+  options,
+  closedLine,
+  offline,
+  onKind,
+}: Props) {
   const t = useT();
   return (
     <View style={styles.head}>
@@ -31,11 +39,15 @@ export const BoardHead = memo(function BoardHead({ kind, options, closedLine, on
               {t('markets.home.resultsTitle')}
             </Txt>
           </Txt>
-          <Txt size={T.sm} color={C.textMuted}>
-            {t('markets.home.autoUpdate')}
+          <Txt size={T.sm} color={offline == null ? C.textMuted : C.textDim} testID="board-feed">
+            {offline ?? t('markets.home.autoUpdate')}
           </Txt>
         </View>
-        <Badge label={t('markets.status.live')} tone="green" dot />
+        {offline == null ? (
+          <Badge label={t('markets.status.live')} tone="green" dot />
+        ) : (
+          <Badge label={t('markets.status.offline')} tone="muted" />
+        )}
       </View>
       <Segmented value={kind} options={options} onChange={onKind} />
       {closedLine != null && (

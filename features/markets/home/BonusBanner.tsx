@@ -1,25 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/api';
 import { useDailyBonus } from '@/core/queries';
 import { useAuth } from '@/core/session';
 import { useT } from '@/i18n';
-import { todayIST } from '@/rules';
-import { Button, C, GRAD, R, S, T, Txt, useClaimBonus } from '@/ui';
+import { Button, C, GRAD, R, S, T, Txt, useClaimBonus, useDeviceToday } from '@/ui';
 import { Icon } from '@/ui/icon';
-
-// The bonus day follows the device clock, not the server-corrected one; looked at every
-// second so the banner turns over within a second of IST midnight, redrawing only then.
-function useDeviceToday(): string {
-  const [today, setToday] = useState(() => todayIST());
-  useEffect(() => {
-    const timer = setInterval(() => setToday(todayIST()), 1000);
-    return () => clearInterval(timer);
-  }, []);
-  return today;
-}
 
 /** The daily bonus offer, or the note that today's bonus is collected. */
 export function BonusBanner() {

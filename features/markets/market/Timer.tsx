@@ -4,16 +4,31 @@ import { useT } from '@/i18n';
 import { countdownSpoken, countdownText } from '@/i18n/format';
 import { C, S, T, Txt } from '@/ui';
 
-type Props = { label: string; cutoff: number | null | undefined; now: number };
+import { instantText } from '../feed';
+
+type Props = {
+  label: string;
+  cutoff: number | null | undefined;
+  now: number;
+  /** False: the cut-off's time of day is shown instead of a countdown. */
+  counting?: boolean;
+};
 
 /**
  * One countdown column of the market screen; "Closed" once its cut-off has passed. A screen
  * reader hears the time left in whole minutes when it comes to the column, never each second.
  */
-export function Timer({ label, cutoff, now }: Props) {
+export function Timer({ label, cutoff, now, counting = true }: Props) {
   const t = useT();
   const left = (cutoff ?? 0) - now;
-  const spoken = left > 0 ? countdownSpoken(left) : t('markets.market.timerClosed');
+  let shown: string | undefined;
+  let spoken: string = t('markets.market.timerClosed');
+  if (left > 0 && counting) {
+    shown = countdownText(left);
+    spoken = countdownSpoken(left);
+  } else if (left > 0) {
+    shown = spoken = instantText(cutoff ?? 0, now);
+  }
   return (
     <View
       style={styles.timer}
@@ -25,9 +40,9 @@ export function Timer({ label, cutoff, now }: Props) {
       <Txt w="bold" size={10.5} color={C.textMuted} style={styles.label}>
         {label.toUpperCase()}
       </Txt>
-      {left > 0 ? (
+      {shown != null ? (
         <Txt w="black" size={20} style={styles.figures}>
-          {countdownText(left)}
+          {shown}
         </Txt>
       ) : (
         <Txt w="bold" size={T.xl} color={C.textMuted}>

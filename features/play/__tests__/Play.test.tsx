@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fetchMarkets, MARKETS_KEY, queryClient } from '@/core/queries';
@@ -23,6 +24,8 @@ async function fetchList(markets: Market[] | (() => Market[])) {
 
 async function openPlay({ market = liveMarket(), game, balance = 1500 }: Open) {
   await fetchList([market]);
+  // The screen asks for the user as it opens: the server holds the same balance.
+  fakeServer.on('GET', '/v1/auth/me', { body: { user: { ...player, balance } } });
   renderApp({
     path: `/play/${market.id}?game=${game}`,
     user: { ...player, balance },
@@ -285,7 +288,10 @@ describe('placing', () => {
     press('Place Bet');
     press('Confirm');
     await act(async () => jest.advanceTimersByTime(20_000));
-    await screen.findByText('No internet connection. Please check your network.');
+    // The network was there: the answer may have been lost after the bets were placed.
+    await screen.findByText(
+      'No answer from the server. Your bets may have been placed: check My Bets. Confirming again is safe.',
+    );
     expect(screen.getByText('YOUR SLIP · 2')).toBeTruthy();
 
     press('Place Bet');
@@ -304,6 +310,39 @@ describe('placing', () => {
     expect(again).toBe(lost);
     expect(next).toMatch(/^[0-9a-f]{32}$/);
     expect(next).not.toBe(lost);
+  });
+
+  test('without a network the placing fails at once as offline, "Place Bet" usable again', async () => {
+    fakeServer.on('POST', '/v1/bets', { offline: true });
+    await openPlay({ game: 'single_digit' });
+    press('4');
+    press('Place Bet');
+    onlineManager.setOnline(false);
+    try {
+      press('Confirm');
+      await screen.findByText('No internet connection. Please check your network.');
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    expect(screen.getByText('YOUR SLIP · 1')).toBeTruthy();
+    expect(screen.queryByText('Confirm bet')).toBeNull();
+    expect(placeBet()).toBeEnabled();
+  });
+
+  test('an "insufficient_balance" refusal fetches the balance the server holds', async () => {
+    fakeServer.on('POST', '/v1/bets', {
+      status: 400,
+      body: { error: 'Not enough coins.', code: 'insufficient_balance' },
+    });
+    await openPlay({ game: 'single_digit' });
+    await waitFor(() => expect(fakeServer.callsTo('GET', '/v1/auth/me')).toHaveLength(1));
+    fakeServer.on('GET', '/v1/auth/me', { body: { user: { ...player, balance: 30 } } });
+    press('3');
+    press('Place Bet');
+    press('Confirm');
+    await screen.findByText('Not enough coins.');
+    await waitFor(() => expect(screen.getByTestId('balance')).toHaveTextContent('30'));
+    expect(screen.getByText('Not enough coins: this slip needs 50, you have 30.')).toBeTruthy();
   });
 
   test("an Idempotency-Key refusal shows the server's words, keeps the slip, and a confirm sends a new key", async () => {
