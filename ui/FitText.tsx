@@ -19,6 +19,11 @@ export type FitTextProps = Omit<TxtProps, 'numberOfLines' | 'adjustsFontSizeToFi
   floor: number;
   /** The box that gives the text its room (by default only as wide as its parent allows). */
   boxStyle?: StyleProp<ViewStyle>;
+  /**
+   * The box is as wide as the text at `size` and gives way only when its row has less room
+   * (a figure in a pill), instead of taking whatever width its parent gives.
+   */
+  hug?: boolean;
   /** The room the text was given and the least room it needs (its width at `floor`). */
   onMeasure?: (room: number, least: number) => void;
 };
@@ -42,6 +47,7 @@ export function FitText({
   size,
   floor,
   boxStyle,
+  hug = false,
   onMeasure,
   style,
   children,
@@ -56,7 +62,12 @@ export function FitText({
   }, [room, natural, size, floor, onMeasure]);
 
   return (
-    <View style={[styles.box, boxStyle]} onLayout={(e) => setRoom(widthOf(e))}>
+    <View
+      // Hugging, the box's width comes from the measured copy, never from the drawn (shrunk)
+      // text, so that shrinking cannot narrow the room it is measured against.
+      style={[styles.box, hug && natural > 0 && { width: natural, flexShrink: 1 }, boxStyle]}
+      onLayout={(e) => setRoom(widthOf(e))}
+    >
       <Txt {...rest} w={w} size={fit.size} numberOfLines={1} style={scaled(style, fit.size / size)}>
         {children}
       </Txt>

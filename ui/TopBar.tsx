@@ -28,7 +28,8 @@ export function TopBar({ title, subtitle, right }: TopBarProps) {
           {title}
         </Txt>
         {subtitle != null && (
-          <Txt size={12} color={C.textMuted} numberOfLines={1}>
+          // Two lines at most: squeezed by what stands at the right, it wraps rather than lose its end.
+          <Txt size={12} color={C.textMuted} numberOfLines={2}>
             {subtitle}
           </Txt>
         )}

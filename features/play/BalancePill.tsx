@@ -2,7 +2,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { useT } from '@/i18n';
 import { coins } from '@/rules';
-import { C, CoinIcon, R, S, T, Txt } from '@/ui';
+import { C, CoinIcon, FitText, R, S, T } from '@/ui';
+
+/** A balance of many digits shrinks this far, which leaves the title and subtitle room. */
+const BALANCE_FLOOR = 8;
 
 /** The coin balance at the right of the top bar. */
 export function BalancePill({ balance }: { balance: number }) {
@@ -14,9 +17,16 @@ export function BalancePill({ balance }: { balance: number }) {
       accessibilityLabel={t('play.balance', { amount: coins(balance) })}
     >
       <CoinIcon />
-      <Txt testID="balance" w="bold" size={T.body} color={C.goldLight}>
+      <FitText
+        testID="balance"
+        w="bold"
+        size={T.body}
+        floor={BALANCE_FLOOR}
+        hug
+        color={C.goldLight}
+      >
         {coins(balance)}
-      </Txt>
+      </FitText>
     </View>
   );
 }
@@ -32,5 +42,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.border,
     backgroundColor: C.surface2,
+    flexShrink: 1,
+    minWidth: 0,
+    maxWidth: '40%',
   },
 });

@@ -34,7 +34,12 @@ export function PannaPicker({ kind, slip, toggle, addTyped }: PannaPickerProps) 
   );
   return (
     <View style={styles.block}>
-      <TypeIn placeholder={t('play.typeIn.panna')} length={3} addTyped={addTyped} />
+      <TypeIn
+        label={t('play.typeIn.pannaLabel')}
+        placeholder={t('play.typeIn.panna')}
+        length={3}
+        addTyped={addTyped}
+      />
       {filtered && (
         <View style={styles.filter}>
           <SectionLabel>{t('play.filter.title')}</SectionLabel>

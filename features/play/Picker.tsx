@@ -31,7 +31,12 @@ export const Picker = memo(function Picker({ game, slip, toggle, addTyped }: Pic
     case 'jodi':
       return (
         <View style={styles.block}>
-          <TypeIn placeholder={t('play.typeIn.jodi')} length={2} addTyped={addTyped} />
+          <TypeIn
+            label={t('play.typeIn.jodiLabel')}
+            placeholder={t('play.typeIn.jodi')}
+            length={2}
+            addTyped={addTyped}
+          />
           {/* Ten to a row, as the jodis are read (tens by units): a cell is narrower than
               48 dp on a phone, but 48 dp tall, and the type-in above takes any jodi. */}
           <Grid numbers={JODIS} columns={10} slip={slip} onToggle={toggle} />

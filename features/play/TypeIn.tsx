@@ -7,13 +7,15 @@ import { Button, Field, S } from '@/ui';
 import { keepDigits } from './digits';
 
 export type TypeInProps = {
+  /** What a screen reader calls the field; the example in the placeholder goes once typed. */
+  label: string;
   placeholder: string;
   length: number;
   addTyped: (text: string) => boolean;
 };
 
 /** A number typed instead of tapped; the field empties once the number is handled. */
-export function TypeIn({ placeholder, length, addTyped }: TypeInProps) {
+export function TypeIn({ label, placeholder, length, addTyped }: TypeInProps) {
   const t = useT();
   const [text, setText] = useState('');
   const submit = () => {
@@ -26,6 +28,7 @@ export function TypeIn({ placeholder, length, addTyped }: TypeInProps) {
         value={text}
         onChangeText={(typed) => setText(keepDigits(typed, length))}
         placeholder={placeholder}
+        accessibilityLabel={label}
         keyboardType="number-pad"
         returnKeyType="done"
         onSubmitEditing={() => {

@@ -11,6 +11,8 @@ export const play = {
   typeIn: {
     jodi: 'Type a jodi, e.g. 47',
     panna: 'Type a panna, e.g. 128',
+    jodiLabel: 'Jodi number',
+    pannaLabel: 'Panna number',
     add: 'Add',
   },
   pair: {

@@ -12,6 +12,8 @@ export const play: Catalogue['play'] = {
   typeIn: {
     jodi: 'जोड़ी लिखें, जैसे 47',
     panna: 'पन्ना लिखें, जैसे 128',
+    jodiLabel: 'जोड़ी नंबर',
+    pannaLabel: 'पन्ना नंबर',
     add: 'जोड़ें',
   },
   pair: {

@@ -6,11 +6,17 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from '@/core/session';
 import { useT } from '@/i18n';
 import { coins } from '@/rules';
-import { BRAND, C, CoinIcon, R, S, T, Txt, tap } from '@/ui';
+import { BRAND, C, CoinIcon, FitText, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 /** What the balance pill's target reaches above and below its drawn edge. */
 const PILL_REACH = 5;
+
+/** A balance of many digits shrinks this far in its pill, which leaves the greeting room. */
+const BALANCE_FLOOR = 9;
+
+/** A long name shrinks this far before it is cut short. */
+const NAME_FLOOR = 13;
 
 /** The home screen's fixed top: greeting, player name and the balance pill. */
 export function Header() {
@@ -25,12 +31,12 @@ export function Header() {
         <Icon name="crown" size={22} color={C.gold} />
       </View>
       <View style={styles.names}>
-        <Txt size={T.sm} color={C.textMuted}>
+        <Txt size={T.sm} color={C.textMuted} numberOfLines={1}>
           {t('markets.home.welcome')}
         </Txt>
-        <Txt w="black" size={17} numberOfLines={1}>
+        <FitText w="black" size={17} floor={NAME_FLOOR}>
           {user?.name || BRAND.name}
-        </Txt>
+        </FitText>
       </View>
       {/* The button lies under the pill: the coin's "C" is text, and inside the button it would
           read as a word that the button's name lacks. */}
@@ -49,9 +55,16 @@ export function Header() {
         />
         <View style={[styles.pill, pressed && styles.pressed, styles.inert]}>
           <CoinIcon size={18} />
-          <Txt w="black" size={T.lg} color={C.goldLight} testID="home-balance">
+          <FitText
+            w="black"
+            size={T.lg}
+            floor={BALANCE_FLOOR}
+            hug
+            color={C.goldLight}
+            testID="home-balance"
+          >
             {balance}
-          </Txt>
+          </FitText>
         </View>
       </View>
     </View>
@@ -87,9 +100,16 @@ const styles = StyleSheet.create({
     backgroundColor: C.surface2,
     borderWidth: 1,
     borderColor: C.borderGold,
+    flexShrink: 1,
+    minWidth: 0,
   },
   pressed: { opacity: 0.8 },
   // The 38 dp pill answers over 48 dp; the bar's padding holds the difference.
-  target: { paddingVertical: PILL_REACH, marginVertical: -PILL_REACH },
+  target: {
+    paddingVertical: PILL_REACH,
+    marginVertical: -PILL_REACH,
+    flexShrink: 1,
+    maxWidth: '50%',
+  },
   inert: { pointerEvents: 'none' },
 });

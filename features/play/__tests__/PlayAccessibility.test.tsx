@@ -5,6 +5,7 @@ import { chooseLanguage } from '@/core/language';
 
 import { Chip } from '../Chip';
 import { GridCell } from '../GridCell';
+import { Picker } from '../Picker';
 import { SlipChips } from '../SlipChips';
 import { StakeEntry } from '../StakeEntry';
 
@@ -62,6 +63,19 @@ describe('what a screen reader hears', () => {
     fireEvent.press(screen.getByRole('button', { name: names[1] }));
     expect(toggle).toHaveBeenCalledWith('137-459');
   });
+
+  it.each([
+    ['en', 'jodi', 'Jodi number'],
+    ['en', 'single_panna', 'Panna number'],
+    ['hi', 'jodi', 'जोड़ी नंबर'],
+  ] as const)(
+    'the type-in field is named, not only shown an example (%s, %s)',
+    (lang, game, name) => {
+      chooseLanguage(lang);
+      render(<Picker game={game} slip={[]} toggle={jest.fn()} addTyped={() => true} />);
+      expect(screen.getByLabelText(name)).toBeTruthy();
+    },
+  );
 
   it('a chip answers touches over at least 48 dp', () => {
     render(<Chip label="7" accessibilityLabel="Ank 7" selected={false} onPress={jest.fn()} />);
