@@ -44,6 +44,9 @@ export type RequestOptions = {
   timeoutMs?: number;
   /** Further headers of this request (the ones above and the session's are set by the client). */
   headers?: Record<string, string>;
+  /** A session other than the current one to make the request in (an ended one, to close it on
+   *  the server); its 401 leaves the current session alone. */
+  session?: ApiSession;
 };
 
 export type RequestResult<T> = { data?: T; etag?: string };
@@ -59,6 +62,11 @@ let clockRead = false;
 /** The session requests are made in; undefined when signed out. */
 export function setApiSession(next: ApiSession | undefined): void {
   session = next;
+}
+
+/** The session requests are made in now; undefined when signed out. */
+export function currentApiSession(): ApiSession | undefined {
+  return session;
 }
 
 /** A session by its bearer token; none (or "") is signed out. */
@@ -118,15 +126,23 @@ function startUnauthorized(action: () => unknown): void {
 
 export async function request<T = unknown>(
   path: string,
-  { method = 'GET', body, etag, timeoutMs = TIMEOUT_MS, headers: extra }: RequestOptions = {},
+  {
+    method = 'GET',
+    body,
+    etag,
+    timeoutMs = TIMEOUT_MS,
+    headers: extra,
+    session: other,
+  }: RequestOptions = {},
 ): Promise<RequestResult<T>> {
+  const made = other ?? session;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   const sentAt = Date.now();
 
   const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  if (session?.token) headers.Authorization = `Bearer ${session.token}`;
+  if (made?.token) headers.Authorization = `Bearer ${made.token}`;
   if (etag) headers['If-None-Match'] = etag;
 
   let response: Response;
@@ -156,7 +172,9 @@ export async function request<T = unknown>(
 
   // The session is read now, not when the request left: an answer that arrives after
   // sign-out must not end the next session.
-  if (response.status === 401 && session && onUnauthorized) startUnauthorized(onUnauthorized);
+  if (response.status === 401 && !other && session && onUnauthorized) {
+    startUnauthorized(onUnauthorized);
+  }
   throw new ApiError(
     response.status,
     field(data, 'error') ?? FALLBACK_MESSAGE,

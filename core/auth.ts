@@ -1,6 +1,6 @@
 // The account operations of the game server: OTPs, signing in, MPINs and signing out.
 // Each fails with an ApiError carrying the server's sentence for the player.
-import { post } from './api';
+import { post, request, type ApiSession } from './api';
 import type { AuthResult, OtpPurpose, OtpRequest, OtpTicket } from './records';
 import { SIGN_IN_HEADERS } from './sessionTransport';
 
@@ -36,7 +36,8 @@ export async function changeMpin(current: string, mpin: string): Promise<void> {
   await post('/v1/auth/change-mpin', { current, mpin });
 }
 
-/** Ends the session on the server (which drops its cookie); the session must still be set when it starts. */
-export async function logOut(): Promise<void> {
-  await post('/v1/auth/logout');
+/** Ends the session on the server (which drops its cookie): the given one, made in it whether or
+ *  not it is still the current one. */
+export async function logOut(session: ApiSession): Promise<void> {
+  await request('/v1/auth/logout', { method: 'POST', body: {}, session });
 }

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -136,6 +137,32 @@ describe('signing out', () => {
     const [logout] = fakeServer.callsTo('POST', '/v1/auth/logout');
     expect(logout.headers.authorization).toBe('Bearer tok-9');
     expect(logout.body).toEqual({});
+  });
+
+  test('a log-out that found no network is sent again, with its own token, once the network returns', async () => {
+    fakeServer.on('POST', '/v1/auth/logout', { offline: true });
+    const { result } = await signedIn();
+    act(() => onlineManager.setOnline(false));
+    try {
+      await act(() => result.current.signOut());
+      // Signed in again meanwhile: the retry still ends the old session, not the new one.
+      await act(() => result.current.signIn({ token: 'tok-10', user: player }));
+      fakeServer.on('POST', '/v1/auth/logout', { status: 204 });
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    const logouts = () => fakeServer.callsTo('POST', '/v1/auth/logout');
+    await waitFor(() => expect(logouts().length).toBeGreaterThan(1));
+    const sent = logouts().length;
+    expect(logouts().map((call) => call.headers.authorization)).toEqual(
+      Array(sent).fill('Bearer tok-9'),
+    );
+    expect(result.current.user).toEqual(player);
+    // Answered: nothing more is sent when the network comes and goes again.
+    act(() => onlineManager.setOnline(false));
+    act(() => onlineManager.setOnline(true));
+    await act(async () => {});
+    expect(logouts()).toHaveLength(sent);
   });
 
   test('"last_mobile", "markets" and "config" survive; user, token and the cache go', async () => {

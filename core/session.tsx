@@ -9,10 +9,17 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { setApiSession, setApiToken, setUnauthorizedHandler, type ApiSession } from './api';
-import { logOut, type SignedIn } from './auth';
+import {
+  currentApiSession,
+  setApiSession,
+  setApiToken,
+  setUnauthorizedHandler,
+  type ApiSession,
+} from './api';
+import type { SignedIn } from './auth';
 import { queryClient } from './queries/client';
 import type { User } from './records';
+import { endOnServer, signedInAgain } from './serverLogout';
 import { SESSION_IN_COOKIE } from './sessionTransport';
 import { clearToken, kv, loadToken, readJSON, saveToken, writeJSON } from './store';
 
@@ -93,6 +100,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(
     async ({ token, user: next }: SignedIn) => {
+      signedInAgain();
       if (SESSION_IN_COOKIE) {
         // The cookie holds the session; a token in the answer is not kept, even in memory.
         setApiSession({});
@@ -114,8 +122,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     // Started first, so that it still carries the session (and the server drops its cookie);
-    // its failure does not matter.
-    logOut().catch(() => undefined);
+    // without an answer it is sent again once the network returns.
+    const ending = currentApiSession();
+    if (ending) endOnServer(ending);
     await clearSession();
   }, []);
 

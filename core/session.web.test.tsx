@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 // The session as the browser build keeps it: in the server's HttpOnly cookie, never as a token
 // of the page's own. The platform files are chosen here as the web bundler chooses them.
 import { act, renderHook, waitFor } from '@testing-library/react-native';
@@ -109,6 +110,30 @@ describe('in a browser', () => {
     expect(SecureStore.setItemAsync).not.toHaveBeenCalled();
     expect(everythingStored()).not.toContain('tok-leaked');
     expect((await nextRequest()).authorization).toBeUndefined();
+  });
+
+  test('a log-out without network is sent again when it returns, unless a new sign-in holds the cookie', async () => {
+    writeJSON('user', player);
+    fakeServer.on('POST', '/v1/auth/logout', { offline: true });
+    const { result } = await renderSession();
+    const logouts = () => fakeServer.callsTo('POST', '/v1/auth/logout').length;
+    act(() => onlineManager.setOnline(false));
+    await act(() => result.current.signOut());
+    fakeServer.on('POST', '/v1/auth/logout', { body: {} });
+    act(() => onlineManager.setOnline(true));
+    await waitFor(() => expect(logouts()).toBe(2));
+
+    // Again, but the player signs in before the network returns: the cookie is the new
+    // session's now, and a log-out would end it.
+    await act(() => result.current.signIn({ user: player }));
+    fakeServer.on('POST', '/v1/auth/logout', { offline: true });
+    act(() => onlineManager.setOnline(false));
+    await act(() => result.current.signOut());
+    await act(() => result.current.signIn({ user: player }));
+    act(() => onlineManager.setOnline(true));
+    await act(async () => {});
+    expect(logouts()).toBe(3);
+    expect(result.current.user).toEqual(player);
   });
 
   test('signing out asks the server to drop the cookie and forgets the user', async () => {

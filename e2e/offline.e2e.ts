@@ -117,25 +117,25 @@ describe('without a network', () => {
     // Logging out needs no answer: the session ends on the device at once.
     await logOut(page);
 
-    // Back online, nothing that failed goes out behind the player's back.
+    // Back online, nothing that failed goes out behind the player's back; only the log-out is
+    // sent again, so that the session does not stay alive on the server.
     const later = await apiCalls(page, async () => {
       await setOffline(game, false);
       await new Promise((resolve) => setTimeout(resolve, 3000));
     });
     assert.deepEqual(
-      later.filter((call) => call.startsWith('POST') && call !== 'POST /v1/auth/logout'),
-      [],
+      later.filter((call) => call.startsWith('POST')),
+      ['POST /v1/auth/logout'],
     );
+    // `token` is a session of the server's own, apart from the browser's.
     const me = await server.api('GET', '/v1/auth/me', { token });
-    // The logout of the offline device never arrived, so the old token still works here.
-    assert.equal(me.status, 200);
     assert.equal(me.body.user.lastBonusDate, null, 'the offline claim never reached the server');
     const bets = await server.api('GET', '/v1/bets?status=pending', { token });
-    assert.deepEqual(bets.body.bets, [], 'the offline slip was never placed');
     const login = await server.api('POST', '/v1/auth/login', {
       body: { mobile, mpin: '2468' },
     });
     assert.equal(login.status, 200, 'the MPIN is unchanged');
+    assert.deepEqual(bets.body.bets, [], 'the offline slip was never placed');
     assert.deepEqual(game.faults, []);
   });
 
