@@ -91,7 +91,8 @@ const config: ExpoConfig = {
   },
   web: { output: 'single', bundler: 'metro', favicon: './assets/icon-192.png' },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    // No route list of the router's own: routes/_sitemap.tsx takes its address.
+    ['expo-router', { root: './routes', sitemap: false }],
     [
       'expo-splash-screen',
       { backgroundColor: '#0E0306', image: './assets/splash.png', imageWidth: 192 },

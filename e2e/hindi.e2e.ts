@@ -18,6 +18,7 @@ import { button, fill, loginThroughUi, onScreen, pressKeys, sees, toast } from '
 import { checkScreen, recordA11y } from './support/axe';
 import { launchChromium } from './support/browser';
 import { openGame, type Game } from './support/game';
+import { phoneInHindi } from './support/language';
 
 const DOCS = path.join(ROOT, 'docs', 'screens');
 /** The screens are copied to the docs only when asked, so a run changes no kept file. */
@@ -83,22 +84,6 @@ async function dataWordsOf(game: Game, token: string, names: string[]): Promise<
       .flatMap((name) => name.match(/[A-Za-z]{3,}/g) ?? [])
       .map((word) => word.toLowerCase()),
   );
-}
-
-/** The page as a phone set to Hindi shows it from the next load on. The browser context's
- *  locale is set once, when it is made, so the languages the page reads (as expo-localization
- *  does) and the ones it sends are switched instead. */
-async function phoneInHindi(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const userAgent = await page.evaluate(() => navigator.userAgent);
-  await cdp.send('Network.setUserAgentOverride', { userAgent, acceptLanguage: 'hi-IN,hi' });
-  // A script as text: the page has none of the helpers the test's own compiler adds.
-  await page.addInitScript({
-    content: `Object.defineProperty(navigator, 'languages', { get: () => ['hi-IN', 'hi'] });
-      Object.defineProperty(navigator, 'language', { get: () => 'hi-IN' });`,
-  });
-  await page.reload();
-  assert.equal(await page.evaluate(() => navigator.language), 'hi-IN');
 }
 
 const tab = (page: Page, title: string) =>

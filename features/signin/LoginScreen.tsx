@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { OtpPurpose } from '@/core/records';
 import { useT } from '@/i18n';
 import { Button, C, Logo, S, Screen, T, Txt } from '@/ui';
 
@@ -9,6 +10,7 @@ import { FormScroll } from './FormScroll';
 import { Heading } from './Heading';
 import { MobileField } from './MobileField';
 import { MpinPad } from './MpinPad';
+import { holdFlow } from './otpFlow';
 import { TextLink } from './TextLink';
 import { useLogin } from './useLogin';
 
@@ -19,8 +21,11 @@ export function LoginScreen() {
   const t = useT();
   const { mobile, setMobile, stage, valid, toMpin, changeNumber, entry } = useLogin();
 
-  const openRegister = (params: Record<string, string>) =>
-    router.push({ pathname: '/register', params });
+  // The number goes along in memory; the address names the flow only.
+  const openRegister = (purpose: OtpPurpose, from = '') => {
+    holdFlow({ purpose, mobile: from });
+    router.push({ pathname: '/register', params: { purpose } });
+  };
 
   return (
     <Screen>
@@ -63,7 +68,7 @@ export function LoginScreen() {
             <View style={styles.center}>
               <TextLink
                 title={t('signin.login.forgotMpin')}
-                onPress={() => openRegister({ purpose: 'reset', mobile })}
+                onPress={() => openRegister('reset', mobile)}
               />
             </View>
           </View>
@@ -73,10 +78,7 @@ export function LoginScreen() {
           <Txt size={T.md} color={C.textDim}>
             {t('signin.login.newHere')}
           </Txt>
-          <TextLink
-            title={t('signin.createAccount')}
-            onPress={() => openRegister({ purpose: 'register' })}
-          />
+          <TextLink title={t('signin.createAccount')} onPress={() => openRegister('register')} />
         </View>
       </FormScroll>
     </Screen>

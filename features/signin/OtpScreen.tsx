@@ -14,7 +14,10 @@ import { useOtpVerify } from './useOtpVerify';
 /** Step 2 of registration and MPIN reset: the code sent by SMS, exchanged for a ticket. */
 export function OtpScreen() {
   const t = useT();
-  const { mobile, length, code, change, canVerify, verify, busy, wait, resend } = useOtpVerify();
+  const { ready, mobile, length, code, change, canVerify, verify, busy, wait, resend } =
+    useOtpVerify();
+  // Without a code sent in this flow the step is on its way back to the number.
+  if (!ready) return <Screen />;
 
   return (
     <Screen>

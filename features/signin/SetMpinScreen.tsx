@@ -11,9 +11,11 @@ import { useSetMpin } from './useSetMpin';
 
 /** Step 3 of registration and MPIN reset: the name for a new account, then the MPIN twice. */
 export function SetMpinScreen() {
-  const { register, mobile, stage, name, setName, nameValid, toMpin, first, entry, busy } =
+  const { ready, register, mobile, stage, name, setName, nameValid, toMpin, first, entry, busy } =
     useSetMpin();
   const t = useT();
+  // Without a verified OTP in this flow the step is on its way back to the number.
+  if (!ready) return <Screen />;
 
   return (
     <Screen>

@@ -8,6 +8,7 @@ import { useCodeEntry, useToast, useBusy } from '@/ui';
 
 import { readLastMobile, rememberMobile } from './lastMobile';
 import { mobileDigits } from './mobileDigits';
+import { dropFlow } from './otpFlow';
 
 export type LoginStage = 'mobile' | 'mpin';
 
@@ -28,6 +29,7 @@ export function useLogin() {
         try {
           const result = await login(mobile, mpin);
           rememberMobile(mobile);
+          dropFlow();
           await signIn(result);
         } catch (error) {
           entry.setError(true);

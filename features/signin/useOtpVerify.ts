@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { errorCode, errorText } from '@/core/api';
@@ -7,9 +7,10 @@ import { useConfig } from '@/core/queries';
 import { useT } from '@/i18n';
 import { useToast, useBusy } from '@/ui';
 
-import { paramText, purposeOf } from './params';
+import { holdFlow } from './otpFlow';
 import { resendWait, resendWaitAfter } from './resendWait';
 import { useCountdown } from './useCountdown';
+import { useFlowStep } from './useFlowStep';
 
 /** Boxes shown before the configuration has ever been fetched. */
 const DEFAULT_OTP_LENGTH = 4;
@@ -17,27 +18,25 @@ const DEFAULT_OTP_LENGTH = 4;
 /** Refusals after which the request is spent: a new OTP is offered at once. */
 const SPENT_CODES = ['expired', 'too_many_attempts'];
 
-type OtpParams = { requestId?: string; mobile?: string; purpose?: string; resendAfter?: string };
-
 function otpLengthOf(configured: number | null | undefined): number {
   return configured != null && Number.isInteger(configured) && configured > 0
     ? configured
     : DEFAULT_OTP_LENGTH;
 }
 
-/** The OTP step: the typed code, its verification for a ticket, and the resend countdown. */
+/** The OTP step: the typed code, its verification for a ticket, and the resend countdown.
+ *  It continues the flow that sent the code; without one (`ready` false) it shows nothing. */
 export function useOtpVerify() {
   const router = useRouter();
   const toast = useToast();
   const t = useT();
-  const params = useLocalSearchParams<OtpParams>();
-  const mobile = paramText(params.mobile);
-  const purpose = purposeOf(params.purpose);
+  const { purpose, flow } = useFlowStep((held) => held.requestId !== undefined);
+  const mobile = flow?.mobile ?? '';
   const length = otpLengthOf(useConfig().data?.otpLength);
 
-  const [requestId, setRequestId] = useState(() => paramText(params.requestId));
+  const [requestId, setRequestId] = useState(() => flow?.requestId ?? '');
   const [code, setCode] = useState('');
-  const [wait, restartWait] = useCountdown(resendWait(paramText(params.resendAfter)));
+  const [wait, restartWait] = useCountdown(resendWait(flow?.resendAfter));
   const { busy, run } = useBusy();
   const resending = useRef(false);
 
@@ -45,10 +44,8 @@ export function useOtpVerify() {
     void run(async () => {
       try {
         const answer = await verifyOtp(requestId, otp);
-        router.replace({
-          pathname: '/set-mpin',
-          params: { ticket: answer.ticket, mobile: answer.mobile, purpose },
-        });
+        holdFlow({ purpose, mobile: answer.mobile, ticket: answer.ticket });
+        router.replace({ pathname: '/set-mpin', params: { purpose } });
       } catch (error) {
         toast(errorText(error), 'error');
         setCode('');
@@ -79,6 +76,7 @@ export function useOtpVerify() {
   };
 
   return {
+    ready: flow !== undefined,
     mobile,
     length,
     code,

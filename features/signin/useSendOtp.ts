@@ -1,5 +1,5 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 
 import { errorCode, errorText } from '@/core/api';
 import { sendOtp } from '@/core/auth';
@@ -9,15 +9,22 @@ import { useToast, useBusy } from '@/ui';
 
 import { goBack } from './goBack';
 import { mobileDigits } from './mobileDigits';
-import { paramText, purposeOf } from './params';
+import { dropFlow, heldFlow, holdFlow } from './otpFlow';
+import { purposeOf } from './params';
 
-/** The mobile number step: the number, the consent, and the request for an OTP. */
+/** The mobile number step: the number, the consent, and the request for an OTP. It starts
+ *  the flow: the number handed to it comes in memory, never in the address (only the purpose
+ *  is there). */
 export function useSendOtp() {
   const router = useRouter();
   const toast = useToast();
-  const params = useLocalSearchParams<{ purpose?: string; mobile?: string }>();
+  const params = useLocalSearchParams<{ purpose?: string }>();
   const [purpose] = useState(() => purposeOf(params.purpose));
-  const [mobile, setMobile] = useState(() => mobileDigits(paramText(params.mobile)));
+  const [mobile, setMobile] = useState(() => mobileDigits(heldFlow(purpose)?.mobile ?? ''));
+  // Back at the number, what a later step held is left behind (a new code is sent from here);
+  // leaving this step leaves the flow.
+  useFocusEffect(useCallback(() => dropFlow(), []));
+  useEffect(() => dropFlow, []);
   // Only a new player declares age and virtual coins; a reset is for an existing account.
   const [consent, setConsent] = useState(purpose === 'reset');
   // Before the configuration has ever been fetched, the rules' amount is the one promised.
@@ -30,15 +37,13 @@ export function useSendOtp() {
     void run(async () => {
       try {
         const answer = await sendOtp(mobile, purpose);
-        router.push({
-          pathname: '/otp',
-          params: {
-            requestId: answer.requestId,
-            mobile: answer.mobile,
-            purpose,
-            resendAfter: String(answer.resendAfter),
-          },
+        holdFlow({
+          purpose,
+          mobile: answer.mobile,
+          requestId: answer.requestId,
+          resendAfter: answer.resendAfter,
         });
+        router.push({ pathname: '/otp', params: { purpose } });
       } catch (error) {
         toast(errorText(error), 'error');
         // The number has an account already: back to login, where it can sign in.

@@ -1,4 +1,3 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 
 import { errorText } from '@/core/api';
@@ -8,22 +7,24 @@ import { useT } from '@/i18n';
 import { useCodeEntry, useToast, useBusy } from '@/ui';
 
 import { rememberMobile } from './lastMobile';
-import { paramText } from './params';
+import { dropFlow } from './otpFlow';
 import { HOLD_MS, REFUSE_MS } from './pauses';
+import { useFlowStep } from './useFlowStep';
 import { usePause } from './usePause';
 
 const MIN_NAME = 2;
 
 /** The set MPIN step: the name (registration only), the MPIN typed twice, and the request
- *  that creates the account or resets its MPIN and signs in. */
+ *  that creates the account or resets its MPIN and signs in. It takes the ticket of the flow
+ *  whose OTP was verified; without one (`ready` false) it shows nothing. */
 export function useSetMpin() {
   const toast = useToast();
   const t = useT();
   const { signIn } = useAuth();
-  const params = useLocalSearchParams<{ ticket?: string; mobile?: string; purpose?: string }>();
-  const ticket = paramText(params.ticket);
-  const mobile = paramText(params.mobile);
-  const register = paramText(params.purpose) === 'register';
+  const { purpose, flow } = useFlowStep((held) => held.ticket !== undefined);
+  const ticket = flow?.ticket ?? '';
+  const mobile = flow?.mobile ?? '';
+  const register = purpose === 'register';
 
   const [stage, setStage] = useState<'name' | 'mpin'>(register ? 'name' : 'mpin');
   const [name, setName] = useState('');
@@ -45,6 +46,8 @@ export function useSetMpin() {
         const result = register
           ? await registerAccount(ticket, name.trim(), mpin)
           : await resetMpin(ticket, mpin);
+        // The ticket is spent.
+        dropFlow();
         rememberMobile(result.user.mobile);
         toast(t(register ? 'signin.setMpin.welcome' : 'signin.changeMpin.changed'), 'success');
         await signIn(result);
@@ -82,5 +85,17 @@ export function useSetMpin() {
     if (nameValid) setStage('mpin');
   };
 
-  return { register, mobile, stage, name, setName, nameValid, toMpin, first, entry, busy };
+  return {
+    ready: flow !== undefined,
+    register,
+    mobile,
+    stage,
+    name,
+    setName,
+    nameValid,
+    toMpin,
+    first,
+    entry,
+    busy,
+  };
 }

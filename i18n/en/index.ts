@@ -4,8 +4,9 @@ import { errors } from './errors';
 import { games } from './games';
 import { history } from './history';
 import { markets } from './markets';
+import { notFound } from './notFound';
 import { play } from './play';
 import { signin } from './signin';
 import { ui } from './ui';
 
-export const en = { account, errors, games, history, markets, play, signin, ui } as const;
+export const en = { account, errors, games, history, markets, notFound, play, signin, ui } as const;

@@ -4,6 +4,8 @@ export const signin = {
   continue: 'Continue',
   createAccount: 'Create account',
   resetMpin: 'Reset MPIN',
+  /** A later step opened without the flow it continues (a reload, an old link). */
+  restart: 'Please start again: enter your mobile number to get a new OTP.',
   mobile: { label: 'Mobile number', placeholder: '10-digit number' },
   login: {
     tagline: 'Official app · Live results · Secure login',

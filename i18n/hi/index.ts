@@ -5,8 +5,19 @@ import { errors } from './errors';
 import { games } from './games';
 import { history } from './history';
 import { markets } from './markets';
+import { notFound } from './notFound';
 import { play } from './play';
 import { signin } from './signin';
 import { ui } from './ui';
 
-export const hi: Catalogue = { account, errors, games, history, markets, play, signin, ui };
+export const hi: Catalogue = {
+  account,
+  errors,
+  games,
+  history,
+  markets,
+  notFound,
+  play,
+  signin,
+  ui,
+};

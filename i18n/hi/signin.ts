@@ -5,6 +5,7 @@ export const signin: Catalogue['signin'] = {
   continue: 'आगे बढ़ें',
   createAccount: 'खाता बनाएँ',
   resetMpin: 'एमपिन रीसेट करें',
+  restart: 'कृपया फिर से शुरू करें: नया ओटीपी पाने के लिए अपना मोबाइल नंबर डालें।',
   mobile: { label: 'मोबाइल नंबर', placeholder: '10 अंकों का नंबर' },
   login: {
     tagline: 'आधिकारिक ऐप · लाइव रिज़ल्ट · सुरक्षित लॉग इन',

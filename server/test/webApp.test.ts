@@ -70,7 +70,9 @@ describe('the web app next to the API', () => {
 
   test('the page answers "/" and every app path, never cached, under its own policy', async () => {
     const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
-    for (const p of ['/', '/index.html', '/market/5', '/chart/lotus-day?range=6m', '/rates/']) {
+    // Addresses the app has no screen for get the page too: the app shows its own "not found".
+    const paths = ['/', '/index.html', '/market/5', '/chart/lotus-day?range=6m', '/rates/'];
+    for (const p of [...paths, '/no-such-page', '/market/abc/def', '/_sitemap']) {
       const res = await fetch(srv.url + p);
       assert.equal(res.status, 200, p);
       assert.match(res.headers.get('content-type') ?? '', /^text\/html/, p);

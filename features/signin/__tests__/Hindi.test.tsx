@@ -7,7 +7,16 @@ import { en } from '@/i18n/en';
 import { fakeServer } from '@/test/fakeServer';
 import { shownTexts } from '@/test/shownTexts';
 
-import { keys, onFakeTime, openAt, pass, press, refusal, toastText } from './signinFixture';
+import {
+  keys,
+  onFakeTime,
+  openAt,
+  openStep,
+  pass,
+  press,
+  refusal,
+  toastText,
+} from './signinFixture';
 
 type Tree = { [key: string]: string | Tree };
 const values = (tree: Tree): string[] =>
@@ -55,10 +64,23 @@ test('registration and the OTP step in Hindi', async () => {
   expect(screen.getByRole('button', { name: 'ओटीपी भेजें' })).toBeTruthy();
   expect(englishLeft()).toEqual([]);
 
-  await openAt('/otp?requestId=req-1&mobile=9876543210&purpose=register&resendAfter=30');
+  await openStep('/otp', {
+    purpose: 'register',
+    mobile: '9876543210',
+    requestId: 'req-1',
+    resendAfter: 30,
+  });
   expect(screen.getByText('+91 9876543210')).toBeTruthy();
   expect(screen.getByText('+91 9876543210 पर भेजा गया')).toBeTruthy();
   expect(screen.getByText('0:30 बाद ओटीपी दोबारा मँगा सकेंगे')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'जाँचें' })).toBeTruthy();
+  expect(englishLeft()).toEqual([]);
+});
+
+test('a later step opened without its flow sends the player back with the message in Hindi', async () => {
+  await openAt('/set-mpin?purpose=reset');
+  expect(screen.getByText('एमपिन रीसेट करें')).toBeTruthy();
+  expect(screen.getByText('चरण 1/3 · मोबाइल नंबर')).toBeTruthy();
+  expect(toastText()).toBe('कृपया फिर से शुरू करें: नया ओटीपी पाने के लिए अपना मोबाइल नंबर डालें।');
   expect(englishLeft()).toEqual([]);
 });

@@ -159,7 +159,8 @@ describe('into the registration steps', () => {
     press('Forgot MPIN?');
     await pass();
     expect(view.getPathname()).toBe('/register');
-    expect(view.getSearchParams()).toEqual({ purpose: 'reset', mobile: '9876543210' });
+    // The number goes along in memory, never in the address.
+    expect(view.getSearchParams()).toEqual({ purpose: 'reset' });
     expect(screen.getByText('Reset MPIN')).toBeTruthy();
     expect(mobileField().props.value).toBe('9876543210');
   });

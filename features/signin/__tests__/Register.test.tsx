@@ -6,8 +6,10 @@ import { serveSignedIn } from '@/test/sessionFixtures';
 
 import {
   mobileField,
+  addressesOf,
   onFakeTime,
   openAt,
+  openStep,
   pass,
   posted,
   press,
@@ -19,6 +21,8 @@ const sendButton = () => screen.getByRole('button', { name: 'Send OTP' });
 const consentBox = () => screen.queryByRole('checkbox');
 
 const openRegister = (query: string) => openAt(`/register${query}`);
+/** The reset flow as the login screen hands it over, with its number. */
+const openReset = () => openStep('/register', { purpose: 'reset', mobile: '9876543210' });
 
 // From the login screen, so that going back has somewhere to go.
 async function openFromLogin() {
@@ -35,13 +39,20 @@ onFakeTime({ bonus: { daily: 250 } });
 
 describe('the two flows', () => {
   test('reset with a number: filled, no card, no box, "Send OTP" enabled at once', async () => {
-    await openRegister('?purpose=reset&mobile=9876543210');
+    await openReset();
     expect(screen.getByText('Reset MPIN')).toBeTruthy();
     expect(screen.getByText('Step 1 of 3 · Mobile number')).toBeTruthy();
     expect(mobileField().props.value).toBe('9876543210');
     expect(screen.queryByText(/bonus coins every day/)).toBeNull();
     expect(consentBox()).toBeNull();
     expect(sendButton()).toBeEnabled();
+  });
+
+  test('a number in the address is not taken', async () => {
+    await openRegister('?purpose=reset&mobile=9876543210');
+    expect(screen.getByText('Reset MPIN')).toBeTruthy();
+    expect(mobileField().props.value).toBe('');
+    expect(sendButton()).toBeDisabled();
   });
 
   test.each([
@@ -99,13 +110,13 @@ describe('sending the OTP', () => {
 
     expect(posted('/v1/auth/otp/send')).toEqual([{ mobile: '9876543210', purpose: 'register' }]);
     expect(view.getPathname()).toBe('/otp');
-    expect(view.getSearchParams()).toEqual({
-      requestId: 'req-1',
-      mobile: '9876500000',
-      purpose: 'register',
-      resendAfter: '30',
-    });
+    expect(view.getSearchParams()).toEqual({ purpose: 'register' });
+    // The request and the server's form of the number came along in memory.
     expect(screen.getByText('+91 9876500000')).toBeTruthy();
+    expect(screen.getByText('0:30')).toBeTruthy();
+    for (const kept of ['req-1', '9876500000', '9876543210']) {
+      expect(addressesOf(view)).not.toContain(kept);
+    }
 
     press('Back');
     await pass();
@@ -137,7 +148,7 @@ describe('sending the OTP', () => {
     ['no network', { offline: true }],
   ])('%s: the message, and the step stays for another try', async (_, answer) => {
     fakeServer.on('POST', '/v1/auth/otp/send', answer);
-    const view = await openRegister('?purpose=reset&mobile=9876543210');
+    const view = await openReset();
     press('Send OTP');
     await pass();
 
@@ -160,7 +171,7 @@ describe('sending the OTP', () => {
   test('while the request runs the button spins and takes no presses', async () => {
     const answer = held();
     fakeServer.on('POST', '/v1/auth/otp/send', answer.reply);
-    const view = await openRegister('?purpose=reset&mobile=9876543210');
+    const view = await openReset();
     press('Send OTP');
     await pass();
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
+import type { OtpPurpose } from '@/core/records';
 import { kv } from '@/core/store';
+import { holdFlow } from '@/features/signin/otpFlow';
 import { fakeServer, held } from '@/test/fakeServer';
 import { player } from '@/test/sessionFixtures';
 
@@ -11,6 +13,7 @@ import {
   keys,
   onFakeTime,
   openAt,
+  openStep,
   pass,
   posted,
   press,
@@ -21,9 +24,10 @@ import {
 const nameField = () => screen.getByLabelText('Your name');
 const continueButton = () => screen.getByRole('button', { name: 'Continue' });
 
-async function openSetMpin(purpose: string) {
+/** The set MPIN step as the OTP step hands it over, once the OTP is verified. */
+async function openSetMpin(purpose: OtpPurpose) {
   kv.remove('last_mobile');
-  return openAt(`/set-mpin?ticket=tkt-1&mobile=9876543210&purpose=${purpose}`);
+  return openStep('/set-mpin', { purpose, mobile: '9876543210', ticket: 'tkt-1' });
 }
 
 onFakeTime();
@@ -103,25 +107,22 @@ describe('registration', () => {
 });
 
 describe('the MPIN twice', () => {
-  test.each(['reset', 'something else'])(
-    'purpose %p is the reset flow: no name, the MPIN at once, no name sent',
-    async (purpose) => {
-      fakeServer.on('POST', '/v1/auth/reset-mpin', authAnswer());
-      const view = await openSetMpin(purpose);
-      expect(screen.getByText('Reset MPIN')).toBeTruthy();
-      expect(screen.getByText('Step 3 of 3 · MPIN')).toBeTruthy();
-      expect(screen.queryByLabelText('Your name')).toBeNull();
+  test('the reset flow: no name, the MPIN at once, no name sent', async () => {
+    fakeServer.on('POST', '/v1/auth/reset-mpin', authAnswer());
+    const view = await openSetMpin('reset');
+    expect(screen.getByText('Reset MPIN')).toBeTruthy();
+    expect(screen.getByText('Step 3 of 3 · MPIN')).toBeTruthy();
+    expect(screen.queryByLabelText('Your name')).toBeNull();
 
-      await entry('4321');
-      keys('4321');
-      await pass();
-      expect(posted('/v1/auth/reset-mpin')).toEqual([{ ticket: 'tkt-1', mpin: '4321' }]);
-      expect(posted('/v1/auth/register')).toHaveLength(0);
-      expect(toastText()).toBe('MPIN changed.');
-      expect(kv.getString('last_mobile')).toBe(player.mobile);
-      expect(view.getPathname()).toBe('/');
-    },
-  );
+    await entry('4321');
+    keys('4321');
+    await pass();
+    expect(posted('/v1/auth/reset-mpin')).toEqual([{ ticket: 'tkt-1', mpin: '4321' }]);
+    expect(posted('/v1/auth/register')).toHaveLength(0);
+    expect(toastText()).toBe('MPIN changed.');
+    expect(kv.getString('last_mobile')).toBe(player.mobile);
+    expect(view.getPathname()).toBe('/');
+  });
 
   test('two different entries: the toast, the shake, and a fresh start after 300 ms', async () => {
     await openSetMpin('reset');
@@ -157,5 +158,38 @@ describe('the MPIN twice', () => {
     await act(async () => answer.release(refusal(400, 'invalid', 'MPIN must be 4 digits.')));
     expect(screen.queryByText('Please wait…')).toBeNull();
     expect(posted('/v1/auth/reset-mpin')).toHaveLength(1);
+  });
+});
+
+describe('opened without a verified OTP in this flow', () => {
+  const mobile = '9876543210';
+  test.each([
+    ['a reload or an old link, whatever its address says', 'reset', undefined],
+    [
+      'a flow whose OTP is not verified yet',
+      'register',
+      { purpose: 'register', mobile, requestId: 'req-1' },
+    ],
+    ['the ticket of the other flow', 'reset', { purpose: 'register', mobile, ticket: 'tkt-1' }],
+    ['an address naming no flow', undefined, { purpose: 'reset', mobile, ticket: 'tkt-1' }],
+  ] as const)('%s: back to the number step, with the message', async (_, purpose, flow) => {
+    if (flow) holdFlow(flow);
+    const query = purpose ? `?purpose=${purpose}` : '';
+    const view = await openAt(`/set-mpin${query}${query ? '&' : '?'}ticket=tkt-1&mobile=${mobile}`);
+
+    // An address without a purpose names the registration.
+    const start = purpose ?? 'register';
+    expect(view.getPathname()).toBe('/register');
+    expect(view.getSearchParams()).toEqual({ purpose: start });
+    expect(screen.getByText(start === 'reset' ? 'Reset MPIN' : 'Create account')).toBeTruthy();
+    expect(screen.getByText('Step 1 of 3 · Mobile number')).toBeTruthy();
+    expect(screen.queryByTestId('keypad')).toBeNull();
+    expect(toastText()).toBe('Please start again: enter your mobile number to get a new OTP.');
+
+    press('Back');
+    await pass();
+    expect(view.getPathname()).toBe('/login');
+    expect(posted('/v1/auth/register')).toHaveLength(0);
+    expect(posted('/v1/auth/reset-mpin')).toHaveLength(0);
   });
 });

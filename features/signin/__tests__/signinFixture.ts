@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { AppConfig, User } from '@/core/records';
+import { dropFlow, holdFlow, type OtpFlow } from '@/features/signin/otpFlow';
 import { C } from '@/ui';
 import { fakeServer, type FakeAnswer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
@@ -25,6 +26,7 @@ export function onFakeTime(config: Partial<AppConfig> = {}) {
   beforeEach(() => {
     jest.useFakeTimers();
     serveSignedIn({ config });
+    dropFlow();
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -37,6 +39,19 @@ export async function openAt(path: string, user?: User) {
   const view = renderApp({ path, user });
   await pass();
   return view;
+}
+
+/** Opens a step as the step before it hands over: the flow in memory, its purpose in the
+ *  address. */
+export function openStep(step: '/register' | '/otp' | '/set-mpin', flow: OtpFlow) {
+  holdFlow(flow);
+  return openAt(`${step}?purpose=${flow.purpose}`);
+}
+
+/** Every address the router holds, as one text: the path on show and the whole navigation
+ *  state, with the params of every screen in it (what the browser's history is made from). */
+export function addressesOf(view: ReturnType<typeof renderApp>): string {
+  return `${view.getPathname()} ${JSON.stringify(view.getRouterState())}`;
 }
 
 /** Lets fake time pass, running what falls due and the answers it releases. */
