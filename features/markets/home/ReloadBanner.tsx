@@ -23,7 +23,6 @@ export function ReloadBanner() {
       </View>
       <Button
         title={t('markets.update.reload')}
-        icon="refresh"
         size="sm"
         loading={reloading}
         onPress={() => {
