@@ -71,7 +71,7 @@ test.each<{
               note: 'Kalyan · Jodi Digit · 3 bets',
               balanceAfter: 1200,
             }),
-            entry({ id: 1, type: 'signup_bonus', amount: 1500, note: 'Welcome bonus' }),
+            entry({ id: 1, type: 'signup_bonus', amount: 1500 }),
           ],
         },
       }),
