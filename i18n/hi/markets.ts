@@ -52,7 +52,7 @@ export const markets: Catalogue['markets'] = {
     available: 'नया वर्ज़न उपलब्ध है',
     download: 'वर्ज़न {{version}} डाउनलोड करने के लिए टैप करें',
     ready: 'नया वर्ज़न तैयार है',
-    readySub: 'इस्तेमाल शुरू करने के लिए रीलोड करें।',
+    readySub: 'शुरू करने के लिए रीलोड करें।',
     reload: 'रीलोड करें',
   },
   market: {
