@@ -17,6 +17,7 @@ import {
 import { launchChromium, PHONES } from './support/browser';
 import { checkScreen, recordA11y } from './support/axe';
 import { openGame } from './support/game';
+import type { GameServer } from './support/server';
 
 /** The Monday of a date's week. */
 function mondayOf(date: string): string {
@@ -35,6 +36,29 @@ async function scrollUntil(page: Page, value: string): Promise<void> {
 }
 
 const SUPPORT = '+91 98765-43210';
+
+/** 40 characters, the longest name the server takes: wider than a narrow phone's row. */
+const LONG_NAME = 'Venkatalakshmi Subrahmanyam Ramachandran';
+
+/** A win of the player on Lotus Day's open, so that the board has an entry of its own. */
+async function winOnLotusDay(server: GameServer, token: string): Promise<void> {
+  const { markets } = (await server.api('GET', '/v1/markets')).body;
+  const market = markets.find((m: { slug: string }) => m.slug === 'lotus-day');
+  const placed = await server.api('POST', '/v1/bets', {
+    token,
+    body: {
+      marketId: market.id,
+      drawDate: market.drawDate,
+      items: [{ type: 'single_digit', session: 'open', number: '4', amount: 100 }],
+    },
+  });
+  assert.equal(placed.status, 200, JSON.stringify(placed.body));
+  await server.admin('declare', 'lotus-day', '--open', '130');
+}
+
+/** The player's own row of the leaderboard, found by what a screen reader says of it. */
+const ownRow = (page: Page, name: string) =>
+  onScreen(page.getByRole('group', { name: `Place 1, ${name}, that is you, won 950 coins` }));
 
 describe('history and information', () => {
   let browser: Browser;
@@ -73,19 +97,7 @@ describe('history and information', () => {
       await checkScreen(game, 'chart-oldest-week');
       await button(page, 'Back').click();
 
-      // A win of this player, so that the board has an entry of its own.
-      const { markets } = (await server.api('GET', '/v1/markets')).body;
-      const market = markets.find((m: { slug: string }) => m.slug === 'lotus-day');
-      const placed = await server.api('POST', '/v1/bets', {
-        token,
-        body: {
-          marketId: market.id,
-          drawDate: market.drawDate,
-          items: [{ type: 'single_digit', session: 'open', number: '4', amount: 100 }],
-        },
-      });
-      assert.equal(placed.status, 200, JSON.stringify(placed.body));
-      await server.admin('declare', 'lotus-day', '--open', '130');
+      await winOnLotusDay(server, token);
 
       await openTab(page, 'Account');
       await sees(page, 'WhatsApp support');
@@ -95,7 +107,8 @@ describe('history and information', () => {
 
       await button(page, 'Leaderboard, Top winners this week').click();
       await sees(page, /^Top winners since /);
-      await sees(page, /^Ravi Kulkarni\s+\(You\)$/);
+      await ownRow(page, 'Ravi Kulkarni').getByText('Ravi Kulkarni', { exact: true }).waitFor();
+      await ownRow(page, 'Ravi Kulkarni').getByText('(You)', { exact: true }).waitFor();
       await sees(page, '+950');
       await game.shot('leaderboard');
       await checkScreen(game, 'leaderboard');
@@ -132,6 +145,43 @@ describe('history and information', () => {
       assert.deepEqual(game.faults, []);
     });
   }
+
+  test(`a long own name on the leaderboard is cut short, never its "(You)" (${PHONES.narrow.name})`, async (t) => {
+    const game = await openGame(t, browser, { phone: PHONES.narrow });
+    recordA11y(t.name, game);
+    const { page, server } = game;
+    const { token } = await signedInPlayer(game, { mobile: '9876500033', name: LONG_NAME });
+    await winOnLotusDay(server, token);
+    await openTab(page, 'Account');
+    await button(page, 'Leaderboard, Top winners this week').click();
+    const row = ownRow(page, LONG_NAME);
+    await row.getByText('(You)', { exact: true }).waitFor();
+    const drawn = await row.evaluate((el, name) => {
+      const leaves = Array.from(el.querySelectorAll<HTMLElement>('*')).filter(
+        (e) => e.children.length === 0,
+      );
+      const named = leaves.find((e) => e.textContent === name)!;
+      const mark = leaves.find((e) => e.textContent === '(You)')!;
+      const [nameBox, markBox, rowBox] = [named, mark, el].map((e) => e.getBoundingClientRect());
+      return {
+        nameCut: named.scrollWidth > named.clientWidth,
+        markCut: mark.scrollWidth > mark.clientWidth,
+        markAfterName: markBox.left >= nameBox.right - 1,
+        markInRow: markBox.right <= rowBox.right,
+      };
+    }, LONG_NAME);
+    assert.deepEqual(drawn, {
+      nameCut: true,
+      markCut: false,
+      markAfterName: true,
+      markInRow: true,
+    });
+    await game.shot('leaderboard-long-name');
+    await checkScreen(game, 'leaderboard-long-name');
+    // The one text the screen cuts short is the name.
+    assert.equal(game.faults.length, 1, game.faults.join('\n'));
+    assert.match(game.faults[0], new RegExp(`"${LONG_NAME}" is cut short`));
+  });
 
   test('no WhatsApp support without a configured number', async (t) => {
     const game = await openGame(t, browser);

@@ -91,7 +91,7 @@ describe('playing', () => {
       const open = await server.admin('declare', 'lotus-day', '--open', '137');
       assert.match(open, /Settled 3 bets: 1 won/);
       const close = await server.admin('declare', 'lotus-day', '--close', '459');
-      assert.match(close, /Settled 1 bets: 1 won/);
+      assert.match(close, /Settled 1 bet: 1 won/);
 
       await onScreen(page.getByRole('tab', { name: 'Results', exact: true })).click();
       await sees(page, '+1,20,000');

@@ -11,6 +11,14 @@ test.each([
 });
 
 test.each([
+  [1, '1 entry'],
+  [0, '0 entries'],
+  [2, '2 entries'],
+])('plural(%d, entry, entries) is %s', (count, text) => {
+  expect(plural(count, 'entry', 'entries')).toBe(text);
+});
+
+test.each([
   [0, '0'],
   [7, '7'],
   [999, '999'],

@@ -86,9 +86,12 @@ export function dateTime(iso: string): string {
   return at ? `${shortDate(at.date)}, ${formatMinutes(at.minute)}` : '';
 }
 
-/** "1 bet", "0 bets", "3 attempts": a count with its word, which takes an "s" unless the count is 1. */
-export function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
+/**
+ * "1 bet", "0 bets", "3 attempts": a count with its word, which takes an "s" unless the count is
+ * 1; a word that does not ("entry") names its plural ("entries").
+ */
+export function plural(count: number, word: string, many = `${word}s`): string {
+  return `${count} ${count === 1 ? word : many}`;
 }
 
 /** Time left: "1h 30m" from an hour on, "MM:SS" below, "00:00" once reached. */

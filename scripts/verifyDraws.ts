@@ -4,7 +4,7 @@
 
 import { parseArgs } from 'node:util';
 
-import { dateToDay, dayToDate, todayIST } from '../rules';
+import { dateToDay, dayToDate, plural, todayIST } from '../rules';
 import { verifyChain, verifyRecord, type Check, type DrawRecord } from '../rules/fairness';
 import type { DrawChainPage, FairnessInfo, MarketList, WireDrawRecord } from '../rules/wire';
 
@@ -138,7 +138,7 @@ async function main(): Promise<number> {
   console.log(`Public key ${result.publicKey} (Ed25519)`);
   for (const market of result.markets) {
     console.log(
-      `${market.slug}: ${market.checked} records checked, ${market.failures.length === 0 ? 'ok' : 'FAILED'}`,
+      `${market.slug}: ${plural(market.checked, 'record')} checked, ${market.failures.length === 0 ? 'ok' : 'FAILED'}`,
     );
     for (const failure of market.failures) console.log(`  ${failure}`);
   }
@@ -146,8 +146,8 @@ async function main(): Promise<number> {
   const total = result.markets.reduce((sum, m) => sum + m.checked, 0);
   console.log(
     failed === 0
-      ? `All ${total} records of ${result.markets.length} markets verified.`
-      : `${failed} of ${result.markets.length} markets failed.`,
+      ? `All ${plural(total, 'record')} of ${plural(result.markets.length, 'market')} verified.`
+      : `${failed} of ${plural(result.markets.length, 'market')} failed.`,
   );
   return failed === 0 ? 0 : 1;
 }

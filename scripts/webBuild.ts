@@ -238,7 +238,9 @@ export async function makeInstallable(dir: string, assets = path.join(ROOT, 'ass
     cleanupOutdatedCaches: true,
     // No skipWaiting nor clientsClaim: a page keeps the worker it started with, so it is always
     // served the one shell that worker holds, never an old page with a new build's files. A new
-    // build takes over once every window of the app has been closed.
+    // build takes over once every window of the app has been closed, or when the player's Reload
+    // sends the waiting worker the SKIP_WAITING message that Workbox adds for this setting (see
+    // core/appUpdate.web.ts).
     skipWaiting: false,
     clientsClaim: false,
     // A deep link opens the app offline; the API and real files (a missing one is a 404) go

@@ -7,7 +7,7 @@ import { coins } from '@/rules';
 import { C, ROW_CARD, S, T, Txt } from '@/ui';
 import { Icon } from '@/ui/icon';
 
-import { leaderName, leaderSpoken, placeText, trophyColour } from './leaderMark';
+import { leaderSpoken, ownMark, placeText, trophyColour } from './leaderMark';
 
 export const LEADER_ROW_HEIGHT = 64;
 
@@ -32,6 +32,7 @@ function PlaceMark({ rank }: { rank: number }) {
 /** One winner of the leaderboard; the player's own entry is outlined in gold, and says so. */
 export const LeaderRow = memo(function LeaderRow({ leader }: { leader: Leader }) {
   useLanguage();
+  const mark = ownMark(leader);
   return (
     <View
       style={[styles.row, leader.isMe && styles.me]}
@@ -41,9 +42,16 @@ export const LeaderRow = memo(function LeaderRow({ leader }: { leader: Leader })
     >
       <PlaceMark rank={leader.rank} />
       <View style={styles.text}>
-        <Txt w="bold" size={T.lg} numberOfLines={1}>
-          {leaderName(leader)}
-        </Txt>
+        <View style={styles.nameLine}>
+          <Txt w="bold" size={T.lg} numberOfLines={1} style={styles.name}>
+            {leader.name}
+          </Txt>
+          {mark !== undefined && (
+            <Txt w="bold" size={T.lg} style={styles.ownMark}>
+              {mark}
+            </Txt>
+          )}
+        </View>
         <Txt size={T.caption} color={C.textMuted}>
           {leader.mobile}
         </Txt>
@@ -64,4 +72,8 @@ const styles = StyleSheet.create({
   mark: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
   chip: { borderRadius: 17, backgroundColor: C.surface2, borderWidth: 1, borderColor: C.border },
   text: { flex: 1, minWidth: 0, gap: S.xxs },
+  nameLine: { flexDirection: 'row', alignItems: 'baseline', gap: S.xsPlus },
+  // Only the name gives way to a narrow row.
+  name: { flexShrink: 1, minWidth: 0 },
+  ownMark: { flexShrink: 0 },
 });

@@ -15,8 +15,10 @@ export function trophyColour(rank: number): string | undefined {
   return Object.hasOwn(TROPHY_COLOURS, rank) ? TROPHY_COLOURS[rank] : undefined;
 }
 
-export function leaderName(row: Pick<LeaderRow, 'name' | 'isMe'>): string {
-  return row.isMe ? t('history.leaderboard.you', { name: row.name }) : row.name;
+/** The mark after the player's own name, "(You)"; drawn apart from the name so that a long
+ *  name is cut short before it, never the mark. */
+export function ownMark(row: Pick<LeaderRow, 'isMe'>): string | undefined {
+  return row.isMe ? t('history.leaderboard.youMark') : undefined;
 }
 
 export function placeText(rank: number): string {

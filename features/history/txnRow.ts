@@ -38,22 +38,16 @@ const GAME_BY_LABEL = new Map(
   ]),
 );
 
-/** The notes the server writes with the kind's own name. */
-const KIND_NOTES: Record<string, KnownKind> = {
-  'Welcome bonus': 'signup_bonus',
-  'Daily bonus': 'daily_bonus',
-};
-
 const SEPARATOR = ' · ';
 const PLACED = /^(\d+) bets?$/;
 const SETTLED = /^(.+) (\S+) (won|refunded)$/;
 
 /**
  * A note as the server writes it ("Kalyan · Single Digit · 3 bets", "Kalyan · Jodi Digit 98
- * won"), in the language on show; a note of any other shape is shown as it came.
+ * won"), in the language on show; a note of any other shape (an operator's reason) is shown as
+ * it came. A bonus has no note: its kind's name, the row's label, says it all.
  */
 export function noteText(note: string): string {
-  if (Object.hasOwn(KIND_NOTES, note)) return txnKind(KIND_NOTES[note]).label;
   const parts = note.split(SEPARATOR);
   const last = parts.at(-1) ?? '';
   const placed = parts.length >= 3 ? PLACED.exec(last) : null;

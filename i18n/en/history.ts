@@ -131,7 +131,7 @@ export const history = {
     since: 'Top winners since {{date}}',
     thisWeek: 'Top winners this week',
     empty: { title: 'No winners yet this week', sub: 'Win a bet to get on the board!' },
-    you: '{{name}}  (You)',
+    youMark: '(You)',
     place: 'Place {{rank}}',
     spoken: '{{place}}, {{name}}, won {{amount}} coins',
     spokenMe: '{{place}}, {{name}}, that is you, won {{amount}} coins',

@@ -55,6 +55,9 @@ export const markets = {
     required: 'Update required',
     available: 'New version available',
     download: 'Tap to download v{{version}}',
+    ready: 'A new version is ready',
+    readySub: 'Reload to start using it.',
+    reload: 'Reload',
   },
   market: {
     title: 'Market',

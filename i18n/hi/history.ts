@@ -131,7 +131,7 @@ export const history: Catalogue['history'] = {
     since: '{{date}} से सबसे बड़े विजेता',
     thisWeek: 'इस हफ़्ते के सबसे बड़े विजेता',
     empty: { title: 'इस हफ़्ते अभी कोई विजेता नहीं', sub: 'दांव जीतें और बोर्ड पर आएँ!' },
-    you: '{{name}}  (आप)',
+    youMark: '(आप)',
     place: 'स्थान {{rank}}',
     spoken: '{{place}}, {{name}}, {{amount}} कॉइन जीते',
     spokenMe: '{{place}}, {{name}}, यह आप हैं, {{amount}} कॉइन जीते',

@@ -56,6 +56,9 @@ export const markets: Catalogue['markets'] = {
     required: 'अपडेट ज़रूरी है',
     available: 'नया वर्ज़न उपलब्ध है',
     download: 'वर्ज़न {{version}} डाउनलोड करने के लिए टैप करें',
+    ready: 'नया वर्ज़न तैयार है',
+    readySub: 'शुरू करने के लिए रीलोड करें।',
+    reload: 'रीलोड करें',
   },
   market: {
     title: 'बाज़ार',

@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import type { Deps } from '../deps';
 import { Refusal } from '../domain/refusal';
-import { coins, currentDraw, dateToDay, normalizeMobile, todayIST } from '../../rules';
+import { coins, currentDraw, dateToDay, normalizeMobile, plural, todayIST } from '../../rules';
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
 import { verifyDraws } from '../domain/fairness';
 import { setHoliday } from '../domain/holidays';
@@ -36,6 +36,9 @@ export interface Output {
 }
 
 const done = (...lines: string[]): Output => ({ lines, status: 0 });
+
+/** "1 coin", "1,500 coins": an amount grouped the Indian way, like every amount printed here. */
+const coinsText = (amount: number) => `${coins(amount)} ${amount === 1 ? 'coin' : 'coins'}`;
 
 type Options = Record<string, { type: 'string' | 'boolean' }>;
 
@@ -110,7 +113,11 @@ async function markets(deps: Deps, argv: string[]): Promise<Output> {
       .map((c, i) => c.padEnd(widths[i]))
       .join('  ')
       .trimEnd();
-  return done(line(header), ...rows.map(line), `${rows.length} markets, ${todayIST(now)} (IST).`);
+  return done(
+    line(header),
+    ...rows.map(line),
+    `${plural(rows.length, 'market')}, ${todayIST(now)} (IST).`,
+  );
 }
 
 async function declare(deps: Deps, argv: string[]): Promise<Output> {
@@ -142,7 +149,7 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
   const { won, lost, paid } = outcome.settlement;
   return done(
     `Declared the ${PART_LABEL[part]} ${outcome.value} of ${market.name} on ${drawDate}.`,
-    `Settled ${won + lost} bets: ${won} won (${coins(paid)} coins paid), ${lost} lost.`,
+    `Settled ${plural(won + lost, 'bet')}: ${won} won (${coinsText(paid)} paid), ${lost} lost.`,
   );
 }
 
@@ -168,7 +175,7 @@ async function holiday(deps: Deps, argv: string[]): Promise<Output> {
   ];
   if (outcome.pending > 0) {
     lines.push(
-      `${outcome.pending} pending bets of that draw stay pending until refunded: npm run admin -- refund ${market.slug} --date ${drawDate}`,
+      `${plural(outcome.pending, 'pending bet')} of that draw ${outcome.pending === 1 ? 'stays' : 'stay'} pending until refunded: npm run admin -- refund ${market.slug} --date ${drawDate}`,
     );
   }
   return done(...lines);
@@ -185,7 +192,7 @@ async function refund(deps: Deps, argv: string[]): Promise<Output> {
   lines.push(
     bets === 0
       ? `${market.name} has no pending bets on ${drawDate}; nothing refunded.`
-      : `Refunded ${bets} pending bets of ${market.name} on ${drawDate}: ${coins(total)} coins returned.`,
+      : `Refunded ${plural(bets, 'pending bet')} of ${market.name} on ${drawDate}: ${coinsText(total)} returned.`,
   );
   return done(...lines);
 }
@@ -229,21 +236,25 @@ async function adjust(deps: Deps, argv: string[]): Promise<Output> {
       if (refusal) {
         const current = (await findUserByMobile(deps.db, mobile))!.balance;
         throw new CliError(
-          `Refused: ${user.name} (${mobile}) has ${coins(current)} coins; ${refusal}.`,
+          `Refused: ${user.name} (${mobile}) has ${coinsText(current)}; ${refusal}.`,
         );
       }
       throw error;
     });
   const sign = amount > 0 ? '+' : '-';
   return done(
-    `Adjusted ${user.name} (${mobile}) by ${sign}${coins(Math.abs(amount))} coins: balance ${coins(balance)}.`,
+    `Adjusted ${user.name} (${mobile}) by ${sign}${coinsText(Math.abs(amount))}: balance ${coins(balance)}.`,
   );
 }
 
 async function verify(deps: Deps, argv: string[]): Promise<Output> {
   parse(argv, {}, []);
   const report = await verifyLedger(deps.db);
-  const counted = `${report.players} players, ${report.entries} entries, ${report.bets} bets`;
+  const counted = [
+    plural(report.players, 'player'),
+    plural(report.entries, 'entry', 'entries'),
+    plural(report.bets, 'bet'),
+  ].join(', ');
   if (report.problems.length === 0) return done(`Ledger verified: ${counted}, no faults.`);
   return {
     lines: [`Ledger faults found (${counted}):`, ...report.problems.map((p) => `  ${p}`)],
@@ -270,11 +281,11 @@ async function verifyDrawChains(deps: Deps, argv: string[]): Promise<Output> {
   }
   lines.push(...report.problems.map((p) => `  ${p}`));
   const counted =
-    `${report.markets.length} markets, ${records} records checked, ` +
-    `${report.pending} undeclared seeds kept back`;
+    `${plural(report.markets.length, 'market')}, ${plural(records, 'record')} checked, ` +
+    `${plural(report.pending, 'undeclared seed')} kept back`;
   if (lines.length === 0) return done(`Draws verified: ${counted}, no faults.`);
   return {
-    lines: [`Draw faults found (${counted}, ${broken} chains broken):`, ...lines],
+    lines: [`Draw faults found (${counted}, ${plural(broken, 'chain')} broken):`, ...lines],
     status: 1,
   };
 }

@@ -146,7 +146,6 @@ export async function register(
         userId: id,
         type: 'signup_bonus',
         amount: config.signupBonus,
-        note: 'Welcome bonus',
         now,
       });
     }

@@ -25,7 +25,6 @@ export async function claimDailyBonus(deps: Deps, userId: number): Promise<Bonus
       userId,
       type: 'daily_bonus',
       amount: config.dailyBonus,
-      note: 'Daily bonus',
       now,
     });
     await q.query<never>('update users set last_bonus_date = $2 where id = $1', [userId, day]);

@@ -18,6 +18,8 @@ export interface LedgerEntry {
   type: string;
   /** Signed: above 0 a credit, below 0 a debit. */
   amount: number;
+  /** What the type does not say (the market, game and number of a bet, an operator's reason);
+   *  none when the type says it all, as for a bonus. The app shows it under the type's name. */
   note?: string;
   /** What the movement belongs to (a bet id, a draw...), when anything. */
   ref?: string;

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 
 import { channelPath, startOperatorChannel } from '../cli/channel';
 import { runCli } from '../cli/run';
-import { gamesFor, normalizeNumber, type GameType } from '../../rules';
+import { coins, gamesFor, normalizeNumber, type GameType } from '../../rules';
 import { seededRandomInt } from '../domain/random';
 import { MAX_COINS } from '../domain/wallet';
 import {
@@ -52,7 +52,7 @@ describe('npm run admin', () => {
       status: 0,
       lines: [
         'Declared the open panna 128 of Lotus Day on 2026-12-18.',
-        'Settled 1 bets: 1 won (1,600 coins paid), 0 lost.',
+        'Settled 1 bet: 1 won (1,600 coins paid), 0 lost.',
       ],
     });
     assert.equal(await balanceOf(srv, p), 1000 - 10 + 1600);
@@ -147,6 +147,42 @@ describe('npm run admin', () => {
       (await admin('holiday', 'lotus-day', '--date', FRI)).lines[0],
       /already has a result declared/,
     );
+  });
+
+  test('a count of one takes the singular, any other the plural', async () => {
+    const p = await fundedPlayer(srv, 1000);
+    // Two bets on one draw, one of them a winner; a second draw without any.
+    await placeOk(srv, p, 'old-fort-desawar', 'jodi', ['07'], 10);
+    await placeOk(srv, p, 'old-fort-desawar', 'jodi', ['08'], 10);
+    assert.equal(
+      (await admin('declare', 'old-fort-desawar', '--jodi', '07')).lines.at(-1),
+      'Settled 2 bets: 1 won (950 coins paid), 1 lost.',
+    );
+    assert.equal(
+      (await admin('declare', 'lakeview-desawar', '--jodi', '11')).lines.at(-1),
+      'Settled 0 bets: 0 won (0 coins paid), 0 lost.',
+    );
+
+    // One pending bet of a draw taken off, then refunded.
+    await placeOk(srv, p, 'silver-line', 'single_digit', ['5'], 10);
+    assert.equal(
+      (await admin('holiday', 'silver-line', '--date', FRI)).lines[1],
+      '1 pending bet of that draw stays pending until refunded: npm run admin -- refund silver-line --date 2026-12-18',
+    );
+    assert.deepEqual((await admin('refund', 'silver-line', '--date', FRI)).lines, [
+      'Refunded 1 pending bet of Silver Line on 2026-12-18: 10 coins returned.',
+    ]);
+    await admin('holiday', 'silver-line', '--date', FRI, '--off');
+
+    // One coin moved, and one coin left.
+    const balance = await balanceOf(srv, p);
+    assert.deepEqual((await admin('adjust', p.mobile, '+1', '--note', 'One')).lines, [
+      `Adjusted Test Player (${p.mobile}) by +1 coin: balance ${coins(balance + 1)}.`,
+    ]);
+    await admin('adjust', p.mobile, String(-balance), '--note', 'All but one');
+    assert.deepEqual((await admin('adjust', p.mobile, '-2', '--note', 'Two')).lines, [
+      `Error: Refused: Test Player (${p.mobile}) has 1 coin; a balance cannot go below 0.`,
+    ]);
   });
 
   test('adjust writes an admin entry and never takes a balance below zero', async () => {
@@ -289,13 +325,24 @@ describe('npm run admin against a running server on the embedded database', () =
       );
       assert.match(
         stdout,
-        /Declared the jodi 07 of Riverside Gali on 2026-12-19\.\nSettled 1 bets: 1 won \(950 coins paid\), 0 lost\./,
+        /Declared the jodi 07 of Riverside Gali on 2026-12-19\.\nSettled 1 bet: 1 won \(950 coins paid\), 0 lost\./,
       );
       assert.equal(await balanceOf(srv, p), 1000 - 100 + 950);
     } finally {
       await channel.stop();
     }
     assert.ok(channelPath(srv.deps.config));
+  });
+
+  test('the checks count one player, one bet and one record in the singular', async () => {
+    // This server's one player: a signup bonus, a stake and a win.
+    assert.deepEqual((await runCli(srv.deps, ['verify-ledger'])).lines, [
+      'Ledger verified: 1 player, 3 entries, 1 bet, no faults.',
+    ]);
+    assert.match(
+      (await runCli(srv.deps, ['verify-draws'])).lines[0],
+      /^Draws verified: 22 markets, 1 record checked, \d+ undeclared seeds kept back, no faults\.$/,
+    );
   });
 });
 

@@ -390,11 +390,12 @@ describe('verifiable draws', () => {
         assert.equal(failed.code, 1);
         assert.match(failed.stdout, /sunrise-bazaar: 5 records checked, FAILED/);
         assert.match(failed.stdout, /signature/);
+        assert.match(failed.stdout, /^1 of 1 market failed\.$/m);
       } finally {
         await restore(records);
       }
       const { stdout } = await run(process.execPath, args, { cwd: ROOT });
-      assert.match(stdout, /All 6 records of 1 markets verified\./);
+      assert.match(stdout, /All 6 records of 1 market verified\./);
     });
   });
 });

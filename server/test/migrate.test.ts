@@ -54,6 +54,53 @@ describe('migrations', () => {
     }
   });
 
+  test("036 clears the bonus notes that only named their type, and no one else's note", async () => {
+    const { db, drop } = await freshDb();
+    try {
+      const all = await loadMigrations();
+      await migrate(
+        db,
+        all.filter((m) => m.version < '036'),
+      );
+      const user = await db.query<{ id: number }>(
+        "insert into users (mobile, name, mpin_hash) values ('9876500001', 'Asha', 'x') returning id",
+      );
+      // As the server wrote them before, with an operator's note and a bet's beside them.
+      const entries: [string, number, string | null][] = [
+        ['signup_bonus', 500, 'Welcome bonus'],
+        ['daily_bonus', 100, 'Daily bonus'],
+        ['admin', 50, 'Welcome bonus'],
+        ['daily_bonus', 100, 'Daily bonus, twice'],
+        ['bet', -10, 'Kalyan · Single Digit · 1 bet'],
+      ];
+      let balance = 0;
+      for (const [type, amount, note] of entries) {
+        balance += amount;
+        await db.query<never>(
+          'insert into wallet_entries (user_id, type, amount, note, balance_after) values ($1, $2, $3, $4, $5)',
+          [user.rows[0].id, type, amount, note, balance],
+        );
+      }
+      await migrate(db, all);
+      const after = await db.query<{ type: string; note: string | null }>(
+        'select type, note from wallet_entries order by id',
+      );
+      assert.deepEqual(
+        after.rows.map((r) => [r.type, r.note]),
+        [
+          ['signup_bonus', null],
+          ['daily_bonus', null],
+          ['admin', 'Welcome bonus'],
+          ['daily_bonus', 'Daily bonus, twice'],
+          ['bet', 'Kalyan · Single Digit · 1 bet'],
+        ],
+      );
+    } finally {
+      await db.close();
+      await drop();
+    }
+  });
+
   test('servers starting together apply the migrations once', async (t) => {
     const { db, url, drop } = await freshDb();
     try {

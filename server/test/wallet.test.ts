@@ -145,9 +145,14 @@ describe('daily bonus', () => {
     assert.equal(me.body.user.lastBonusDate, '2026-03-11');
     assert.equal(me.body.user.balance, 1500);
     const wallet = await api(srv, 'GET', '/v1/wallet', { token: p.token });
+    // A bonus's type says all there is: no note to show under its name again.
     assert.deepEqual(
-      wallet.body.transactions.map((e: any) => e.type),
-      ['daily_bonus', 'daily_bonus', 'signup_bonus'],
+      wallet.body.transactions.map((e: any) => [e.type, e.note]),
+      [
+        ['daily_bonus', null],
+        ['daily_bonus', null],
+        ['signup_bonus', null],
+      ],
     );
   });
 

@@ -1,4 +1,4 @@
-import { act, screen } from 'expo-router/testing-library';
+import { act, screen, within } from 'expo-router/testing-library';
 
 import { C } from '@/ui/theme';
 import { fakeServer, held } from '@/test/fakeServer';
@@ -38,8 +38,10 @@ test('trophies by rank, numbers in chips after them, and the player marked where
   expect(screen.queryByLabelText('Place 4')).toBeNull();
   expect(screen.getByText('4')).toBeTruthy();
   expect(screen.getByText('+1,20,000')).toHaveStyle({ color: C.green });
-  expect(screen.getByText('Asha  (You)')).toBeTruthy();
-  expect(screen.queryByText('Ravi  (You)')).toBeNull();
+  const own = screen.getByLabelText('Place 4, Asha, that is you, won 950 coins');
+  expect(within(own).getByText('Asha')).toBeTruthy();
+  expect(within(own).getByText('(You)')).toBeTruthy();
+  expect(screen.getAllByText('(You)')).toHaveLength(1);
   expect(screen.getAllByText('98xxxxxx10')).toHaveLength(2);
 });
 

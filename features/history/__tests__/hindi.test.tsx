@@ -71,7 +71,7 @@ test.each<{
               note: 'Kalyan · Jodi Digit · 3 bets',
               balanceAfter: 1200,
             }),
-            entry({ id: 1, type: 'signup_bonus', amount: 1500, note: 'Welcome bonus' }),
+            entry({ id: 1, type: 'signup_bonus', amount: 1500 }),
           ],
         },
       }),
@@ -119,7 +119,7 @@ test.each<{
     path: '/leaderboard',
     serve: () =>
       fakeServer.on('GET', '/v1/leaderboard', { body: { since: '2026-12-14', leaders: LEADERS } }),
-    texts: ['14 दिसंबर से सबसे बड़े विजेता', 'लीडरबोर्ड', 'Asha  (आप)', '+1,20,000'],
+    texts: ['14 दिसंबर से सबसे बड़े विजेता', 'लीडरबोर्ड', '(आप)', '+1,20,000'],
     labels: ['स्थान 1', 'स्थान 4, Asha, यह आप हैं, 950 कॉइन जीते'],
     data: ['Meera', 'Asha', '97xxxxxx22', '98xxxxxx10'],
   },

@@ -1,8 +1,16 @@
-import { leaderName } from '../leaderMark';
+import { i18n } from '@/i18n';
 
-test.each([
-  [{ name: 'Asha', isMe: true }, 'Asha  (You)'],
-  [{ name: 'Asha', isMe: false }, 'Asha'],
-])('leaderName %#', (row, name) => {
-  expect(leaderName(row)).toBe(name);
+import { ownMark } from '../leaderMark';
+
+describe('ownMark', () => {
+  afterEach(() => i18n.changeLanguage('en'));
+
+  test.each([
+    ['en', true, '(You)'],
+    ['hi', true, '(आप)'],
+    ['en', false, undefined],
+  ] as const)('%s, own row %s', async (language, isMe, mark) => {
+    await i18n.changeLanguage(language);
+    expect(ownMark({ isMe })).toBe(mark);
+  });
 });

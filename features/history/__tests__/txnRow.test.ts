@@ -62,8 +62,6 @@ describe('noteText', () => {
 
   // The notes as the server writes them: English gives them back letter for letter.
   test.each([
-    ['Welcome bonus', 'स्वागत बोनस'],
-    ['Daily bonus', 'रोज़ का बोनस'],
     ['Kalyan · Jodi Digit · 3 bets', 'Kalyan · जोड़ी · 3 दांव'],
     ['Kalyan · Single Digit · 1 bet', 'Kalyan · सिंगल अंक · 1 दांव'],
     ['Milan · Day · Full Sangam 137-459 won', 'Milan · Day · फुल संगम 137-459 जीता'],
@@ -73,6 +71,8 @@ describe('noteText', () => {
     ['Kalyan · Mystery Game 12 won', 'Kalyan · Mystery Game 12 won'],
     ['Single Digit 7 won', 'Single Digit 7 won'],
     ['Goodwill credit', 'Goodwill credit'],
+    // An operator's reason is theirs, even one that reads like the name of a kind.
+    ['Welcome bonus', 'Welcome bonus'],
   ])('%s', async (note, hindi) => {
     expect(noteText(note)).toBe(note);
     await i18n.changeLanguage('hi');

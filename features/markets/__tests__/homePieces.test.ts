@@ -1,6 +1,7 @@
 import { market } from '@/test/marketFixtures';
 
 import { closedForNow, kindOptions } from '../home/boardHead';
+import { updateNotice } from '../home/updateNotice';
 import { updateOffer } from '../home/updateOffer';
 
 const APP = {
@@ -29,6 +30,33 @@ describe('updateOffer', () => {
     const offer = updateOffer(installed, app);
     if (want === undefined) expect(offer).toBeUndefined();
     else expect(offer).toEqual({ ...want, apkUrl: app!.apkUrl });
+  });
+});
+
+describe('updateNotice', () => {
+  // A minimum above the installed version: the phone app must update, the browser never asks.
+  const gate = { ...APP, minVersion: '1.5.0' };
+  test.each([
+    ['a waiting worker in a browser', 'worker', gate, true, { kind: 'reload' }],
+    ['no waiting worker in a browser, whatever the minimum', 'worker', gate, false, undefined],
+    ['a browser without an app record', 'worker', undefined, true, { kind: 'reload' }],
+    [
+      'a phone below the minimum',
+      'package',
+      gate,
+      false,
+      { kind: 'package', required: true, latestVersion: '1.10.0', apkUrl: APP.apkUrl },
+    ],
+    // A phone has no worker; a report of one changes nothing there.
+    [
+      'a phone at the latest version',
+      'package',
+      { ...APP, latestVersion: '1.0.0' },
+      true,
+      undefined,
+    ],
+  ] as const)('%s', (_name, channel, app, workerWaiting, want) => {
+    expect(updateNotice(channel, { installed: '1.0.0', app, workerWaiting })).toEqual(want);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { UPDATE_CHANNEL } from '@/core/appUpdate';
 import { appVersion } from '@/core/appVersion';
 import { openLink } from '@/core/openLink';
 import { useConfig } from '@/core/queries';
@@ -7,14 +8,27 @@ import { useT } from '@/i18n';
 import { C, R, S, T, Txt, tap } from '@/ui';
 import { Icon } from '@/ui/icon';
 
-import { updateOffer } from './updateOffer';
+import { ReloadBanner } from './ReloadBanner';
+import { updateNotice } from './updateNotice';
+import type { UpdateOffer } from './updateOffer';
+import { useWaitingWorker } from './useWaitingWorker';
 
-/** Offers a newer app package when the configuration names one; it never blocks. */
+/** Tells of a newer version the way this build updates; it never blocks. */
 export function UpdateBanner() {
   const { data } = useConfig();
+  const workerWaiting = useWaitingWorker();
+  const notice = updateNotice(UPDATE_CHANNEL, {
+    installed: appVersion(),
+    app: data?.app,
+    workerWaiting,
+  });
+  if (!notice) return null;
+  return notice.kind === 'reload' ? <ReloadBanner /> : <PackageBanner offer={notice} />;
+}
+
+/** Offers a newer app package when the configuration names one. */
+function PackageBanner({ offer }: { offer: UpdateOffer }) {
   const t = useT();
-  const offer = updateOffer(appVersion(), data?.app);
-  if (!offer) return null;
   const tint = offer.required ? C.crimsonLight : C.gold;
   return (
     <Pressable
