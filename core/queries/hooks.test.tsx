@@ -162,7 +162,6 @@ describe('the current user', () => {
 });
 
 describe('the daily bonus', () => {
-
   test('merges balance and date, marks the wallet stale, then runs the caller', async () => {
     signInStored();
     fakeServer.on('POST', '/v1/auth/bonus/daily', {
