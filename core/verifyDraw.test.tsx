@@ -149,6 +149,7 @@ describe('verifyDraw', () => {
       kind: 'checked',
       parts: [],
       waiting: ['open'],
+      seals: [{ part: 'open', commitment: GOOD.commitment, committedAt: GOOD.declaredAt }],
     });
     expect(fakeServer.callsTo('GET', '/v1/fairness')).toHaveLength(0);
   });

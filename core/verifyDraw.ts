@@ -14,11 +14,14 @@ import { drawCheckKey } from './queries/keys';
 /** The checks of one declared part of a draw. */
 export type PartCheck = { part: DrawPart; value: string; checks: Check[] };
 
+/** An undeclared part's seal: the hash of its seed, and when the server committed to it. */
+export type PartSeal = { part: DrawPart; commitment: string; committedAt?: string | null };
+
 export type DrawCheck =
   /** History written before sealed draws began: there is nothing to check. */
   | { kind: 'seeded' }
-  /** `parts` holds the declared parts; `waiting` the ones still sealed. */
-  | { kind: 'checked'; parts: PartCheck[]; waiting: DrawPart[] };
+  /** `parts` holds the declared parts; `waiting` the ones still sealed, `seals` their seals. */
+  | { kind: 'checked'; parts: PartCheck[]; waiting: DrawPart[]; seals: PartSeal[] };
 
 export type DrawCheckSources = {
   publicKey: () => Promise<string>;
@@ -29,8 +32,12 @@ export type DrawCheckSources = {
 export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<DrawCheck> {
   if (draw.seeded) return { kind: 'seeded' };
   const declared = draw.parts.filter((part) => part.record != null);
-  const waiting = draw.parts.filter((part) => part.record == null).map((part) => part.part);
-  if (declared.length === 0) return { kind: 'checked', parts: [], waiting };
+  const undeclared = draw.parts.filter((part) => part.record == null);
+  const waiting = undeclared.map((part) => part.part);
+  const seals = undeclared.flatMap(({ part, commitment, committedAt }) =>
+    commitment ? [{ part, commitment, committedAt }] : [],
+  );
+  if (declared.length === 0) return { kind: 'checked', parts: [], waiting, seals };
   const publicKeyHex = await sources.publicKey();
   const parts = await Promise.all(
     declared.map(async ({ part, record }) => {
@@ -40,7 +47,7 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
       return { part, value: record!.value, checks };
     }),
   );
-  return { kind: 'checked', parts, waiting };
+  return { kind: 'checked', parts, waiting, seals };
 }
 
 /** Fetches a draw, the server's key and each record's predecessor, and checks them. */

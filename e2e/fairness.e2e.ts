@@ -71,6 +71,38 @@ describe('verifiable draws', () => {
       await sees(page, /locked in a secret seed/);
       await button(page, 'Close').click();
 
+      // Reached from the keyboard, the link's focus ring goes round its words, clear of the
+      // draw's line above.
+      await text(page, /^Result sealed/).focus();
+      await page.keyboard.press('Tab');
+      const link = button(page, 'View seal');
+      assert.equal(await link.evaluate((el) => el === document.activeElement), true);
+      const ringTop = await link.evaluate((el) => {
+        const offset = parseFloat(getComputedStyle(el).outlineOffset) || 0;
+        // Chromium's own ring is 2 px wide, drawn outside the offset line.
+        return el.getBoundingClientRect().top - offset - 2;
+      });
+      const drawLine = await text(page, `Draw · ${shortDate(drawDate)}`).boundingBox();
+      assert.ok(ringTop >= drawLine!.y + drawLine!.height, `ring at ${ringTop} over the draw line`);
+      await game.shot('verify-link-focused');
+
+      // Its link shows what proves today's draw so far, its seal, and checks no earlier result.
+      const drawsAsked: string[] = [];
+      page.on('request', (request) => {
+        const day = /\/draws\/(\d{4}-\d{2}-\d{2})$/.exec(request.url())?.[1];
+        if (day) drawsAsked.push(day);
+      });
+      await button(page, 'View seal').click();
+      await sees(page, `Sealed · ${shortDate(drawDate)}`);
+      await sees(page, /^Not declared yet/);
+      await sees(page, /^Open sealed \d{1,2} \S+, \d{2}:\d{2} [AP]M$/);
+      await sees(page, seal!.match(/.{8}/g)!.join(' '));
+      assert.equal(await page.getByLabel(/: (passed|failed)$/).count(), 0);
+      assert.deepEqual(drawsAsked, [drawDate]);
+      await game.shot('market-seal-sheet');
+      await checkScreen(game, 'market-seal-sheet');
+      await button(page, 'Close').click();
+
       // The engine declares the open result from its seed at 11:30.
       await eventually(
         async () => /\d/.test((await lotus()).result),

@@ -13,13 +13,15 @@ import { Icon, type IconName } from './icon';
 import { C, GRAD, R } from './theme';
 import { Txt } from './Txt';
 
-export type ButtonVariant = 'gold' | 'ghost' | 'outline';
+export type ButtonVariant = 'gold' | 'ghost' | 'outline' | 'danger';
 export type ButtonSize = 'lg' | 'md' | 'sm';
 
 const VARIANTS: Record<ButtonVariant, { fill?: string; border?: string; content: string }> = {
   gold: { content: C.onGold },
   ghost: { fill: C.surface2, border: C.border, content: C.text },
   outline: { fill: C.goldBg, border: C.borderGold, content: C.gold },
+  /** An action that cannot be taken back, such as log-out. */
+  danger: { fill: C.crimson, border: C.crimsonLight, content: C.text },
 };
 
 const SIZES: Record<ButtonSize, { height: number; icon: number; title: number }> = {

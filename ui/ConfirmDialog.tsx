@@ -13,6 +13,8 @@ export type ConfirmDialogProps = {
   message: string;
   /** The label of the button that goes ahead; the other one is always "Cancel". */
   action: string;
+  /** The action cannot be taken back (log-out): its button is drawn in the danger colour. */
+  destructive?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
 };
@@ -25,6 +27,7 @@ export function ConfirmDialog({
   title,
   message,
   action,
+  destructive = false,
   onCancel,
   onConfirm,
 }: ConfirmDialogProps) {
@@ -46,7 +49,13 @@ export function ConfirmDialog({
             style={styles.button}
             onPress={onCancel}
           />
-          <Button title={action} size="md" style={styles.button} onPress={onConfirm} />
+          <Button
+            title={action}
+            variant={destructive ? 'danger' : 'gold'}
+            size="md"
+            style={styles.button}
+            onPress={onConfirm}
+          />
         </View>
       </View>
     </DialogModal>

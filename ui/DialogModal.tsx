@@ -3,6 +3,7 @@ import { Animated, Modal, StyleSheet, View, type StyleProp, type ViewStyle } fro
 
 import { useAnimated, useNativeDriver } from './motion';
 import { C } from './theme';
+import { useBackCloses } from './useBackCloses';
 
 /** How long the dim takes to come up behind a panel. */
 const DIM_MS = 250;
@@ -19,13 +20,14 @@ export type DialogModalProps = {
 
 /**
  * The window under every sheet and dialog: the screen dimmed, the panel over it, closed by the
- * system back button (and Escape on the web). The modal itself is not animated: on the web it
- * becomes a named `dialog` that holds the focus only once its own animation ends, and until
- * then the page shows an `aria-modal` element without a role. So the dim fades in here, and the
- * panel is whole from its first frame.
+ * system back button (on the web by the browser's Back and by Escape) with the screen staying.
+ * The modal itself is not animated: on the web it becomes a named `dialog` that holds the focus
+ * only once its own animation ends, and until then the page shows an `aria-modal` element
+ * without a role. So the dim fades in here, and the panel is whole from its first frame.
  */
 export function DialogModal({ visible, label, onRequestClose, style, children }: DialogModalProps) {
   const dim = useAnimated(0);
+  useBackCloses(visible, onRequestClose);
   useEffect(() => {
     if (!visible) return;
     dim.setValue(0);

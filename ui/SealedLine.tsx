@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useT } from '@/i18n';
 
 import { TOUCH_MIN } from './Button';
+import { focusRingAround } from './focusRing';
 import { Icon } from './icon';
 import { C, S, T } from './theme';
 import { Txt } from './Txt';
@@ -39,16 +40,23 @@ export function SealedLine({
 
 /** The height the line of text takes in the layout. */
 const LINE = 16;
+/** What the place to tap reaches past the line on every side. */
+const REACH = (TOUCH_MIN - LINE) / 2;
 
 const styles = StyleSheet.create({
-  // A 48-high place to tap around a line of small text, the extra given back to the layout.
+  // A 48-high place to tap around a line of small text, the extra given back to the layout
+  // but for a little room of its own above and below, so the focus ring stays clear of the
+  // badge and the figures.
   line: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: S.xs,
     maxWidth: '100%',
     minHeight: TOUCH_MIN,
-    marginVertical: -(TOUCH_MIN - LINE) / 2,
+    padding: REACH,
+    margin: -REACH,
+    marginVertical: S.xxs - REACH,
+    ...focusRingAround(REACH),
   },
   pressed: { opacity: 0.6 },
   text: { flexShrink: 1, fontVariant: ['tabular-nums'] },

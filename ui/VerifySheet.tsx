@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLanguage, useT } from '@/i18n';
+import { dateTimeText } from '@/i18n/format';
 import type { Check, DrawPart } from '@/rules/fairness';
 
 import { Button } from './Button';
@@ -16,7 +17,12 @@ export type VerifyResult =
       kind: 'checked';
       parts: { part: DrawPart; value: string; checks: Check[] }[];
       waiting: DrawPart[];
+      /** The seals of the waiting parts, where the server sent them. */
+      seals?: Seal[];
     };
+
+/** What an undeclared part is held to: the hash of its seed, committed before betting. */
+export type Seal = { part: DrawPart; commitment: string; committedAt?: string | null };
 
 export type VerifySheetProps = {
   visible: boolean;
@@ -70,6 +76,29 @@ function CheckRow({ check }: { check: Check }) {
   );
 }
 
+/** A hash in groups of eight, to compare by eye and to wrap between groups. */
+const grouped = (hash: string) => hash.match(/.{1,8}/g)?.join(' ') ?? hash;
+
+/** "Close sealed 18 Dec, 09:00 AM" over the whole hash, for comparing with any copy of it. */
+function SealRow({ seal }: { seal: Seal }) {
+  const t = useT();
+  const part = t(`ui.verify.part.${seal.part}`);
+  const at = seal.committedAt ? dateTimeText(seal.committedAt) : '';
+  return (
+    <View style={styles.row}>
+      <Icon name="lock-outline" size={20} color={C.textDim} />
+      <View style={styles.rowText}>
+        <Txt w="semibold" size={T.md}>
+          {at ? t('ui.verify.sealedAt', { part, at }) : t('ui.verify.sealedPart', { part })}
+        </Txt>
+        <Txt size={T.sm} color={C.textMuted} selectable style={styles.hash}>
+          {grouped(seal.commitment)}
+        </Txt>
+      </View>
+    </View>
+  );
+}
+
 function Summary({ result }: { result: VerifyResult }) {
   const t = useT();
   if (result.kind === 'seeded') {
@@ -106,6 +135,11 @@ export function VerifySheet({
 }: VerifySheetProps) {
   const t = useT();
   const partName = (part: DrawPart): string => t(`ui.verify.part.${part}`);
+  // The parts still sealed whose seal is not shown below: named in one line instead.
+  const unshown =
+    result?.kind === 'checked'
+      ? result.waiting.filter((part) => !result.seals?.some((seal) => seal.part === part))
+      : [];
   return (
     <Sheet visible={visible} title={title} onClose={onClose} testID="verify-sheet">
       {loading ? (
@@ -143,15 +177,17 @@ export function VerifySheet({
                 ))}
               </View>
             ))}
-          {result.kind === 'checked' && result.parts.length > 0 && result.waiting.length > 0 && (
+          {result.kind === 'checked' && result.parts.length > 0 && unshown.length > 0 && (
             <Txt size={T.sm} color={C.textMuted}>
               {t('ui.verify.stillSealed', {
-                parts: result.waiting
+                parts: unshown
                   .map(partName)
                   .reduce((first, second): string => t('ui.verify.pair', { first, second })),
               })}
             </Txt>
           )}
+          {result.kind === 'checked' &&
+            result.seals?.map((seal) => <SealRow key={seal.part} seal={seal} />)}
         </>
       ) : null}
     </Sheet>
@@ -163,4 +199,5 @@ const styles = StyleSheet.create({
   part: { gap: S.smPlus },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: S.smPlus },
   rowText: { flex: 1, gap: S.xxs },
+  hash: { fontVariant: ['tabular-nums'] },
 });

@@ -9,11 +9,15 @@ import type { Confirm, ConfirmPrompt } from './confirmPrompt';
 function ask(prompt: ConfirmPrompt, onConfirm: () => void): void {
   Alert.alert(prompt.title, prompt.message, [
     { text: t('account.cancel'), style: 'cancel' },
-    { text: prompt.action, style: 'destructive', onPress: onConfirm },
+    {
+      text: prompt.action,
+      style: prompt.destructive ? 'destructive' : 'default',
+      onPress: onConfirm,
+    },
   ]);
 }
 
-/** Asks with the system alert; `onConfirm` runs only for the destructive button. */
+/** Asks with the system alert; `onConfirm` runs only for the action's button. */
 export function useConfirm(): Confirm {
   return { ask, dialog: null };
 }

@@ -25,6 +25,7 @@ export function useConfirm(): Confirm {
         title={question.prompt.title}
         message={question.prompt.message}
         action={question.prompt.action}
+        destructive={question.prompt.destructive}
         onCancel={() => setOpen(false)}
         onConfirm={() => {
           setOpen(false);

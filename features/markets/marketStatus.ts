@@ -79,9 +79,7 @@ export function marketStatus(raw: Market, now: number, feed: Feed = 'live'): Mar
     };
   }
 
-  // A market already taking bets for a later day keeps the last result on show. Without a
-  // draw date there is no later day to name, so such a market shows its countdown instead.
-  if (last && drawDate && drawDate !== todayIST(now)) {
+  if (last && drawDate && showsLastResult(market, now)) {
     return {
       live: true,
       badge: liveBadge(false, feed),
@@ -100,6 +98,18 @@ export function marketStatus(raw: Market, now: number, feed: Feed = 'live'): Mar
         ? t('markets.status.earlier', { date: shortDateText(last.drawDate), result: last.result })
         : undefined,
   };
+}
+
+/**
+ * The result on show is the last declared one rather than the current draw's: on a holiday, and
+ * while a market already takes bets for a later day. Without a draw date there is no later day
+ * to name, so such a market shows its countdown instead.
+ */
+export function showsLastResult(raw: Market, now: number): boolean {
+  const market = withLivePhase(raw, now);
+  if (!market.last) return false;
+  if (market.phase === 'holiday') return true;
+  return isLive(market) && !!market.drawDate && market.drawDate !== todayIST(now);
 }
 
 /** The time line of a market: both times of a main market, the one result time otherwise. */

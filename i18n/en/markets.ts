@@ -86,6 +86,9 @@ export const markets = {
     tileSpokenNote: '{{game}}, {{rate}}, {{note}}',
     verify: 'Verify',
     verifyTitle: 'Verify · {{date}}',
+    verifyEarlier: 'Verify {{date}}',
+    viewSeal: 'View seal',
+    sealedDay: 'Sealed · {{date}}',
     sealedTitle: 'Result sealed',
     sealedExplain:
       'Before betting opened, the game server locked in a secret seed for this result and published its fingerprint, the code shown here. When the result is declared the seed is revealed, and your phone checks that it matches and that the result comes from it.',

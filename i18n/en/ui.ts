@@ -20,6 +20,8 @@ export const ui = {
     failed: 'A check failed: this result does not match what was sealed and signed.',
     passed: 'Every check passed on this phone.',
     stillSealed: '{{parts}}: still sealed.',
+    sealedAt: '{{part}} sealed {{at}}',
+    sealedPart: '{{part}} sealed',
     pair: '{{first}} and {{second}}',
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',

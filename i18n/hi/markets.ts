@@ -86,6 +86,9 @@ export const markets: Catalogue['markets'] = {
     tileSpokenNote: '{{game}}, {{rate}}, {{note}}',
     verify: 'जाँचें',
     verifyTitle: 'जाँच · {{date}}',
+    verifyEarlier: '{{date}} जाँचें',
+    viewSeal: 'सील देखें',
+    sealedDay: 'सील · {{date}}',
     sealedTitle: 'रिज़ल्ट सील है',
     sealedExplain:
       'दांव खुलने से पहले गेम सर्वर ने इस रिज़ल्ट के लिए एक गुप्त बीज तय करके उसका फ़िंगरप्रिंट, यानी यहाँ दिखाया गया कोड, छाप दिया था। रिज़ल्ट घोषित होने पर बीज खोला जाता है, और आपका फ़ोन जाँचता है कि वह मेल खाता है और रिज़ल्ट उसी से बना है।',

@@ -22,6 +22,8 @@ export const ui: Catalogue['ui'] = {
     failed: 'एक जाँच फ़ेल हुई: यह रिज़ल्ट सील और हस्ताक्षर किए गए रिकॉर्ड से मेल नहीं खाता।',
     passed: 'इस फ़ोन पर हर जाँच पास हुई।',
     stillSealed: '{{parts}}: अभी सील है।',
+    sealedAt: '{{part}} {{at}} पर सील हुआ',
+    sealedPart: '{{part}} सील है',
     pair: '{{first}} और {{second}}',
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',

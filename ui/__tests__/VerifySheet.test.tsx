@@ -87,6 +87,22 @@ describe('VerifySheet', () => {
     expect(screen.getByText('Close: still sealed.')).toBeTruthy();
   });
 
+  test('a part still sealed shows its seal whole, with its time, in place of the "still sealed" line', () => {
+    const hash = '72b62352'.repeat(8);
+    show({
+      result: {
+        kind: 'checked',
+        parts: [{ part: 'open', value: '137', checks: [ok('commitment')] }],
+        waiting: ['close', 'jodi'],
+        seals: [{ part: 'close', commitment: hash, committedAt: '2026-12-22T03:30:00.000Z' }],
+      },
+    });
+    expect(screen.getByText('Close sealed 22 Dec, 09:00 AM')).toBeTruthy();
+    expect(screen.getByText(Array(8).fill('72b62352').join(' '))).toBeTruthy();
+    // Only the part whose seal did not come is named in the line.
+    expect(screen.getByText('Jodi: still sealed.')).toBeTruthy();
+  });
+
   test.each<[string, Partial<Parameters<typeof VerifySheet>[0]>, RegExp]>([
     ['loading', { loading: true }, /Checking on this phone/],
     ['seeded history', { result: { kind: 'seeded' } }, /before sealed draws began/],

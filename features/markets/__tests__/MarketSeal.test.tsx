@@ -17,10 +17,20 @@ const sealed = market({
   last: { result: '128-1', drawDate: '2026-12-17' },
 });
 const plain = market({ id: 2, name: 'Old Market' });
+// Its open result out today, the close still sealed.
+const declared = market({
+  ...sealed,
+  id: 3,
+  slug: 'kalyan-night',
+  result: '128-1*-***',
+  commitments: { close: CLOSE_SEAL },
+});
+// Taking bets for tomorrow already, yesterday's result on show.
+const ahead = market({ ...sealed, id: 4, slug: 'milan-day', drawDate: '2026-12-19' });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });
-  serveSignedIn({ markets: [sealed, plain] });
+  serveSignedIn({ markets: [sealed, plain, declared, ahead] });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -43,15 +53,56 @@ describe('sealed results on the market screen', () => {
     expect(screen.queryByText('Verify')).toBeNull();
   });
 
-  test('"Verify" checks the last declared draw of the market', async () => {
-    fakeServer.on('GET', '/v1/markets/kalyan/draws/2026-12-17', {
-      body: { slug: 'kalyan', drawDate: '2026-12-17', seeded: true, parts: [] },
+  test('"View seal" shows the seals of the draw on show, with their times, not an earlier result', async () => {
+    fakeServer.on('GET', '/v1/markets/kalyan/draws/2026-12-18', {
+      body: {
+        slug: 'kalyan',
+        drawDate: '2026-12-18',
+        seeded: false,
+        parts: [
+          { part: 'open', commitment: OPEN_SEAL, committedAt: '2026-12-15T03:30:00.000Z' },
+          { part: 'close', commitment: CLOSE_SEAL, committedAt: '2026-12-15T03:30:00.000Z' },
+        ],
+      },
     });
     await open('/market/1');
-    fireEvent.press(screen.getByText('Verify'));
+    expect(screen.queryByText('Verify')).toBeNull();
+    fireEvent.press(screen.getByText('View seal'));
     await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(screen.getByText('Verify · 17 Dec')).toBeTruthy();
+    expect(screen.getByText('Sealed · 18 Dec')).toBeTruthy();
+    expect(await screen.findByText(/^Not declared yet/)).toBeTruthy();
+    expect(screen.getByText('Open sealed 15 Dec, 09:00 AM')).toBeTruthy();
+    expect(screen.getByText('Close sealed 15 Dec, 09:00 AM')).toBeTruthy();
+    expect(screen.getByText(OPEN_SEAL.match(/.{8}/g)!.join(' '))).toBeTruthy();
+    expect(screen.queryByLabelText(/: (passed|failed)$/)).toBeNull();
+    expect(fakeServer.calls.filter((c) => c.path.includes('2026-12-17'))).toHaveLength(0);
+  });
+
+  test.each([
+    [
+      'today once declared: "Verify" checks the draw on show',
+      declared,
+      'Verify',
+      '2026-12-18',
+      '18 Dec',
+    ],
+    [
+      'an earlier result on show: the link names its day',
+      ahead,
+      'Verify 17 Dec',
+      '2026-12-17',
+      '17 Dec',
+    ],
+  ])('%s', async (_name, shown, link, drawDate, day) => {
+    const path = `/v1/markets/${shown.slug}/draws/${drawDate}`;
+    fakeServer.on('GET', path, {
+      body: { slug: shown.slug, drawDate, seeded: true, parts: [] },
+    });
+    await open(`/market/${shown.id}`);
+    fireEvent.press(screen.getByText(link));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByText(`Verify · ${day}`)).toBeTruthy();
     expect(await screen.findByText(/written before sealed draws began/)).toBeTruthy();
-    expect(fakeServer.callsTo('GET', '/v1/markets/kalyan/draws/2026-12-17')).toHaveLength(1);
+    expect(fakeServer.callsTo('GET', path)).toHaveLength(1);
   });
 });

@@ -6,37 +6,53 @@ import type { Market } from '@/core/records';
 import { useT } from '@/i18n';
 import { shortDateText } from '@/i18n/format';
 import { C, S, T, Txt, VerifySheet } from '@/ui';
+import { focusRingAround } from '@/ui/focusRing';
 import { Icon } from '@/ui/icon';
 
-/** The draw whose result is on show: the current one once a part is out, else the last one. */
-export function shownDrawDate(market: Market): string | undefined {
-  if (market.drawDate && /\d/.test(market.result)) return market.drawDate;
-  return market.last?.drawDate ?? undefined;
-}
+import { useNow } from '../now';
+import { verifyTarget } from './verifyTarget';
 
-/** "Verify" under a declared result: opens the checks of that draw, made on the phone. */
+/**
+ * Under the result: "View seal" while the draw is still sealed, "Verify" once a part of it is
+ * declared, "Verify 12 Jun" for an earlier draw. Opens that draw's seals and checks, made on
+ * the phone.
+ */
 export function VerifyLink({ market }: { market: Market }) {
   const t = useT();
   const [open, setOpen] = useState(false);
-  const drawDate = shownDrawDate(market);
-  const check = useDrawCheck(market.slug, drawDate ?? '', open);
-  if (!drawDate) return null;
+  const target = verifyTarget(market, useNow());
+  const check = useDrawCheck(market.slug, target?.drawDate ?? '', open);
+  if (!target) return null;
+  const date = shortDateText(target.drawDate);
+  const label = target.sealed
+    ? t('markets.market.viewSeal')
+    : target.current
+      ? t('markets.market.verify')
+      : t('markets.market.verifyEarlier', { date });
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('markets.market.verify')}
+        accessibilityLabel={label}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.link, pressed && styles.pressed]}
       >
-        <Icon name="shield-check-outline" size={15} color={C.gold} />
+        <Icon
+          name={target.sealed ? 'lock-outline' : 'shield-check-outline'}
+          size={15}
+          color={C.gold}
+        />
         <Txt w="bold" size={T.sm} color={C.gold}>
-          {t('markets.market.verify')}
+          {label}
         </Txt>
       </Pressable>
       <VerifySheet
         visible={open}
-        title={t('markets.market.verifyTitle', { date: shortDateText(drawDate) })}
+        title={
+          target.sealed
+            ? t('markets.market.sealedDay', { date })
+            : t('markets.market.verifyTitle', { date })
+        }
         onClose={() => setOpen(false)}
         {...check}
       />
@@ -44,18 +60,19 @@ export function VerifyLink({ market }: { market: Market }) {
   );
 }
 
-/** What the 15 dp line's target reaches past it, to answer over 48 dp (40 wide in Hindi). */
-const REACH = { vertical: 17, horizontal: 6 };
+/** What the 15 dp line's target reaches past it on every side, to answer over 48 dp. */
+const REACH = 17;
 
 const styles = StyleSheet.create({
   link: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: S.xs,
-    paddingVertical: REACH.vertical,
-    marginVertical: -REACH.vertical,
-    paddingHorizontal: REACH.horizontal,
-    marginHorizontal: -REACH.horizontal,
+    padding: REACH,
+    margin: -REACH,
+    // A little room of its own above and below, so the ring stays clear of the lines around.
+    marginVertical: S.xxs - REACH,
+    ...focusRingAround(REACH),
   },
   pressed: { opacity: 0.6 },
 });
