@@ -6,7 +6,7 @@ import type { PlaceBody } from '../domain/betSlip';
 import { listBets, placeBets } from '../domain/bets';
 import { Refusal } from '../domain/refusal';
 import { checkSession } from '../domain/sessions';
-import { authenticate, sessionToken, unauthorized } from './authenticate';
+import { authenticate, liveSessionToken, sessionToken, unauthorized } from './authenticate';
 import type { RoutePlugin } from './routes';
 
 // Only the shape: the game, stake, numbers and sessions are checked against the market, after
@@ -71,7 +71,7 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   async function sessionFirst(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
     const early = !(error instanceof Refusal) && (error.statusCode ?? 500) < 500;
     if (early) {
-      const token = sessionToken(request) ?? '';
+      const token = (await liveSessionToken(request)) ?? '';
       if (!(await checkSession(deps.db, token, deps.clock.now()))) {
         return sendError.call(app, unauthorized() as unknown as FastifyError, request, reply);
       }
@@ -87,7 +87,12 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
       schema: { body: PLACE_BODY, headers: PLACE_HEADERS },
     },
     async (request): Promise<PlaceResult> =>
-      placeBets(deps, sessionToken(request)!, request.body, request.headers['idempotency-key']),
+      placeBets(
+        deps,
+        (await liveSessionToken(request))!,
+        request.body,
+        request.headers['idempotency-key'],
+      ),
   );
 
   app.get<{ Querystring: { status: 'pending' | 'settled'; limit: number; before?: string } }>(
