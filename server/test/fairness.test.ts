@@ -190,6 +190,8 @@ describe('verifiable draws', () => {
 
     srv.clock.set(at(FRI, '13:30'));
     await pass(srv);
+    // Nor does an engine pass make it a new one.
+    assert.equal((await storedSeeds(srv)).has(`lotus-day ${FRI} open`), false);
     const close = (await partOf(srv, 'lotus-day', FRI, 'close')).record!;
     assert.equal(close.manual, false);
     assert.equal(close.prev, recordHash(open.record!));
