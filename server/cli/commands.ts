@@ -4,7 +4,14 @@ import { parseArgs } from 'node:util';
 
 import type { Deps } from '../deps';
 import { Refusal } from '../domain/refusal';
-import { coins, currentDraw, dateToDay, normalizeMobile, todayIST } from '../../rules';
+import {
+  coins,
+  currentDraw,
+  DRAW_DATES,
+  drawDateToDay,
+  normalizeMobile,
+  todayIST,
+} from '../../rules';
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
 import { verifyDraws } from '../domain/fairness';
 import { setHoliday } from '../domain/holidays';
@@ -63,8 +70,11 @@ async function marketBySlug(deps: Deps, slug: string): Promise<MarketRow> {
 
 function dateOption(value: string | boolean | undefined): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || dateToDay(value) === undefined) {
-    throw badInput(`--date must be a date like 2026-12-18 (got "${String(value)}").`);
+  // Within the dates a draw can have, so that no date the database refuses reaches it.
+  if (typeof value !== 'string' || drawDateToDay(value) === undefined) {
+    throw badInput(
+      `--date must be a date like 2026-12-18, from ${DRAW_DATES.first} to ${DRAW_DATES.last} (got "${String(value)}").`,
+    );
   }
   return value;
 }

@@ -203,6 +203,37 @@ describe('verifiable draws', () => {
     assert.equal(http.markets.find((m) => m.slug === 'lotus-day')?.checked, 2);
   });
 
+  test('a draw date is taken from 2000 to 2999 and anything else is refused as such', async () => {
+    const errorsBefore = srv.logs.filter((l) => Number(l.level) >= 50).length;
+    // [date, status]: a date of the range on a draw day of this daily market is a draw.
+    const cases: [string, number][] = [
+      ['0000-01-01', 400],
+      ['0001-01-01', 400],
+      ['1999-12-31', 400],
+      ['3000-01-01', 400],
+      ['10000-01-01', 400],
+      ['2026-02-29', 400],
+      ['2026-02-30', 400],
+      ['2026-1-05', 400],
+      ['yesterday', 400],
+      ['2000-01-01', 200],
+      ['2028-02-29', 200],
+      ['2999-12-31', 200],
+    ];
+    for (const [date, status] of cases) {
+      const r = await api(srv, 'GET', `/v1/markets/sunrise-bazaar/draws/${date}`);
+      assert.equal(r.status, status, `${date}: ${JSON.stringify(r.body)}`);
+      if (status === 400) {
+        assert.deepEqual(Object.keys(r.body).sort(), ['code', 'error'], date);
+        assert.equal(r.body.code, 'invalid', date);
+        assert.match(r.body.error, /YYYY-MM-DD, from 2000-01-01 to 2999-12-31/, date);
+      } else {
+        assert.equal((r.body as WireDraw).drawDate, date);
+      }
+    }
+    assert.equal(srv.logs.filter((l) => Number(l.level) >= 50).length, errorsBefore);
+  });
+
   test('seeded history, draws that do not exist, and the chain in pages', async () => {
     assert.deepEqual(await drawOf(srv, 'sunrise-bazaar', THU), {
       slug: 'sunrise-bazaar',
@@ -212,8 +243,6 @@ describe('verifiable draws', () => {
     });
     for (const urlPath of [
       `/v1/markets/no-such-market/draws/${FRI}`,
-      '/v1/markets/sunrise-bazaar/draws/yesterday',
-      '/v1/markets/sunrise-bazaar/draws/2026-02-30',
       // Silver Line holds no draw on Sundays.
       `/v1/markets/silver-line/draws/${SUN}`,
       '/v1/markets/no-such-market/draws',
