@@ -127,6 +127,18 @@ export function wantsSessionCookie(request: FastifyRequest): boolean {
 }
 
 /**
+ * Hook of a route that judges the session itself (placing, in its own database call): refuses
+ * a request that carries no session token at all with 401 "unauthorized".
+ */
+export function requireSessionToken(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
+  done(sessionToken(request) ? undefined : unauthorized());
+}
+
+/**
  * Hook of every route that needs a signed-in player; refuses with 401 "unauthorized". As an
  * onRequest hook it also answers 401 before a malformed body is looked at.
  */

@@ -6,7 +6,7 @@ import type { PlaceBody } from '../domain/betSlip';
 import { listBets, placeBets } from '../domain/bets';
 import { Refusal } from '../domain/refusal';
 import { checkSession } from '../domain/sessions';
-import { authenticate, liveSessionToken, sessionToken, unauthorized } from './authenticate';
+import { authenticate, liveSessionToken, requireSessionToken, unauthorized } from './authenticate';
 import type { RoutePlugin } from './routes';
 
 // Only the shape: the game, stake, numbers and sessions are checked against the market, after
@@ -57,11 +57,6 @@ const BETS_QUERY = {
   },
 } as const;
 
-/** Refuses a request without a session token at once; its session is judged by the placing. */
-function tokenOnly(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
-  done(sessionToken(request) ? undefined : unauthorized());
-}
-
 export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   const sendError = app.errorHandler;
 
@@ -82,7 +77,8 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   app.post<{ Body: PlaceBody; Headers: { 'idempotency-key'?: string } }>(
     '/bets',
     {
-      onRequest: tokenOnly,
+      // Its session is judged by the placing.
+      onRequest: requireSessionToken,
       errorHandler: sessionFirst,
       schema: { body: PLACE_BODY, headers: PLACE_HEADERS },
     },
