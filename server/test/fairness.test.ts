@@ -16,7 +16,7 @@ import {
 import type { DrawChainPage, FairnessInfo, WireDraw, WireDrawPart } from '../../rules/wire';
 import { verifyServer } from '../../scripts/verifyDraws';
 import { at, declare, marketOf } from './games-fixtures';
-import { api, startServer, type TestServer } from './harness';
+import { api, startServer, type ErrorAnswer, type TestServer } from './harness';
 
 const THU = '2026-12-17';
 const FRI = '2026-12-18';
@@ -224,9 +224,10 @@ describe('verifiable draws', () => {
       const r = await api(srv, 'GET', `/v1/markets/sunrise-bazaar/draws/${date}`);
       assert.equal(r.status, status, `${date}: ${JSON.stringify(r.body)}`);
       if (status === 400) {
-        assert.deepEqual(Object.keys(r.body).sort(), ['code', 'error'], date);
-        assert.equal(r.body.code, 'invalid', date);
-        assert.match(r.body.error, /YYYY-MM-DD, from 2000-01-01 to 2999-12-31/, date);
+        const refusal = r.body as ErrorAnswer;
+        assert.deepEqual(Object.keys(refusal).sort(), ['code', 'error'], date);
+        assert.equal(refusal.code, 'invalid', date);
+        assert.match(refusal.error, /YYYY-MM-DD, from 2000-01-01 to 2999-12-31/, date);
       } else {
         assert.equal((r.body as WireDraw).drawDate, date);
       }
