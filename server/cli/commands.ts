@@ -13,12 +13,14 @@ import {
   todayIST,
 } from '../../rules';
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
+import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
 import { setHoliday } from '../domain/holidays';
 import { verifyLedger } from '../domain/ledger';
 import { marketWire } from '../domain/markets';
 import { marketsState, type MarketRow } from '../domain/marketsState';
 import { refundDraw } from '../domain/refunds';
+import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
 import type { ResultPart } from '../domain/schedule';
 import { findUserByMobile } from '../domain/users';
 import { applyEntry, BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
@@ -139,6 +141,12 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
     throw badInput('Give exactly one of --open PANNA, --close PANNA or --jodi NN.');
   const part: ResultPart = parts[0];
   const market = await marketBySlug(deps, args[0]);
+  // The declaration is signed here, with this command's key: it must be the servers' key.
+  await checkSecrets(deps.db, { draw_signing_key: await loadSigningKey(deps.config) }).catch(
+    (error) => {
+      throw error instanceof SecretMismatchError ? new CliError(error.message) : error;
+    },
+  );
   const now = deps.clock.now();
   const drawDate = dateOption(values.date) ?? currentDraw(market, now)?.drawDate ?? todayIST(now);
   const outcome = await refusing(() =>
