@@ -28,7 +28,12 @@ const newPepper = () => randomBytes(32).toString('hex');
 /** One server process (`npm run server`); settles when it listens or exits. */
 function serverProcess(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'main.ts')], {
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ...env },
+    env: {
+      PATH: process.env.PATH ?? '',
+      HOME: process.env.HOME ?? '',
+      NODE_ENV: 'development',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -78,7 +83,6 @@ describe('server processes on one PostgreSQL', NEEDS_PG, () => {
     const dataDir = env.DATA_DIR ?? (await mkdtemp(path.join(tmpdir(), 'game-server-secrets-')));
     if (!dirs.includes(dataDir)) dirs.push(dataDir);
     const p = serverProcess({
-      NODE_ENV: 'development',
       DATABASE_URL: url,
       PORT: '0',
       HOST: '127.0.0.1',
