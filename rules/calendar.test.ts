@@ -2,6 +2,7 @@ import {
   canPlace,
   currentDraw,
   dateToDay,
+  drawDateToDay,
   dayToDate,
   DAY_MS,
   IST_OFFSET_MINUTES,
@@ -102,6 +103,23 @@ describe('IST days', () => {
     undefined,
   ])('dateToDay(%j) gives no value', (text) => {
     expect(dateToDay(text)).toBeUndefined();
+  });
+});
+
+describe('draw dates', () => {
+  test.each([
+    ['2000-01-01', true],
+    ['2026-12-18', true],
+    ['2028-02-29', true],
+    ['2999-12-31', true],
+    ['1999-12-31', false],
+    ['3000-01-01', false],
+    ['0000-01-01', false],
+    ['0001-01-01', false],
+    ['10000-01-01', false],
+    ['2026-02-29', false],
+  ])('%s is a draw date: %s', (date, taken) => {
+    expect(drawDateToDay(date)).toBe(taken ? dateToDay(date) : undefined);
   });
 });
 

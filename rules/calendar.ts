@@ -72,6 +72,20 @@ export function dateToDay(text: unknown): number | undefined {
   return Math.floor(date.getTime() / DAY_MS);
 }
 
+/**
+ * The draw dates the game takes from a request or an operator: the years 2000 to 2999. No draw
+ * lies outside them, and each fits every database's date type (which has no year 0).
+ */
+export const DRAW_DATES = { first: '2000-01-01', last: '2999-12-31' } as const;
+
+/** The day number of a draw date: a "YYYY-MM-DD" calendar date within DRAW_DATES, or undefined. */
+export function drawDateToDay(text: unknown): number | undefined {
+  const day = dateToDay(text);
+  if (day === undefined) return undefined;
+  const date = text as string;
+  return date >= DRAW_DATES.first && date <= DRAW_DATES.last ? day : undefined;
+}
+
 /** "YYYY-MM-DD" of the instant's IST day. */
 export function todayIST(instant: number = Date.now()): string {
   return dayToDate(istNow(instant).day);

@@ -33,6 +33,8 @@ export {
   currentDraw,
   dateToDay,
   dayToDate,
+  DRAW_DATES,
+  drawDateToDay,
   formatMinutes,
   isDrawDay,
   istNow,

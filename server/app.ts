@@ -20,6 +20,7 @@ import { clearSessionCookie } from './http/authenticate';
 import { dateHeader } from './http/dateHeader';
 import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
 import { marketsPollShortcut } from './http/markets';
+import { keepPlayerAnswersPrivate } from './http/privateAnswers';
 import { sharedRateLimitStore } from './http/rateLimitStore';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
@@ -215,6 +216,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     const numbers = textNumbers(route.schema);
     if (numbers) route.preValidation = [...[route.preValidation ?? []].flat(), numbers];
   });
+  keepPlayerAnswersPrivate(app);
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
   const web = webDir(config);
   if (web) await app.register(webAppRoutes, { dir: web });

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 
 import { ConfigError, loadConfig, type Config } from './config';
 import { startDrawEngine } from './domain/drawEngine';
+import { SecretMismatchError } from './domain/secretFingerprints';
 import { prepare } from './start';
 import { runPrimary } from './workers/primary';
 import { processRole, type Role } from './workers/role';
@@ -74,6 +75,10 @@ async function serve(config: Config, role: Role): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error('The game server could not start:', e);
+  // A setting that differs from the database's is said in its own words, without a trace.
+  console.error(
+    'The game server could not start:',
+    e instanceof SecretMismatchError ? e.message : e,
+  );
   process.exit(1);
 });

@@ -8,6 +8,7 @@ import { migrate } from './db/migrate';
 import { systemClock, type Clock, type Deps } from './deps';
 import { loadSigningKey } from './domain/fairnessKey';
 import { loadPepper } from './domain/pepper';
+import { checkSecrets } from './domain/secretFingerprints';
 import { seed } from './domain/seed';
 import { createSms } from './sms/sms';
 
@@ -78,5 +79,11 @@ async function openFor(config: Config, given?: Db) {
 
 async function migrateAndSeed(deps: Deps, withSeed: boolean): Promise<void> {
   await migrate(deps.db);
+  // Before anything is hashed or signed: a process whose secrets differ from the database's
+  // does not start. (The workers of a group load the secrets their primary checked here.)
+  await checkSecrets(deps.db, {
+    mpin_pepper: deps.config.mpinPepper,
+    draw_signing_key: deps.config.drawSigningKey,
+  });
   if (withSeed) await seed(deps);
 }

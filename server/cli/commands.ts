@@ -4,14 +4,24 @@ import { parseArgs } from 'node:util';
 
 import type { Deps } from '../deps';
 import { Refusal } from '../domain/refusal';
-import { coins, currentDraw, dateToDay, normalizeMobile, plural, todayIST } from '../../rules';
+import {
+  coins,
+  currentDraw,
+  DRAW_DATES,
+  drawDateToDay,
+  normalizeMobile,
+  plural,
+  todayIST,
+} from '../../rules';
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
+import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
 import { setHoliday } from '../domain/holidays';
 import { verifyLedger } from '../domain/ledger';
 import { marketWire } from '../domain/markets';
 import { marketsState, type MarketRow } from '../domain/marketsState';
 import { refundDraw } from '../domain/refunds';
+import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
 import type { ResultPart } from '../domain/schedule';
 import { findUserByMobile } from '../domain/users';
 import { applyEntry, BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
@@ -66,8 +76,11 @@ async function marketBySlug(deps: Deps, slug: string): Promise<MarketRow> {
 
 function dateOption(value: string | boolean | undefined): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || dateToDay(value) === undefined) {
-    throw badInput(`--date must be a date like 2026-12-18 (got "${String(value)}").`);
+  // Within the dates a draw can have, so that no date the database refuses reaches it.
+  if (typeof value !== 'string' || drawDateToDay(value) === undefined) {
+    throw badInput(
+      `--date must be a date like 2026-12-18, from ${DRAW_DATES.first} to ${DRAW_DATES.last} (got "${String(value)}").`,
+    );
   }
   return value;
 }
@@ -136,6 +149,12 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
     throw badInput('Give exactly one of --open PANNA, --close PANNA or --jodi NN.');
   const part: ResultPart = parts[0];
   const market = await marketBySlug(deps, args[0]);
+  // The declaration is signed here, with this command's key: it must be the servers' key.
+  await checkSecrets(deps.db, { draw_signing_key: await loadSigningKey(deps.config) }).catch(
+    (error) => {
+      throw error instanceof SecretMismatchError ? new CliError(error.message) : error;
+    },
+  );
   const now = deps.clock.now();
   const drawDate = dateOption(values.date) ?? currentDraw(market, now)?.drawDate ?? todayIST(now);
   const outcome = await refusing(() =>

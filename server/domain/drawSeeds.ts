@@ -25,7 +25,8 @@ export function newDrawSeed(): string {
 /**
  * Makes the seeds still missing for every part of the active markets' draws from yesterday
  * (an overnight close) to SEED_DAYS_AHEAD days ahead, and of each market's current draw when
- * that lies further. Answers how many were made; a seed once written is never replaced.
+ * that lies further, except parts already declared. Answers how many were made; a seed once
+ * written is never replaced.
  */
 export async function ensureSeeds(
   deps: Pick<Deps, 'db' | 'clock'>,
@@ -51,10 +52,14 @@ export async function ensureSeeds(
   }
   if (ids.length === 0) return 0;
   return changeMarkets(deps.db, async (q, changed) => {
+    // A declared part needs no seed any more: one declared by hand keeps none at all (its seed
+    // was dropped at the declaration), and must not get a new one here.
     const { rowCount } = await q.query<never>(
       `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at)
        select * from unnest($1::int[], $2::date[], $3::text[], $4::text[], $5::text[],
-                            $6::timestamptz[])
+                            $6::timestamptz[]) as n (market_id, draw_date, part, seed, commitment, created_at)
+        where not exists (select 1 from draw_records r where r.market_id = n.market_id
+                            and r.draw_date = n.draw_date and r.part = n.part)
        on conflict do nothing`,
       [ids, dates, parts, seeds, seeds.map(commitmentOf), seeds.map(() => iso(now))],
     );

@@ -3,7 +3,14 @@
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
 import { Refusal } from './refusal';
-import { currentDraw, dateToDay, isDrawDay, normalizePanna, todayIST } from '../../rules';
+import {
+  currentDraw,
+  DRAW_DATES,
+  drawDateToDay,
+  isDrawDay,
+  normalizePanna,
+  todayIST,
+} from '../../rules';
 import { drawValue } from '../../rules/fairness';
 import { appendRecord, discardSeed, seedOf, type DrawSeed } from './drawSeeds';
 import { drawSigner } from './fairnessKey';
@@ -76,8 +83,12 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
       `${d.value.trim()} is not a ${part === 'jodi' ? 'two-digit jodi' : 'three-digit panna'}.`,
     );
   }
-  const day = dateToDay(drawDate);
-  if (day === undefined) throw refused(`${drawDate} is not a date (YYYY-MM-DD).`);
+  const day = drawDateToDay(drawDate);
+  if (day === undefined) {
+    throw refused(
+      `${drawDate} is not a draw date (YYYY-MM-DD, ${DRAW_DATES.first} to ${DRAW_DATES.last}).`,
+    );
+  }
   if (!isDrawDay(market.days, day)) throw refused(`${market.name} has no draw on ${drawDate}.`);
   const now = deps.clock.now();
   const latest = [todayIST(now), currentDraw(market, now)?.drawDate ?? ''].sort().pop()!;

@@ -2,7 +2,7 @@
 // each market's chain) and the operator's check of the whole chain on the database.
 
 import type { Deps } from '../deps';
-import { dateToDay, isDrawDay } from '../../rules';
+import { drawDateToDay, isDrawDay } from '../../rules';
 import { commitmentOf, FAIRNESS_SCHEME, verifyChain, type ChainReport } from '../../rules/fairness';
 import type { DrawChainPage, FairnessInfo, WireDraw, WireDrawPart } from '../../rules/wire';
 import { findMarket } from './draws';
@@ -36,7 +36,7 @@ export async function drawOf(
 ): Promise<WireDraw> {
   const market = await findMarket(deps.db, slug);
   if (!market) throw notFound('This market does not exist.');
-  const day = dateToDay(drawDate);
+  const day = drawDateToDay(drawDate);
   if (day === undefined) throw notFound('This market has no draw on that date.');
   const result = await deps.db.query<{ seeded: boolean }>(
     'select seeded from draw_results where market_id = $1 and draw_date = $2',

@@ -29,30 +29,64 @@ export function bearerToken(header: string | undefined): string | undefined {
   return BEARER.exec(header ?? '')?.[1];
 }
 
-/** The text of the first session cookie in a Cookie header, as browsers send the longest path first. */
-function sessionCookieText(header: string | undefined): string | undefined {
+/** The texts of the session cookies in a Cookie header, in the order sent. */
+function sessionCookieTexts(header: string | undefined): string[] {
+  const texts: string[] = [];
   for (const pair of (header ?? '').split(';')) {
     const at = pair.indexOf('=');
-    if (at >= 0 && pair.slice(0, at).trim() === SESSION_COOKIE) return pair.slice(at + 1).trim();
+    if (at >= 0 && pair.slice(0, at).trim() === SESSION_COOKIE)
+      texts.push(pair.slice(at + 1).trim());
   }
-  return undefined;
+  return texts;
 }
 
-/** The session cookie of a Cookie header when it has the form of a token; else undefined. */
-export function cookieToken(header: string | undefined): string | undefined {
-  const value = sessionCookieText(header);
-  return value !== undefined && COOKIE_TOKEN.test(value) ? value : undefined;
+/** More session cookies than a browser holds for one site are not all looked up. */
+const MAX_SESSION_COOKIES = 4;
+
+/**
+ * The session cookies of a Cookie header that have the form of a token, in the order sent
+ * (browsers send the longest path first). Another cookie of the same name, set by a page of a
+ * sibling domain or left by an older path, may come before the real one: each is a candidate.
+ */
+export function cookieTokens(header: string | undefined): string[] {
+  const tokens = sessionCookieTexts(header).filter((value) => COOKIE_TOKEN.test(value));
+  return [...new Set(tokens)].slice(0, MAX_SESSION_COOKIES);
 }
 
-/** The request's session token: the Bearer header when it has one, else the session cookie. */
-export function sessionToken(request: FastifyRequest): string | undefined {
+/**
+ * The tokens the request may be signed in with: the Bearer header's when it has an
+ * Authorization header (none when that header is of another form), else its session cookies.
+ */
+export function sessionTokens(request: FastifyRequest): string[] {
   const { authorization, cookie } = request.headers;
-  return authorization !== undefined ? bearerToken(authorization) : cookieToken(cookie);
+  if (authorization === undefined) return cookieTokens(cookie);
+  const bearer = bearerToken(authorization);
+  return bearer === undefined ? [] : [bearer];
+}
+
+/** The request's first session token: the Bearer header's, else the first session cookie's. */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  return sessionTokens(request)[0];
+}
+
+/**
+ * The request's token of a live session: the first of its tokens whose session is live, so
+ * that a stale or planted cookie sent before the real one does not sign the player out. With
+ * one token that token, unchecked (the caller checks it anyway); undefined with none.
+ */
+export async function liveSessionToken(request: FastifyRequest): Promise<string | undefined> {
+  const tokens = sessionTokens(request);
+  if (tokens.length < 2) return tokens[0];
+  const { db, clock } = request.server.deps;
+  for (const token of tokens) {
+    if (await checkSession(db, token, clock.now())) return token;
+  }
+  return tokens[0];
 }
 
 /** Whether the request carried a session cookie, of any form. */
 export function carriesSessionCookie(request: FastifyRequest): boolean {
-  return sessionCookieText(request.headers.cookie) !== undefined;
+  return sessionCookieTexts(request.headers.cookie).length > 0;
 }
 
 function cookieHeader(value: string, maxAgeSeconds: number, now: number, secure: boolean): string {
@@ -69,7 +103,8 @@ function cookieHeader(value: string, maxAgeSeconds: number, now: number, secure:
 }
 
 // Over https, directly or as a trusted proxy reports it, the browser must send it over https only.
-const overHttps = (request: FastifyRequest) => request.protocol === 'https';
+// A proxy's X-Forwarded-Proto comes as written, and a scheme is case-insensitive ("HTTPS").
+const overHttps = (request: FastifyRequest) => request.protocol.toLowerCase() === 'https';
 
 /**
  * Puts the session into the cookie for the whole of a session's longest life; the server refuses
@@ -92,17 +127,31 @@ export function wantsSessionCookie(request: FastifyRequest): boolean {
 }
 
 /**
+ * Hook of a route that judges the session itself (placing, in its own database call): refuses
+ * a request that carries no session token at all with 401 "unauthorized".
+ */
+export function requireSessionToken(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: (err?: Error) => void,
+): void {
+  done(sessionToken(request) ? undefined : unauthorized());
+}
+
+/**
  * Hook of every route that needs a signed-in player; refuses with 401 "unauthorized". As an
  * onRequest hook it also answers 401 before a malformed body is looked at.
  */
 export async function authenticate(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const deps = request.server.deps;
-  const token = sessionToken(request);
-  if (!token) throw unauthorized();
-  const s = await checkSession(deps.db, token, deps.clock.now());
-  if (!s) throw unauthorized();
-  request.userId = s.userId;
-  request.sessionId = s.sessionId;
+  for (const token of sessionTokens(request)) {
+    const s = await checkSession(deps.db, token, deps.clock.now());
+    if (!s) continue;
+    request.userId = s.userId;
+    request.sessionId = s.sessionId;
+    return;
+  }
+  throw unauthorized();
 }
 
 declare module 'fastify' {

@@ -6,7 +6,7 @@ import type { PlaceBody } from '../domain/betSlip';
 import { listBets, placeBets } from '../domain/bets';
 import { Refusal } from '../domain/refusal';
 import { checkSession } from '../domain/sessions';
-import { authenticate, sessionToken, unauthorized } from './authenticate';
+import { authenticate, liveSessionToken, requireSessionToken, unauthorized } from './authenticate';
 import type { RoutePlugin } from './routes';
 
 // Only the shape: the game, stake, numbers and sessions are checked against the market, after
@@ -57,11 +57,6 @@ const BETS_QUERY = {
   },
 } as const;
 
-/** Refuses a request without a session token at once; its session is judged by the placing. */
-function tokenOnly(request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) {
-  done(sessionToken(request) ? undefined : unauthorized());
-}
-
 export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   const sendError = app.errorHandler;
 
@@ -71,7 +66,7 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   async function sessionFirst(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
     const early = !(error instanceof Refusal) && (error.statusCode ?? 500) < 500;
     if (early) {
-      const token = sessionToken(request) ?? '';
+      const token = (await liveSessionToken(request)) ?? '';
       if (!(await checkSession(deps.db, token, deps.clock.now()))) {
         return sendError.call(app, unauthorized() as unknown as FastifyError, request, reply);
       }
@@ -82,12 +77,18 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   app.post<{ Body: PlaceBody; Headers: { 'idempotency-key'?: string } }>(
     '/bets',
     {
-      onRequest: tokenOnly,
+      // Its session is judged by the placing.
+      onRequest: requireSessionToken,
       errorHandler: sessionFirst,
       schema: { body: PLACE_BODY, headers: PLACE_HEADERS },
     },
     async (request): Promise<PlaceResult> =>
-      placeBets(deps, sessionToken(request)!, request.body, request.headers['idempotency-key']),
+      placeBets(
+        deps,
+        (await liveSessionToken(request))!,
+        request.body,
+        request.headers['idempotency-key'],
+      ),
   );
 
   app.get<{ Querystring: { status: 'pending' | 'settled'; limit: number; before?: string } }>(

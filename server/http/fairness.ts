@@ -3,14 +3,15 @@ import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { chainPage, drawOf, fairnessInfo } from '../domain/fairness';
-import { Refusal } from '../domain/refusal';
+import { invalid, Refusal } from '../domain/refusal';
+import { DRAW_DATES, drawDateToDay } from '../../rules';
 import { tagMatches } from './markets';
 import type { RoutePlugin } from './routes';
 
-// The form of every market slug and draw date; anything else names nothing and is not sent to
-// the database at all.
+// The form of every market slug; anything else names nothing and is not sent to the database at
+// all. Nor is a draw date that is not one: that request is wrong, not about a draw that is not.
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const BAD_DATE = `Please give the draw date as YYYY-MM-DD, from ${DRAW_DATES.first} to ${DRAW_DATES.last}.`;
 
 const CHAIN_QUERY = {
   type: 'object',
@@ -53,9 +54,7 @@ export const fairnessRoutes: RoutePlugin = async (app, { deps }) => {
     async (request, reply) => {
       const { slug, drawDate } = request.params;
       if (!SLUG.test(slug)) throw noMarket();
-      if (!DATE.test(drawDate)) {
-        throw new Refusal('not_found', 'not_found', 'This market has no draw on that date.');
-      }
+      if (drawDateToDay(drawDate) === undefined) throw invalid(BAD_DATE);
       return sendTagged(request, reply, await drawOf(deps, slug, drawDate));
     },
   );

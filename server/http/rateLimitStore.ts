@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 
 import type { FastifyRateLimitStore, RateLimitOptions } from '@fastify/rate-limit';
 
+import { BusyError } from '../domain/hashGate';
+
 const OPS = ['incr', 'read', 'decr'] as const;
 type Op = (typeof OPS)[number];
 type Answer = (error: Error | null, result?: { current: number; ttl: number }) => void;
@@ -32,8 +34,19 @@ interface CountAnswer {
   ttl: number;
 }
 
-/** A worker whose primary has not answered by then serves an error rather than waiting for ever. */
+/** A worker whose primary has not answered by then refuses the request rather than wait for ever. */
 const ANSWER_TIMEOUT_MS = 2000;
+
+/**
+ * A count the primary did not give (stopped, stalled or gone) refuses the request as "busy":
+ * 503, which the app words as a moment's wait and a client may simply send again. Counting in
+ * the worker alone for the moment would keep the request, but would hand every address WORKERS
+ * times its budget, the sign-in budget against MPIN and OTP guessing included, for as long as
+ * the primary is away. Nor is it an internal fault of the request: the answer is never 500.
+ * Only requests on connections already open meet this: the stalled primary, which hands the
+ * group its new connections, hands out none meanwhile.
+ */
+const primaryAway = () => new BusyError();
 
 function isMessage<T>(message: unknown): message is T {
   return (message as { type?: unknown } | null)?.type === MESSAGE;
@@ -61,25 +74,31 @@ function listen() {
     settle(message.id, null, { current: message.current, ttl: message.ttl });
   });
   process.on('disconnect', () => {
-    for (const id of [...waiting.keys()]) settle(id, new Error('The primary process is gone'));
+    for (const id of [...waiting.keys()]) settle(id, primaryAway());
   });
 }
 
 function ask(request: Omit<CountRequest, 'type' | 'id'>, answer: Answer) {
   listen();
   const id = ++lastId;
-  const timer = setTimeout(
-    () => settle(id, new Error('The primary process did not answer a rate-limit count')),
-    ANSWER_TIMEOUT_MS,
-  );
+  const timer = setTimeout(() => {
+    settle(id, primaryAway());
+    // The primary counts the request when it reads it, though it was refused: the count is
+    // given back after it (the channel keeps the order), and its answer is not waited for.
+    if (request.op === 'incr' && process.connected) {
+      const refund: CountRequest = { ...message, id: ++lastId, op: 'decr' };
+      process.send?.(refund, () => {});
+    }
+  }, ANSWER_TIMEOUT_MS);
   waiting.set(id, { answer, timer });
   const message: CountRequest = { type: MESSAGE, id, ...request };
   if (!process.send) {
     settle(id, new Error('This process has no primary to count with'));
     return;
   }
+  // An error here is a channel the primary no longer reads.
   process.send(message, (error: Error | null) => {
-    if (error) settle(id, error);
+    if (error) settle(id, primaryAway());
   });
 }
 

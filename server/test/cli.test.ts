@@ -93,6 +93,26 @@ describe('npm run admin', () => {
     [['adjust', '9876543210', '1.5', '--note', 'x'], /The amount must be a whole number/],
     [['adjust', '9876543210', '--note', 'x'], /Expected <mobile> <amount>/],
     [['launch'], /Unknown command "launch"/],
+    // Dates the database cannot hold, or no draw can have, never reach it.
+    ...[
+      '0000-01-01',
+      '0001-01-01',
+      '1999-12-31',
+      '3000-01-01',
+      '10000-01-01',
+      '2026-02-29',
+    ].flatMap((date): [string[], RegExp][] =>
+      [
+        ['declare', 'peacock-evening', '--date', date, '--open', '123'],
+        ['holiday', 'peacock-evening', '--date', date],
+        ['refund', 'peacock-evening', '--date', date],
+      ].map((argv) => [
+        argv,
+        /--date must be a date like 2026-12-18, from 2000-01-01 to 2999-12-31/,
+      ]),
+    ),
+    // The last day of February in a leap year is a date: refused only for what it is.
+    [['declare', 'peacock-evening', '--date', '2028-02-29', '--open', '123'], /still to come/],
   ];
   for (const [argv, message] of refusals) {
     test(`refuses: ${argv.join(' ')}`, async () => {
@@ -102,6 +122,17 @@ describe('npm run admin', () => {
       assert.match(out.lines[0], /^(Error: |Unknown command)/);
     });
   }
+
+  test('the first and last draw dates are taken', async () => {
+    for (const date of ['2000-01-01', '2999-12-31']) {
+      const out = await admin('refund', 'peacock-evening', '--date', date);
+      assert.equal(out.status, 0, out.lines.join('\n'));
+      assert.equal(
+        out.lines.at(-1),
+        `Peacock Evening has no pending bets on ${date}; nothing refunded.`,
+      );
+    }
+  });
 
   test('holiday takes a draw off and gives it back; refund returns its pending stakes', async () => {
     const p = await fundedPlayer(srv, 1000);

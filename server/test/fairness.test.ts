@@ -16,7 +16,7 @@ import {
 import type { DrawChainPage, FairnessInfo, WireDraw, WireDrawPart } from '../../rules/wire';
 import { verifyServer } from '../../scripts/verifyDraws';
 import { at, declare, marketOf } from './games-fixtures';
-import { api, startServer, type TestServer } from './harness';
+import { api, startServer, type ErrorAnswer, type TestServer } from './harness';
 
 const THU = '2026-12-17';
 const FRI = '2026-12-18';
@@ -190,6 +190,8 @@ describe('verifiable draws', () => {
 
     srv.clock.set(at(FRI, '13:30'));
     await pass(srv);
+    // Nor does an engine pass make it a new one.
+    assert.equal((await storedSeeds(srv)).has(`lotus-day ${FRI} open`), false);
     const close = (await partOf(srv, 'lotus-day', FRI, 'close')).record!;
     assert.equal(close.manual, false);
     assert.equal(close.prev, recordHash(open.record!));
@@ -201,6 +203,38 @@ describe('verifiable draws', () => {
     assert.equal(http.markets.find((m) => m.slug === 'lotus-day')?.checked, 2);
   });
 
+  test('a draw date is taken from 2000 to 2999 and anything else is refused as such', async () => {
+    const errorsBefore = srv.logs.filter((l) => Number(l.level) >= 50).length;
+    // [date, status]: a date of the range on a draw day of this daily market is a draw.
+    const cases: [string, number][] = [
+      ['0000-01-01', 400],
+      ['0001-01-01', 400],
+      ['1999-12-31', 400],
+      ['3000-01-01', 400],
+      ['10000-01-01', 400],
+      ['2026-02-29', 400],
+      ['2026-02-30', 400],
+      ['2026-1-05', 400],
+      ['yesterday', 400],
+      ['2000-01-01', 200],
+      ['2028-02-29', 200],
+      ['2999-12-31', 200],
+    ];
+    for (const [date, status] of cases) {
+      const r = await api(srv, 'GET', `/v1/markets/sunrise-bazaar/draws/${date}`);
+      assert.equal(r.status, status, `${date}: ${JSON.stringify(r.body)}`);
+      if (status === 400) {
+        const refusal = r.body as ErrorAnswer;
+        assert.deepEqual(Object.keys(refusal).sort(), ['code', 'error'], date);
+        assert.equal(refusal.code, 'invalid', date);
+        assert.match(refusal.error, /YYYY-MM-DD, from 2000-01-01 to 2999-12-31/, date);
+      } else {
+        assert.equal((r.body as WireDraw).drawDate, date);
+      }
+    }
+    assert.equal(srv.logs.filter((l) => Number(l.level) >= 50).length, errorsBefore);
+  });
+
   test('seeded history, draws that do not exist, and the chain in pages', async () => {
     assert.deepEqual(await drawOf(srv, 'sunrise-bazaar', THU), {
       slug: 'sunrise-bazaar',
@@ -210,8 +244,6 @@ describe('verifiable draws', () => {
     });
     for (const urlPath of [
       `/v1/markets/no-such-market/draws/${FRI}`,
-      '/v1/markets/sunrise-bazaar/draws/yesterday',
-      '/v1/markets/sunrise-bazaar/draws/2026-02-30',
       // Silver Line holds no draw on Sundays.
       `/v1/markets/silver-line/draws/${SUN}`,
       '/v1/markets/no-such-market/draws',

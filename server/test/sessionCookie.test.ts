@@ -139,6 +139,7 @@ describe('the web session cookie', () => {
       ['plain http', api, {}, false],
       ['https through the trusted proxy', api, { 'x-forwarded-proto': 'https' }, true],
       ['http through the trusted proxy', api, { 'x-forwarded-proto': 'http' }, false],
+      ['HTTPS in capitals through the trusted proxy', api, { 'x-forwarded-proto': 'HTTPS' }, true],
       [
         'an untrusted client claiming https',
         apiFrom('127.0.0.2'),
@@ -220,6 +221,38 @@ describe('the web session cookie', () => {
         else assert.deepEqual(setCookies(r), [], label);
       }
     }
+  });
+
+  test('a stale or planted session cookie sent before the real one leaves the session alone', async () => {
+    const player = await fundedPlayer(srv, 500);
+    const value = await cookieOf(player.mobile);
+    const market = await marketOf(srv, 'sunrise-bazaar');
+    // [case, the cookies sent before the real one]
+    const cases: [string, string][] = [
+      ['a junk value', 'session=junk; '],
+      ['an empty value', 'session=; '],
+      ['an unknown token', `session=${UNKNOWN}; `],
+      ['junk and an unknown token', `session=x!; theme=dark; session=${UNKNOWN}; `],
+    ];
+    const calls: [string, string, () => unknown][] = [
+      ['GET', '/v1/auth/me', () => undefined],
+      ['GET', '/v1/wallet', () => undefined],
+      ['POST', '/v1/bets', () => slip(market, 'single_digit', ['6'], 10)],
+    ];
+    for (const [name, before] of cases) {
+      for (const [method, path, body] of calls) {
+        const label = `${name}: ${method} ${path}`;
+        const r = await api(srv, method, path, {
+          headers: withCookie(value, before),
+          body: body(),
+        });
+        assert.equal(r.status, 200, `${label} ${JSON.stringify(r.body)}`);
+        assert.deepEqual(setCookies(r), [], label);
+      }
+    }
+    const me = await api(srv, 'GET', '/v1/auth/me', { headers: withCookie(value) });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.user.balance, 500 - cases.length * 10);
   });
 
   test('a Bearer header wins over the cookie', async () => {

@@ -343,6 +343,47 @@ describe('a group of workers on one PostgreSQL', NEEDS_PG, () => {
     assert.equal(Number(ledger.rows[0].entries), Number(ledger.rows[0].balance));
   });
 
+  test('a stopped primary makes counted requests busy, never a failure, until it runs again', async () => {
+    // Connections made while the primary runs: a stopped primary hands out no new ones.
+    const connections: Connection[] = [];
+    while (new Set(connections.map((c) => c.pid)).size < 2 || connections.length < 5) {
+      assert.ok(connections.length < 20, 'both workers took connections');
+      connections.push(await newConnection(group, url, '127.0.0.4'));
+    }
+    const primary = group.child.pid!;
+    // [method, path, body]: the address's general budget, and the sign-in one (5 a minute).
+    const calls: [string, string, () => unknown][] = [
+      ['GET', '/v1/config', () => undefined],
+      ['POST', '/v1/auth/otp/send', () => ({ mobile: newMobile(), purpose: 'register' })],
+    ];
+    const sendAll = () =>
+      Promise.all(
+        connections.flatMap((c) =>
+          calls.map(([method, urlPath, body]) => c.send(method, urlPath, { body: body() })),
+        ),
+      );
+    try {
+      process.kill(primary, 'SIGSTOP');
+      const answers = await sendAll();
+      assert.deepEqual(
+        answers.map((a) => [a.status, (a.body as { code: string }).code]),
+        answers.map(() => [503, 'busy']),
+      );
+      for (const answer of answers) {
+        assert.deepEqual(Object.keys(answer.body as object).sort(), ['code', 'error']);
+      }
+    } finally {
+      process.kill(primary, 'SIGCONT');
+    }
+    // The refused requests used none of the address's budget: five sign-in requests still pass.
+    const again = await sendAll();
+    assert.deepEqual(
+      again.map((a) => a.status),
+      again.map(() => 200),
+    );
+    for (const c of connections) c.close();
+  });
+
   test('SIGTERM lets every request in flight finish, then the group exits', async () => {
     const player = await signUp(url, dataDir, '127.0.0.3');
     const connections = await Promise.all(
