@@ -155,6 +155,17 @@ export function recordA11y(testName: string, game: Game): void {
  * serious or critical finding.
  */
 export async function checkScreen(game: Game, screen: string): Promise<void> {
+  // A dialog takes its role once its opening has run: look at it then, not halfway. One that
+  // never does is still looked at, and fails.
+  await game.page
+    .waitForFunction(
+      () => document.querySelector('[aria-modal="true"]:not([role])') === null,
+      null,
+      {
+        timeout: 3000,
+      },
+    )
+    .catch(() => undefined);
   const violations = await axeFindings(game.page);
   const report: ScreenReport = {
     screen,
