@@ -182,7 +182,11 @@ describe('transport', () => {
       },
       'probe',
     );
-    const text = JSON.stringify(srv.logs);
+    // Numbers of the log's own (times, durations, ports) may hold the same four digits by
+    // chance; a secret would be a text.
+    const text = JSON.stringify(srv.logs, (_key, value: unknown) =>
+      typeof value === 'number' ? 0 : value,
+    );
     for (const secret of [p.token, code, '7391']) assert.ok(!text.includes(secret), secret);
     assert.ok(!text.includes(mobile));
     assert.ok(text.includes(`${mobile.slice(0, 2)}******${mobile.slice(-2)}`));
