@@ -1,5 +1,6 @@
-// The servers of one run: two processes on a fresh PostgreSQL database, or one on a fresh
-// file-backed PGlite. They share one DATA_DIR, hence the MPIN pepper and the SMS outbox.
+// The servers of one run: on a fresh PostgreSQL database two processes and a group of workers
+// under one primary, or one process on a fresh file-backed PGlite. They share one DATA_DIR, hence
+// the MPIN pepper and the SMS outbox.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,6 +15,8 @@ import type { LoadDb, LoadSettings } from './settings';
 export interface Cluster {
   kind: LoadDb;
   servers: GameServer[];
+  /** The server that is a group of WORKERS under one primary (PostgreSQL only), among `servers`. */
+  group?: GameServer;
   dataDir: string;
   logDir: string;
   /** The database itself, to watch a settlement from outside (PostgreSQL only). */
@@ -28,6 +31,10 @@ export interface Cluster {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The group of workers whose workers the run kills (workerKills.ts); its primary stays up. */
+const GROUP_NAME = 'G';
+export const GROUP_WORKERS = 3;
+
 function serverSettings(settings: LoadSettings, dataDir: string, databaseUrl?: string) {
   return baseEnv({
     NODE_ENV: 'test',
@@ -35,7 +42,7 @@ function serverSettings(settings: LoadSettings, dataDir: string, databaseUrl?: s
     DATA_DIR: dataDir,
     ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
     LOG_LEVEL: 'info',
-    // Each server is one process the run kills and starts again, several of them on PostgreSQL.
+    // A and B are each one process the run kills and starts again; the group has workers of its own.
     WORKERS: '1',
     // Every player comes from 127.0.0.1.
     RATE_LIMIT: '1000000',
@@ -67,12 +74,22 @@ export async function startCluster(kind: LoadDb, settings: LoadSettings): Promis
   const servers = names.map(
     (name) => new GameServer(name, env, path.join(logDir, `server-${name}.log`), preload),
   );
+  const group =
+    kind === 'pg'
+      ? new GameServer(
+          GROUP_NAME,
+          { ...env, WORKERS: String(GROUP_WORKERS) },
+          path.join(logDir, `server-${GROUP_NAME}.log`),
+        )
+      : undefined;
+  if (group) servers.push(group);
   const adminLog = path.join(logDir, 'admin.log');
 
   let closing: Promise<void> | undefined;
   const cluster: Cluster = {
     kind,
     servers,
+    group,
     dataDir,
     logDir,
     db: fresh?.db,

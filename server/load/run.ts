@@ -13,6 +13,7 @@ import { Outbox } from './outbox';
 import { claimBonusTwice, newStats, play, registerPlayer, type Player } from './players';
 import { Problems } from './problems';
 import { tail } from './processes';
+import { killWorkers } from './workerKills';
 import { loadSettings, type LoadDb, type LoadSettings } from './settings';
 import { chooseDraws } from './slips';
 
@@ -24,7 +25,7 @@ const RETRY_GRACE_MS = 30_000;
 const RUN_MARGIN_SECONDS = 240;
 
 const LABEL: Record<LoadDb, string> = {
-  pg: 'PostgreSQL, 2 server processes',
+  pg: 'PostgreSQL, 2 server processes and a group of workers',
   pglite: 'PGlite, 1 server process',
 };
 
@@ -81,6 +82,7 @@ async function runOn(kind: LoadDb, settings: LoadSettings): Promise<boolean> {
     const [faults] = await Promise.all([
       runFaults(cluster, draws, start, settings.seconds, problems, say),
       playing,
+      killWorkers(cluster, start, settings.seconds, timeoutMs, problems, say),
     ]);
     const loadSeconds = (Date.now() - start) / 1000;
     say(`players stopped: ${stats.placed} slips placed, ${stats.retried} of them after a cut`);

@@ -12,7 +12,9 @@ import { after, before, describe, test } from 'node:test';
 import type { Db } from '../db/db';
 import { OUTBOX_FILE } from '../sms/outbox';
 import type { MarketList, WireMarket } from '../../rules/wire';
+import { flood } from './connectionFlood';
 import { freshDb, newMobile } from './harness';
+import { heldSockets, type HeldSocket } from './heldSockets';
 
 const ROOT = path.join(__dirname, '..');
 const PG = process.env.TEST_DATABASE_URL;
@@ -416,6 +418,84 @@ describe('a group of workers on one PostgreSQL', NEEDS_PG, () => {
       connections.map(() => 200),
     );
     assert.equal(await group.exited, 0, group.output());
+  });
+});
+
+describe('a worker SIGKILLed while new connections arrive', NEEDS_PG, () => {
+  /** Kills in one run; nearly every one meets a connection on its way to the worker killed. */
+  const KILLS = 4;
+  let drop: () => Promise<void>;
+  let db: Db;
+  let dataDir: string;
+  let group: Group;
+  let url: string;
+
+  before(async () => {
+    const fresh = await freshDb();
+    db = fresh.db;
+    drop = fresh.drop;
+    dataDir = await mkdtemp(path.join(tmpdir(), 'game-server-workers-'));
+    group = startGroup({
+      NODE_ENV: 'test',
+      DATABASE_URL: fresh.url!,
+      DATA_DIR: dataDir,
+      PORT: '0',
+      WORKERS: '2',
+      LOG_LEVEL: 'info',
+      MPIN_PEPPER: randomBytes(32).toString('hex'),
+      DRAW_ENGINE: 'manual',
+      SEED_HISTORY_DAYS: '0',
+      RATE_LIMIT: '1000000',
+      WEB_DIR: 'none',
+    });
+    url = await group.listening;
+  });
+
+  after(async () => {
+    if (group.child.exitCode === null) {
+      group.child.kill('SIGTERM');
+      await group.exited;
+    }
+    await db.close();
+    await drop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  /** The pids of the workers that have started, in order, replacements included. */
+  const started = () => group.lines.filter((l) => l.msg === 'game server ready').map((l) => l.pid!);
+
+  test('every connection is answered or closed at once, and the primary keeps none', async () => {
+    const crowd = flood(url, 24);
+    const killed = new Set<number>();
+    for (let n = 0; n < KILLS; n++) {
+      // Connections flow to every worker: the one killed has one on its way.
+      const from = crowd.answered();
+      while (crowd.answered() < from + 50) await sleep(5);
+      const before = started().length;
+      const victim = started().find((pid) => !killed.has(pid))!;
+      killed.add(victim);
+      process.kill(victim, 'SIGKILL');
+      for (const until = Date.now() + 30_000; started().length === before; await sleep(20)) {
+        assert.ok(Date.now() < until, `no worker replaced ${victim}:\n${group.output()}`);
+      }
+    }
+    const count = await crowd.stop(5000);
+    assert.equal(
+      count.hanging,
+      0,
+      `requests neither answered nor closed: ${JSON.stringify(count)}`,
+    );
+    assert.ok(count.answered > KILLS * 50, JSON.stringify(count));
+
+    // Only the connections on their way to a worker are the primary's; each ends soon after.
+    const port = Number(new URL(url).port);
+    let held: HeldSocket[] = [];
+    for (const until = Date.now() + 3000; Date.now() < until; await sleep(50)) {
+      held = await heldSockets(group.child.pid!, port);
+      if (held.length === 0) break;
+    }
+    assert.deepEqual(held, [], 'connections the primary still holds');
+    assert.equal((await once(url, 'GET', '/v1/health')).status, 200);
   });
 });
 

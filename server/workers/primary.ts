@@ -10,6 +10,7 @@ import type { Config } from '../config';
 import { countForWorkers } from '../http/rateLimitStore';
 import { prepareDatabase } from '../start';
 import { ENGINE_VARIABLE, STOP_MESSAGE } from './role';
+import { closeUntakenConnections } from './untakenConnections';
 
 const LEVELS: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50 };
 
@@ -58,6 +59,7 @@ export async function runPrimary(config: Config, deadlineMs: number): Promise<vo
 
   const fork = (engine: boolean) => {
     const worker = cluster.fork({ [ENGINE_VARIABLE]: engine ? '1' : '0' });
+    closeUntakenConnections(worker);
     let listened = false;
     live.add(worker);
     worker.on('listening', () => (listened = true));
