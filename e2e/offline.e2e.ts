@@ -161,6 +161,17 @@ describe('without a network', () => {
     await openTab(page, 'Account');
     await logOut(page);
 
+    // A reset asks for its OTP the same way, and says the same.
+    await text(page, 'Forgot MPIN?').click();
+    await sees(page, 'Reset MPIN');
+    await setOffline(game, true);
+    await button(page, 'Send OTP').click();
+    await toast(page, OFFLINE);
+    await usable(page, 'Send OTP');
+    await setOffline(game, false);
+    await button(page, 'Back').click();
+    await sees(page, 'Enter your MPIN');
+
     // Registration: sending the OTP, checking it and setting the MPIN.
     await text(page, 'Create account').click();
     await fill(page, 'Mobile number', fresh);
