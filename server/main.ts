@@ -1,6 +1,8 @@
 import cluster from 'node:cluster';
 
+import { startOperatorChannel } from './cli/channel';
 import { ConfigError, loadConfig, type Config } from './config';
+import { EditedMigrationError } from './db/migrate';
 import { startDrawEngine } from './domain/drawEngine';
 import { prepare } from './start';
 import { runPrimary } from './workers/primary';
@@ -10,21 +12,13 @@ import { processRole, type Role } from './workers/role';
 const STOP_DEADLINE_MS = 10_000;
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(e.message);
-      process.exit(1);
-    }
-    throw e;
-  }
+  // Before anything is written: a wrong setting refuses the start with nothing created.
+  const config = loadConfig();
   if (config.workers > 1 && cluster.isPrimary) {
     await runPrimary(config, STOP_DEADLINE_MS);
     return;
   }
-  await serve(config, processRole());
+  await serve(config, processRole(config));
 }
 
 /** One server process: on its own (WORKERS=1), or one worker of a group. */
@@ -35,6 +29,14 @@ async function serve(config: Config, role: Role): Promise<void> {
 
   const { app, deps } = await prepare(config, { prepared: role.prepared });
   const engine = role.engine ? startDrawEngine(deps) : undefined;
+  // Where the draw engine runs: on the embedded database that is the one process of the data
+  // directory, the one that operator commands must reach (none on PostgreSQL).
+  const channel = role.engine
+    ? startOperatorChannel(deps).catch((error: unknown) => {
+        deps.log?.warn({ err: error }, 'operator commands cannot reach this server');
+        return undefined;
+      })
+    : undefined;
   await app.listen({ port: config.port, host: config.host });
   app.log.info(
     {
@@ -55,6 +57,7 @@ async function serve(config: Config, role: Role): Promise<void> {
     setTimeout(() => process.exit(1), STOP_DEADLINE_MS);
     try {
       await engine?.stop();
+      await (await channel)?.stop();
       // Stops listening and waits for the requests in flight. The close ends the idle kept-alive
       // connections once; one whose request was in flight becomes idle later and would hold the
       // close until the deadline, so the idle ones are ended until the close is done.
@@ -74,6 +77,8 @@ async function serve(config: Config, role: Role): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error('The game server could not start:', e);
+  // A refusal the operator can act on is its message alone; anything else keeps its stack.
+  if (e instanceof ConfigError || e instanceof EditedMigrationError) console.error(e.message);
+  else console.error('The game server could not start:', e);
   process.exit(1);
 });
