@@ -39,6 +39,11 @@ const LAYER_ZONES = [
     ),
   ),
   zone('./server', APP, 'The server imports rules/ only, never app code.'),
+  zone(
+    './server/domain',
+    ['./server/cli', './server/cli.ts', './server/http'],
+    'server/domain speaks neither HTTP nor operator commands: the HTTP layer and the CLI import it.',
+  ),
   zone(APP, './server', 'The app talks to the server over HTTP, never by import.'),
 ];
 
@@ -102,6 +107,31 @@ module.exports = defineConfig([
                 'rules/ is plain TypeScript shared with the server: no framework or platform.',
             },
           ],
+        },
+      ],
+    },
+  },
+  // Every setting is parsed and checked once, in server/config.ts, before the start touches
+  // anything: the rest of the server reads the parsed Config. Tests and the load run set up
+  // processes of their own.
+  {
+    files: ['server/**/*.ts'],
+    ignores: ['server/config.ts', 'server/test/**', 'server/load/**', 'server/**/*.test.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'process',
+          property: 'env',
+          message: 'Settings are read in server/config.ts: use the parsed Config.',
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='env']:matches([object.name='config'], [object.property.name='config'])",
+          message: 'Settings are read in server/config.ts: use the parsed Config, not its env.',
         },
       ],
     },

@@ -26,7 +26,7 @@ import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
 import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { answerAhead } from './http/shortcut';
-import { webAppRoutes, webDir } from './http/webApp';
+import { webAppRoutes } from './http/webApp';
 
 /** Secrets that must never reach a log line, at the depths a logged object can hold them. */
 const SECRET_KEYS = ['mpin', 'current', 'otp', 'ticket', 'token'];
@@ -218,7 +218,6 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   });
   keepPlayerAnswersPrivate(app);
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
-  const web = webDir(config);
-  if (web) await app.register(webAppRoutes, { dir: web });
+  if (config.webDir) await app.register(webAppRoutes, { dir: config.webDir });
   return app;
 }

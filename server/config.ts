@@ -1,3 +1,5 @@
+import { randomInt } from 'node:crypto';
+import { existsSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -5,6 +7,21 @@ import path from 'node:path';
 import { BONUS } from '../rules';
 
 export type Env = Record<string, string | undefined>;
+
+/** The environment variable by which the primary of a group tells one worker to run the draw engine. */
+export const ENGINE_VARIABLE = 'GAME_SERVER_DRAW_ENGINE';
+
+/** Settings of the draws: the seeded past results and the draw engine's mode. */
+export interface GameSettings {
+  /** Seed of the generated past results; random unless SEED is set. */
+  seed: number;
+  /** Days of past results a fresh database starts with. */
+  historyDays: number;
+  /** "manual": results are declared only by operators. */
+  engine: 'auto' | 'manual';
+  /** How many days back the engine declares draws it missed while no server ran. */
+  catchUpDays: number;
+}
 
 export interface Config {
   nodeEnv: 'development' | 'production' | 'test';
@@ -38,7 +55,17 @@ export interface Config {
   otpNumberSendsPerHour: number;
   supportWhatsapp?: string;
   app: { latestVersion?: string; minVersion?: string; apkUrl?: string };
-  /** The environment these settings were read from, for modules that read settings of their own. */
+  game: GameSettings;
+  /** The folder of the web build served beside the API; absent: the API alone. */
+  webDir?: string;
+  /** Threads of libuv's pool (UV_THREADPOOL_SIZE, which libuv itself reads too). */
+  threadPoolSize: number;
+  /** In a worker of a group: whether its primary chose it to run the draw engine. */
+  engineWorker: boolean;
+  /**
+   * The raw environment the fields above were parsed from. Nothing outside this file reads it
+   * (lint refuses that): every setting is a field above, checked before the start touches anything.
+   */
   env: Env;
 }
 
@@ -202,6 +229,62 @@ function workerCount(r: SettingsReader, postgres: boolean): number {
   return workers;
 }
 
+const INDEX = 'index.html';
+
+/** Where the web build lives, or undefined when this server serves the API alone. */
+function webBuildDir(r: SettingsReader, nodeEnv: Config['nodeEnv'], cwd: string) {
+  const raw = r.text('WEB_DIR');
+  if (raw === 'none') return undefined;
+  if (raw === undefined) {
+    // The repository's own build, when there is one; test servers serve the API alone.
+    const dir = path.resolve(cwd, 'dist');
+    return nodeEnv !== 'test' && existsSync(path.join(dir, INDEX)) ? dir : undefined;
+  }
+  const dir = path.resolve(cwd, raw);
+  if (!isFile(path.join(dir, INDEX))) {
+    r.problems.push(
+      `WEB_DIR must be a folder holding the web build's ${INDEX} (got "${raw}"), or "none"`,
+    );
+    return undefined;
+  }
+  return dir;
+}
+
+function isFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** libuv's own default and ceiling of UV_THREADPOOL_SIZE. */
+const POOL_DEFAULT = 4;
+const POOL_MAX = 1024;
+
+const poolSize = (r: SettingsReader) => r.int('UV_THREADPOOL_SIZE', POOL_DEFAULT, 1, POOL_MAX);
+
+/**
+ * The size of libuv's thread pool, for what is sized by it when its module loads, before any
+ * settings are read (a bad value counts as the default here; the start refuses it anyway).
+ */
+export function threadPoolSize(env: Env = process.env): number {
+  return poolSize(new SettingsReader(env));
+}
+
+function gameSettings(r: SettingsReader): GameSettings {
+  return {
+    seed: r.int('SEED', randomInt(2 ** 31), 0, 2 ** 31 - 1),
+    historyDays: r.int('SEED_HISTORY_DAYS', 182, 0, 366),
+    engine: r.oneOf('DRAW_ENGINE', ['auto', 'manual'] as const, 'auto'),
+    catchUpDays: r.int('DRAW_CATCH_UP_DAYS', 7, 0, 60),
+  };
+}
+
+/**
+ * Every setting the server reads, parsed and checked at once: a start with any wrong setting is
+ * refused with all of its problems before anything is written to disk or to the database.
+ */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const r = new SettingsReader(env);
   const nodeEnv = r.oneOf(
@@ -303,6 +386,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       'a phone number such as +91 98765 43210',
     ),
     app: { latestVersion, minVersion, apkUrl },
+    game: gameSettings(r),
+    webDir: webBuildDir(r, nodeEnv, cwd),
+    threadPoolSize: poolSize(r),
+    engineWorker: r.bool(ENGINE_VARIABLE, false),
     env,
   };
   if (r.problems.length > 0) throw new ConfigError(r.problems);

@@ -1,6 +1,8 @@
 import cluster from 'node:cluster';
 
+import { startOperatorChannel } from './cli/channel';
 import { ConfigError, loadConfig, type Config } from './config';
+import { EditedMigrationError } from './db/migrate';
 import { startDrawEngine } from './domain/drawEngine';
 import { SecretMismatchError } from './domain/secretFingerprints';
 import { prepare } from './start';
@@ -11,21 +13,13 @@ import { processRole, type Role } from './workers/role';
 const STOP_DEADLINE_MS = 10_000;
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (e) {
-    if (e instanceof ConfigError) {
-      console.error(e.message);
-      process.exit(1);
-    }
-    throw e;
-  }
+  // Before anything is written: a wrong setting refuses the start with nothing created.
+  const config = loadConfig();
   if (config.workers > 1 && cluster.isPrimary) {
     await runPrimary(config, STOP_DEADLINE_MS);
     return;
   }
-  await serve(config, processRole());
+  await serve(config, processRole(config));
 }
 
 /** One server process: on its own (WORKERS=1), or one worker of a group. */
@@ -36,6 +30,14 @@ async function serve(config: Config, role: Role): Promise<void> {
 
   const { app, deps } = await prepare(config, { prepared: role.prepared });
   const engine = role.engine ? startDrawEngine(deps) : undefined;
+  // Where the draw engine runs: on the embedded database that is the one process of the data
+  // directory, the one that operator commands must reach (none on PostgreSQL).
+  const channel = role.engine
+    ? startOperatorChannel(deps).catch((error: unknown) => {
+        deps.log?.warn({ err: error }, 'operator commands cannot reach this server');
+        return undefined;
+      })
+    : undefined;
   await app.listen({ port: config.port, host: config.host });
   app.log.info(
     {
@@ -56,6 +58,7 @@ async function serve(config: Config, role: Role): Promise<void> {
     setTimeout(() => process.exit(1), STOP_DEADLINE_MS);
     try {
       await engine?.stop();
+      await (await channel)?.stop();
       // Stops listening and waits for the requests in flight. The close ends the idle kept-alive
       // connections once; one whose request was in flight becomes idle later and would hold the
       // close until the deadline, so the idle ones are ended until the close is done.
@@ -75,10 +78,15 @@ async function serve(config: Config, role: Role): Promise<void> {
 }
 
 main().catch((e) => {
-  // A setting that differs from the database's is said in its own words, without a trace.
-  console.error(
-    'The game server could not start:',
-    e instanceof SecretMismatchError ? e.message : e,
-  );
+  // A refusal the operator can act on is its message alone; anything else keeps its stack.
+  if (
+    e instanceof ConfigError ||
+    e instanceof EditedMigrationError ||
+    e instanceof SecretMismatchError
+  ) {
+    console.error(e.message);
+  } else {
+    console.error('The game server could not start:', e);
+  }
   process.exit(1);
 });

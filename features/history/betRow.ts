@@ -1,20 +1,19 @@
-import type { Bet } from '@/core/records';
+import type { Bet, BetStatus } from '@/core/records';
 import { t } from '@/i18n';
 import { gameLabel, sessionText, shortDateText } from '@/i18n/format';
 import { coins, GAMES, isGameType } from '@/rules';
 import type { BadgeTone } from '@/ui';
 
-type KnownStatus = 'pending' | 'won' | 'lost' | 'refunded';
-
 /** The tone of the status badge of a bet row, by the bet's `status`. */
-export const BET_TONES: Record<KnownStatus, BadgeTone> = {
+export const BET_TONES: Record<BetStatus, BadgeTone> = {
   pending: 'gold',
   won: 'green',
   lost: 'muted',
   refunded: 'red',
 };
 
-const isKnownStatus = (status: string): status is KnownStatus => Object.hasOwn(BET_TONES, status);
+/** A server newer than the app may send a status that this build does not know. */
+const isKnownStatus = (status: string): status is BetStatus => Object.hasOwn(BET_TONES, status);
 
 /** The badge of a status; an unknown status shows its own text, muted. */
 export function betBadge(status: string): { label: string; tone: BadgeTone } {

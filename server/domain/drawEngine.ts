@@ -2,13 +2,11 @@
 // at its time from its seed, catches up on the draws it missed while no server ran, and finishes
 // settlements that were cut short.
 
-import { startOperatorChannel } from '../cli/channel';
 import type { Deps } from '../deps';
 import { dayToDate, istNow } from '../../rules';
 import { forgetPlacingKeys } from './bets';
-import { declarePart } from './draws';
+import { RESULT_COLUMN, declarePart } from './draws';
 import { ensureSeeds } from './drawSeeds';
-import { gameSettings } from './gameSettings';
 import { marketsState, type ResultColumns } from './marketsState';
 import { dueEvents, minuteCount, nextEventAt, type ResultPart } from './schedule';
 import { settleDraw } from './settlement';
@@ -23,12 +21,6 @@ export interface EnginePass {
   /** Draws whose unfinished settlement this pass completed. */
   resumed: number;
 }
-
-const COLUMN: Record<ResultPart, 'open_panna' | 'close_panna' | 'jodi'> = {
-  open: 'open_panna',
-  close: 'close_panna',
-  jodi: 'jodi',
-};
 
 /**
  * One pass: makes the seeds and commitments still missing for the coming draws, declares every
@@ -62,7 +54,7 @@ export async function runEnginePass(
     const done = new Set<string>();
     for (const row of known.rows) {
       for (const part of ['open', 'close', 'jodi'] as const) {
-        if (row.holiday || row[COLUMN[part]] !== null) {
+        if (row.holiday || row[RESULT_COLUMN[part]] !== null) {
           done.add(`${row.market_id}:${row.draw_date}:${part}`);
         }
       }
@@ -107,11 +99,10 @@ export async function runEnginePass(
 
 /**
  * The server's draw work while it runs: passes at every declaration time (DRAW_ENGINE=manual
- * declares nothing) and, on an embedded database, the channel that lets operator commands reach
- * it.
+ * declares nothing).
  */
 export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
-  const settings = gameSettings(deps.config);
+  const settings = deps.config.game;
   const declare = settings.engine === 'auto';
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -136,10 +127,6 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
     }
   };
   running = cycle();
-  const channel = startOperatorChannel(deps).catch((error: unknown) => {
-    deps.log?.warn({ err: error }, 'operator commands cannot reach this server');
-    return { stop: async () => {} };
-  });
   deps.log?.info({ mode: settings.engine }, 'draw engine started');
 
   return {
@@ -147,7 +134,6 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
       stopped = true;
       clearTimeout(timer);
       await running;
-      await (await channel).stop();
     },
   };
 }

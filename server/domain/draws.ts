@@ -20,12 +20,14 @@ import {
   marketOf,
   type MarketColumns,
   type MarketRow,
+  type ResultColumns,
 } from './marketsState';
 import { partsOf, type ResultPart } from './schedule';
 import { settleDraw, type SettleSummary } from './settlement';
 import { iso } from './tokens';
 
-const COLUMN: Record<ResultPart, string> = {
+/** The draw_results column that holds each part. */
+export const RESULT_COLUMN: Record<ResultPart, keyof ResultColumns> = {
   open: 'open_panna',
   close: 'close_panna',
   jodi: 'jodi',
@@ -103,7 +105,7 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
       [market.id, drawDate],
     );
     if (holiday.rowCount > 0) throw refused(`${market.name} is on holiday on ${drawDate}.`);
-    const column = COLUMN[part];
+    const column = RESULT_COLUMN[part];
     const seed: DrawSeed | null =
       manualValue === undefined ? await seedOf(q, market.id, drawDate, part, now) : null;
     const value = seed

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 
+import { threadPoolSize } from '../config';
 import { Refusal } from './refusal';
 
 export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
@@ -47,7 +48,7 @@ export class WorkGate {
 
 // scrypt runs on libuv's thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
 // which file access and DNS lookups share: one thread is left to them.
-const POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+const POOL_THREADS = threadPoolSize();
 const CONCURRENCY = Math.max(1, Math.min(availableParallelism(), POOL_THREADS) - 1);
 
 /** The one gate of every MPIN hash in the process: about a second of waiting at most. */

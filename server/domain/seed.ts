@@ -1,7 +1,6 @@
 import type { Deps } from '../deps';
 import { istNow, type DrawResult, type MarketSchedule } from '../../rules';
 import { CATALOGUE } from './catalogue';
-import { gameSettings } from './gameSettings';
 import { changeMarkets } from './marketsState';
 import { seededRandomInt, randomPart } from './random';
 import { dueEvents, minuteCount, type ResultPart } from './schedule';
@@ -55,7 +54,7 @@ export function pastResults(
  * chain of declarations.
  */
 export async function seed(deps: Deps): Promise<void> {
-  const settings = gameSettings(deps.config);
+  const settings = deps.config.game;
   await changeMarkets(deps.db, async (q, changed) => {
     await q.query<{ pg_advisory_xact_lock: unknown }>('select pg_advisory_xact_lock($1)', [
       SEED_LOCK,

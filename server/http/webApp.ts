@@ -3,14 +3,11 @@
 // such as /market/5 open the app.
 
 import { createHash } from 'node:crypto';
-import { existsSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-
-import { ConfigError, SettingsReader, type Config } from '../config';
 
 const INDEX = 'index.html';
 
@@ -25,36 +22,6 @@ const REVALIDATED: Record<string, string> = {
 /** Folders whose every file carries its content hash in its name (the bundle, its assets, the
  *  icons): they never change under the same name. */
 const HASHED = ['_expo/', 'assets/', 'icons/'];
-
-/** Where the web build lives, or undefined when this server serves the API alone. */
-export function webDir(
-  config: Pick<Config, 'env' | 'nodeEnv'>,
-  cwd = process.cwd(),
-): string | undefined {
-  const r = new SettingsReader(config.env);
-  const raw = r.text('WEB_DIR');
-  if (raw === 'none') return undefined;
-  if (raw === undefined) {
-    // The repository's own build, when there is one; test servers serve the API alone.
-    const dir = path.resolve(cwd, 'dist');
-    return config.nodeEnv !== 'test' && existsSync(path.join(dir, INDEX)) ? dir : undefined;
-  }
-  const dir = path.resolve(cwd, raw);
-  if (!isFile(path.join(dir, INDEX))) {
-    throw new ConfigError([
-      `WEB_DIR must be a folder holding the web build's ${INDEX} (got "${raw}"), or "none"`,
-    ]);
-  }
-  return dir;
-}
-
-function isFile(file: string): boolean {
-  try {
-    return statSync(file).isFile();
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The page's policy: the bundle and its fonts from this origin only, styles inline as

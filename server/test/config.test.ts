@@ -141,6 +141,63 @@ describe('settings', () => {
   test('lists every problem at once', () => {
     assert.equal(problemsOf({ PORT: 'x', OTP_LENGTH: '9', SIGNUP_BONUS: 'lots' }).length, 3);
   });
+
+  // Each problem begins with the name of the setting it is about.
+  const named = (problems: string[]) => problems.map((p) => /^[A-Z_0-9]+/.exec(p)?.[0]).sort();
+
+  for (const [label, env, names] of [
+    [
+      'the port and the draw engine',
+      { PORT: 'abc', DRAW_ENGINE: 'bogus' },
+      ['DRAW_ENGINE', 'PORT'],
+    ],
+    [
+      'the seeded results and the catch-up',
+      { SEED: '-1', SEED_HISTORY_DAYS: '400', DRAW_CATCH_UP_DAYS: 'week' },
+      ['DRAW_CATCH_UP_DAYS', 'SEED', 'SEED_HISTORY_DAYS'],
+    ],
+    [
+      'the web build, the thread pool and a rate limit',
+      { WEB_DIR: '/no/such/build', UV_THREADPOOL_SIZE: '0', RATE_LIMIT: 'many' },
+      ['RATE_LIMIT', 'UV_THREADPOOL_SIZE', 'WEB_DIR'],
+    ],
+    [
+      'production without its secrets, with a wrong engine and web build',
+      { NODE_ENV: 'production', DRAW_ENGINE: 'Auto', WEB_DIR: 'nowhere', SEED: '1.5' },
+      [
+        'DATABASE_URL',
+        'DRAW_ENGINE',
+        'DRAW_SIGNING_KEY',
+        'MPIN_PEPPER',
+        'SEED',
+        'SMS_HTTP_TOKEN',
+        'SMS_HTTP_URL',
+        'WEB_DIR',
+      ],
+    ],
+  ] as const) {
+    test(`names every wrong setting in one message: ${label}`, () => {
+      assert.throws(
+        () => loadConfig(env, '/srv'),
+        (e: unknown) => {
+          assert.ok(e instanceof ConfigError);
+          assert.deepEqual(named(e.problems), names);
+          for (const name of names) assert.match(e.message, new RegExp(`\\n  - ${name} `));
+          return true;
+        },
+      );
+    });
+  }
+});
+
+test('the draws, the web build and the thread pool are settings like the others', () => {
+  const c = loadConfig({ SEED: '42', DRAW_ENGINE: 'manual', UV_THREADPOOL_SIZE: '16' }, '/srv');
+  assert.deepEqual(c.game, { seed: 42, historyDays: 182, engine: 'manual', catchUpDays: 7 });
+  assert.equal(c.threadPoolSize, 16);
+  assert.equal(c.webDir, undefined);
+  assert.equal(loadConfig({ WEB_DIR: 'none' }, '/srv').webDir, undefined);
+  const random = loadConfig({}, '/srv').game.seed;
+  assert.ok(Number.isInteger(random) && random >= 0 && random < 2 ** 31);
 });
 
 test('production runs on PostgreSQL, or on the embedded database only when told to', () => {

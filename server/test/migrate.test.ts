@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { openDb } from '../db/db';
-import { loadMigrations, migrate, type Migration } from '../db/migrate';
+import { openDb, type Db } from '../db/db';
+import { EditedMigrationError, loadMigrations, migrate, type Migration } from '../db/migrate';
 import { freshDb } from './harness';
 
 const EXTRA: Migration[] = [
@@ -13,6 +16,35 @@ const EXTRA: Migration[] = [
   },
   { version: '902', name: '902_b.sql', sql: 'insert into t_a values (2);' },
 ];
+
+/** The checksum each applied migration has on record, by file name. */
+async function recorded(db: Db): Promise<Record<string, string | null>> {
+  const { rows } = await db.query<{ name: string; checksum: string | null }>(
+    'select name, checksum from schema_migrations order by version',
+  );
+  return Object.fromEntries(rows.map((r) => [r.name, r.checksum]));
+}
+
+/** The SHA-256 of every migration file's bytes, read apart from the code under test. */
+async function fileChecksums(list: Migration[]): Promise<Record<string, string>> {
+  const dir = path.join(__dirname, '..', 'db', 'migrations');
+  const out: Record<string, string> = {};
+  for (const m of list) {
+    const bytes = await readFile(path.join(dir, m.name));
+    out[m.name] = createHash('sha256').update(bytes).digest('hex');
+  }
+  return out;
+}
+
+/** The list with one migration's text changed, as by an edit of its file. */
+const edited = (list: Migration[], version: string): Migration[] =>
+  list.map((m) =>
+    m.version === version ? { ...m, sql: `${m.sql}\n-- changed`, checksum: undefined } : m,
+  );
+
+const refusalOf = (name: string) => (e: unknown) =>
+  e instanceof EditedMigrationError &&
+  e.message.includes(`changed since applied to this database: ${name}.`);
 
 describe('migrations', () => {
   test('the numbered files load in order', async () => {
@@ -101,6 +133,95 @@ describe('migrations', () => {
     }
   });
 
+  test('place_bets, which nothing calls, is dropped and the placing function stays', async () => {
+    const { db, drop } = await freshDb();
+    try {
+      const all = await loadMigrations();
+      const functions = async () =>
+        (
+          await db.query<{ proname: string }>(
+            "select proname from pg_proc where proname like 'place_bets%' order by proname",
+          )
+        ).rows.map((r) => r.proname);
+      await migrate(
+        db,
+        all.filter((m) => m.version < '038'),
+      );
+      assert.deepEqual(await functions(), ['place_bets', 'place_bets_in_session']);
+      await migrate(db, all);
+      assert.deepEqual(await functions(), ['place_bets_in_session']);
+    } finally {
+      await db.close();
+      await drop();
+    }
+  });
+
+  test('records the checksum of each file; an untouched set migrates again', async () => {
+    const { db, drop } = await freshDb();
+    try {
+      const all = await loadMigrations();
+      await migrate(db);
+      assert.deepEqual(await recorded(db), await fileChecksums(all));
+      assert.deepEqual(await migrate(db), []);
+      // A list that leaves applied migrations out has nothing to compare them with.
+      assert.deepEqual(await migrate(db, all.slice(0, 3)), []);
+    } finally {
+      await db.close();
+      await drop();
+    }
+  });
+
+  test('a migration changed since it ran refuses, naming it, before applying more', async () => {
+    const { db, drop } = await freshDb();
+    try {
+      const all = await loadMigrations();
+      await migrate(db);
+      const next: Migration = {
+        version: '901',
+        name: '901_next.sql',
+        sql: 'create table t_next ();',
+      };
+      await assert.rejects(migrate(db, [...edited(all, '011'), next]), refusalOf('011_bets.sql'));
+      await assert.rejects(
+        migrate(db, edited(edited(all, '004'), '031')),
+        refusalOf('004_wallet.sql, 031_placing_keys.sql'),
+      );
+      const found = await db.query<{ t: string | null }>("select to_regclass('t_next')::text as t");
+      assert.equal(found.rows[0].t, null);
+      assert.equal((await recorded(db))['901_next.sql'], undefined);
+    } finally {
+      await db.close();
+      await drop();
+    }
+  });
+
+  test('a database migrated before checksums gets them from the files, then checks them', async (t) => {
+    const { db, url, drop } = await freshDb();
+    try {
+      const all = await loadMigrations();
+      const before = all.filter((m) => m.version < '039');
+      await migrate(db, before);
+      const columns = await db.query<{ found: number }>(
+        "select 1 as found from information_schema.columns where table_name = 'schema_migrations' and column_name = 'checksum'",
+      );
+      assert.equal(columns.rowCount, 0);
+      // Several servers of the new build starting together on one PostgreSQL.
+      const others = url ? await Promise.all([openDb({ url }), openDb({ url })]) : [];
+      try {
+        const results = await Promise.all([db, ...others].map((d) => migrate(d)));
+        assert.deepEqual(results.flat(), ['039_migration_checksums.sql']);
+      } finally {
+        await Promise.all(others.map((d) => d.close()));
+      }
+      assert.deepEqual(await recorded(db), await fileChecksums(all));
+      await assert.rejects(migrate(db, edited(all, '020')), refusalOf('020_place_bets.sql'));
+      if (url) t.diagnostic('raced on PostgreSQL');
+    } finally {
+      await db.close();
+      await drop();
+    }
+  });
+
   test('servers starting together apply the migrations once', async (t) => {
     const { db, url, drop } = await freshDb();
     try {
@@ -108,6 +229,7 @@ describe('migrations', () => {
       if (!url) {
         const results = await Promise.all([migrate(db), migrate(db)]);
         assert.equal(results.flat().length, (await loadMigrations()).length);
+        assert.deepEqual(await recorded(db), await fileChecksums(await loadMigrations()));
         return;
       }
       const others = await Promise.all([openDb({ url }), openDb({ url }), openDb({ url })]);
@@ -115,6 +237,7 @@ describe('migrations', () => {
         const results = await Promise.all([db, ...others].map((d) => migrate(d)));
         assert.equal(results.flat().length, (await loadMigrations()).length);
         assert.equal(results.filter((r) => r.length > 0).length >= 1, true);
+        assert.deepEqual(await recorded(db), await fileChecksums(await loadMigrations()));
       } finally {
         await Promise.all(others.map((d) => d.close()));
       }

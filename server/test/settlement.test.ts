@@ -284,7 +284,7 @@ describe('the draw engine', () => {
     srv.clock.set(at('2026-12-23', '06:00'));
     const engine = startDrawEngine({
       ...srv.deps,
-      config: { ...srv.deps.config, env: { ...srv.deps.config.env, DRAW_ENGINE: 'auto' } },
+      config: { ...srv.deps.config, game: { ...srv.deps.config.game, engine: 'auto' } },
     });
     try {
       for (let i = 0; i < 100 && (await betsOf(srv, p, 'pending')).length > 0; i++) {

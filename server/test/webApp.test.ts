@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { ConfigError } from '../config';
-import { webDir } from '../http/webApp';
+import { ConfigError, loadConfig, type Env } from '../config';
 import { api, startServer, type TestServer } from './harness';
 
 const INLINE = 'window.__boot = 1;';
@@ -139,6 +138,10 @@ describe('the web app next to the API', () => {
   });
 });
 
+/** The web build folder that settings choose, from the working folder `cwd`. */
+const webDir = (env: Env, nodeEnv: 'development' | 'test', cwd: string) =>
+  loadConfig({ ...env, NODE_ENV: nodeEnv }, cwd).webDir;
+
 describe('WEB_DIR', () => {
   test('the build folder: default "dist" outside tests, "none" for the API alone', async () => {
     const { base, dist } = await buildFixture();
@@ -151,11 +154,11 @@ describe('WEB_DIR', () => {
           ['relative to the working folder', { WEB_DIR: 'dist' }, 'test', dist],
         ];
       for (const [label, env, nodeEnv, expected] of cases) {
-        assert.equal(webDir({ env, nodeEnv }, base), expected, label);
+        assert.equal(webDir(env, nodeEnv, base), expected, label);
       }
-      assert.equal(webDir({ env: {}, nodeEnv: 'development' }, dist), undefined);
+      assert.equal(webDir({}, 'development', dist), undefined);
       assert.throws(
-        () => webDir({ env: { WEB_DIR: 'nowhere' }, nodeEnv: 'development' }, base),
+        () => webDir({ WEB_DIR: 'nowhere' }, 'development', base),
         (e: unknown) => e instanceof ConfigError && /WEB_DIR/.test(e.message),
       );
     } finally {

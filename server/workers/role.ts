@@ -4,8 +4,9 @@
 
 import cluster from 'node:cluster';
 
-/** The environment variable by which the primary tells one worker to run the draw engine. */
-export const ENGINE_VARIABLE = 'GAME_SERVER_DRAW_ENGINE';
+import type { Config } from '../config';
+
+export { ENGINE_VARIABLE } from '../config';
 
 export const STOP_MESSAGE = { type: 'stop' } as const;
 
@@ -19,11 +20,11 @@ export interface Role {
 
 const ALONE: Role = { prepared: false, engine: true, onStop: () => {} };
 
-export function processRole(): Role {
+export function processRole(config: Pick<Config, 'engineWorker'>): Role {
   if (!cluster.isWorker) return ALONE;
   return {
     prepared: true,
-    engine: process.env[ENGINE_VARIABLE] === '1',
+    engine: config.engineWorker,
     onStop(stop) {
       process.on('message', (message: unknown) => {
         if ((message as { type?: unknown } | null)?.type === STOP_MESSAGE.type) stop();
