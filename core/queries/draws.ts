@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
-
 import { get } from '../api';
 import type { Draw, DrawChainPage, DrawRecord, FairnessInfo } from '../records';
 import { queryClient } from './client';
-import { FAIRNESS_KEY, drawKey } from './keys';
+import { FAIRNESS_KEY } from './keys';
 import { TIMING } from './timing';
 
 const marketPath = (slug: string) => `/v1/markets/${encodeURIComponent(slug)}`;
@@ -27,23 +25,4 @@ export async function fetchPreviousRecord(slug: string, seq: number): Promise<Dr
   if (seq <= 1) return null;
   const page = await get<DrawChainPage>(`${marketPath(slug)}/draws?before=${seq}&limit=1`);
   return page?.records?.[0] ?? null;
-}
-
-/** How results are drawn, and the key that signs them. */
-export function useFairness() {
-  return useQuery({
-    queryKey: FAIRNESS_KEY,
-    queryFn: () => get<FairnessInfo>('/v1/fairness'),
-    staleTime: TIMING.fairness.staleMs,
-  });
-}
-
-/** One draw of a market: each part's commitment, and its signed record once declared. */
-export function useDraw(slug: string, drawDate: string, enabled = true) {
-  return useQuery({
-    queryKey: drawKey(slug, drawDate),
-    queryFn: () => fetchDraw(slug, drawDate),
-    staleTime: TIMING.draw.staleMs,
-    enabled: enabled && slug !== '' && drawDate !== '',
-  });
 }

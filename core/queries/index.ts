@@ -25,4 +25,4 @@ export { useChart } from './chart';
 export { useLeaderboard } from './leaderboard';
 export { useMe } from './me';
 export { useDailyBonus } from './dailyBonus';
-export { fetchDraw, fetchFairness, fetchPreviousRecord, useDraw, useFairness } from './draws';
+export { fetchDraw, fetchFairness, fetchPreviousRecord } from './draws';

@@ -12,5 +12,4 @@ export const TIMING = {
   config: { staleMs: 600000 },
   /** The signing key changes only with the server's settings. */
   fairness: { staleMs: 3600000 },
-  draw: { staleMs: 60000 },
 } as const;
