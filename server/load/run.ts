@@ -14,6 +14,7 @@ import { claimBonusTwice, newStats, play, registerPlayer, type Player } from './
 import { Problems } from './problems';
 import { tail } from './processes';
 import { loadSettings, type LoadDb, type LoadSettings } from './settings';
+import { holdSlowClients } from './slowClients';
 import { chooseDraws } from './slips';
 
 /** Players registering at once: enough to load both processes, few enough not to queue for long. */
@@ -81,6 +82,8 @@ async function runOn(kind: LoadDb, settings: LoadSettings): Promise<boolean> {
     const [faults] = await Promise.all([
       runFaults(cluster, draws, start, settings.seconds, problems, say),
       playing,
+      // From the start of play, for about 5 s: over before the first server is killed.
+      holdSlowClients(cluster, settings, stats, problems, say),
     ]);
     const loadSeconds = (Date.now() - start) / 1000;
     say(`players stopped: ${stats.placed} slips placed, ${stats.retried} of them after a cut`);

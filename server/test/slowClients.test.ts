@@ -136,10 +136,13 @@ describe('open connections per client address', () => {
   const ends: [string, (conn: RawConnection) => Promise<unknown>][] = [
     ['the client closes them', (conn) => conn.close()],
     ['the client resets them', async (conn) => conn.socket.resetAndDestroy() && conn.closed],
-    ['a malformed request', (conn) => conn.write('NOT HTTP\r\n\r\n').closed],
-    ['the time limit', (conn) => conn.write('GET /v1/health HTTP/1.1\r\nHost: t\r\n').closed],
+    ['a malformed request ends them', (conn) => conn.write('NOT HTTP\r\n\r\n').closed],
     [
-      'the time limit, with an answer sent first',
+      'the time limit cuts them',
+      (conn) => conn.write('GET /v1/health HTTP/1.1\r\nHost: t\r\n').closed,
+    ],
+    [
+      'the time limit cuts them after an answer',
       (conn) =>
         conn.write('GET /v1/markets HTTP/1.1\r\nHost: t\r\nContent-Length: 10\r\n\r\n').closed,
     ],
