@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
@@ -164,15 +165,18 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
 
   addSecurityHeaders(app, security);
   refuseExpectations(app.server, rawHeaders);
+  const busy = (_req: unknown, res: ServerResponse) =>
+    sendRawError(res, rawHeaders, { status: 503, code: 'busy', message: BUSY_MESSAGE });
   const cap = capConnections(app.server, {
     max: config.maxConnectionsPerAddress,
     trust,
-    refuse: (_req, res) =>
-      sendRawError(res, rawHeaders, { status: 503, code: 'busy', message: BUSY_MESSAGE }),
+    refuse: busy,
   });
   const poll = marketsPollShortcut(deps, api, date);
   const noHost = hostRequired(rawHeaders);
-  answerAhead(app, (req, res) => noHost(req, res) || cap.proxied(req, res) || poll(req, res));
+  // A request that arrives while the server stops is refused 503 "busy": another process or
+  // the restarted one takes it again.
+  answerAhead(app, (req, res) => noHost(req, res) || cap.proxied(req, res) || poll(req, res), busy);
   // Before any plugin adds a route: a route takes the error handler set when it is added (the
   // CORS plugin's OPTIONS route, for one, would answer Fastify's own error form).
   app.setErrorHandler(sendError);

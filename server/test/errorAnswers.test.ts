@@ -101,3 +101,26 @@ describe('requests refused before any route are answered like every other error'
     assert.deepEqual([answer?.status, answer?.body], [200, '{"ok":true}']);
   });
 });
+
+test('a request that arrives while the server stops: 503 "busy"', async () => {
+  const srv = await startServer();
+  // A request in flight holds the stop until it ends.
+  const slow = await RawConnection.open(srv.url);
+  slow.write(request('POST /v1/auth/login HTTP/1.1', { ...JSON_TYPE, 'content-length': '10' }));
+  const late = await RawConnection.open(srv.url);
+  late.write('GET /v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+  while ((await new Promise<number>((r) => srv.app.server.getConnections((_, n) => r(n)))) < 2) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  const stopped = srv.close();
+  while (srv.app.server.listening) await new Promise((resolve) => setTimeout(resolve, 10));
+  const answer = await late.write('\r\n').next();
+  assert.equal(answer?.status, 503);
+  assert.deepEqual(JSON.parse(answer.body), {
+    error: 'The server is busy. Please try again in a moment.',
+    code: 'busy',
+  });
+  assert.deepEqual(securityOf(answer.headers), API_SECURITY_HEADERS);
+  slow.socket.destroy();
+  await stopped;
+});
