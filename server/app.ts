@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
@@ -12,16 +12,21 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import type { Config } from './config';
 import type { Deps } from './deps';
+import { BUSY_MESSAGE } from './domain/hashGate';
 import { Refusal } from './domain/refusal';
 import { AccessLog } from './http/accessLog';
 import { clearSessionCookie } from './http/authenticate';
+import { hostRequired, refuseExpectations } from './http/bareRefusals';
+import { proxyTrust } from './http/clientAddress';
+import { capConnections } from './http/connectionCap';
 import { dateHeader } from './http/dateHeader';
 import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
 import { marketsPollShortcut } from './http/markets';
 import { keepPlayerAnswersPrivate } from './http/privateAnswers';
+import { rawErrorText, sendRawError, type RawHeaders } from './http/rawAnswer';
 import { sharedRateLimitStore } from './http/rateLimitStore';
+import { requestTimeLimit } from './http/requestTimeLimit';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
 import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
@@ -76,25 +81,18 @@ const PARSER_ERROR_STATUS: Record<string, number> = {
 
 function answerClientError(
   log: FastifyBaseLogger,
-  date: string,
+  headers: RawHeaders,
   err: Error & { code?: string },
   socket: Socket,
 ) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const status = PARSER_ERROR_STATUS[err.code ?? ''] ?? 400;
-  const body = JSON.stringify({
-    error: INVALID_MESSAGE,
-    code: CLIENT_ERROR_CODES[status] ?? 'invalid',
-  });
+  const code = CLIENT_ERROR_CODES[status] ?? 'invalid';
   log.debug({ err }, 'malformed request');
   // Like Node itself: never write into an answer that has already begun on this connection.
   const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !current?.headersSent) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        `Date: ${date}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
+    socket.write(rawErrorText(headers, { status, code, message: INVALID_MESSAGE }));
   }
   socket.destroy(err);
 }
@@ -117,15 +115,6 @@ function jsonOnly(
   done(json ? null : new errorCodes.FST_ERR_CTP_INVALID_MEDIA_TYPE());
 }
 
-/**
- * Fastify's form of TRUST_PROXY. Fastify no longer counts hops itself, so a number of proxies
- * becomes a rule: the socket's peer and the entries appended by the other proxies are theirs,
- * and the next entry to the left is the client as the outermost proxy saw it.
- */
-function proxyTrust(trust: Config['trustProxy']) {
-  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
-}
-
 export const RATE_LIMITED_MESSAGE = 'Too many requests. Please wait a minute and try again.';
 
 export interface AppOptions {
@@ -137,6 +126,13 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   const { config, clock } = deps;
   // Every answer, errors and 304s included, carries the server's clock.
   const date = dateHeader(clock);
+  // The rate limits (request.ip) and the connection cap name a client by the same rule.
+  const trust = proxyTrust(config.trustProxy);
+  const limit = requestTimeLimit(config.requestTimeoutMs);
+  const security = await securityHeaders();
+  const api = apiSecurityHeaders(security);
+  // What Fastify's handlers never see is answered with the API's security headers.
+  const rawHeaders: RawHeaders = () => ({ ...api, date: date() });
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -144,15 +140,18 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
       ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     logController: new AccessLog(),
-    trustProxy: proxyTrust(config.trustProxy),
+    trustProxy: trust ?? false,
     bodyLimit: 64 * 1024,
+    requestTimeout: limit.requestTimeout,
+    // A request without Host is refused in the answers' own form (bareRefusals.ts).
+    http: { ...limit.http, requireHostHeader: false },
     // Unknown fields are refused, not silently dropped, and a JSON value of the wrong type is
     // refused, not converted: only query and path texts become numbers (see textNumbers).
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
     // A URL that is not valid percent-encoding, answered in the same form as every other error.
     frameworkErrors: sendError,
     clientErrorHandler(this: FastifyInstance, err, socket) {
-      answerClientError(this.log, date(), err, socket);
+      answerClientError(this.log, rawHeaders, err, socket);
     },
   });
   deps.log ??= app.log;
@@ -165,9 +164,23 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     done(null, payload);
   });
 
-  const security = await securityHeaders();
   addSecurityHeaders(app, security);
-  answerAhead(app, marketsPollShortcut(deps, apiSecurityHeaders(security), date));
+  refuseExpectations(app.server, rawHeaders);
+  const busy = (_req: unknown, res: ServerResponse) =>
+    sendRawError(res, rawHeaders, { status: 503, code: 'busy', message: BUSY_MESSAGE });
+  const cap = capConnections(app.server, {
+    max: config.maxConnectionsPerAddress,
+    trust,
+    refuse: busy,
+  });
+  const poll = marketsPollShortcut(deps, api, date);
+  const noHost = hostRequired(rawHeaders);
+  // A request that arrives while the server stops is refused 503 "busy": another process or
+  // the restarted one takes it again.
+  answerAhead(app, (req, res) => noHost(req, res) || cap.proxied(req, res) || poll(req, res), busy);
+  // Before any plugin adds a route: a route takes the error handler set when it is added (the
+  // CORS plugin's OPTIONS route, for one, would answer Fastify's own error form).
+  app.setErrorHandler(sendError);
   // Credentials go only to the configured origins, each named back, never to "*".
   const origins = new Set(config.corsOrigins);
   await app.register(cors, {
@@ -196,8 +209,6 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     store: sharedRateLimitStore(),
     errorResponseBuilder: () => new Refusal('too_many', 'rate_limited', RATE_LIMITED_MESSAGE),
   });
-
-  app.setErrorHandler(sendError);
 
   app.setNotFoundHandler((_request, reply) =>
     reply.code(404).send({ error: 'There is nothing here.', code: 'not_found' }),

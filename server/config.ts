@@ -38,6 +38,10 @@ export interface Config {
   /** Requests per minute per client address: every route, and the sign-in routes on their own. */
   rateLimit: number;
   authRateLimit: number;
+  /** How long a client may take to send one whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** Connections one client address may hold open at once in one server process. */
+  maxConnectionsPerAddress: number;
   sms: { provider: 'outbox' } | { provider: 'http'; url: string; token: string; timeoutMs: number };
   /** Absent outside production: a development pepper is then kept in DATA_DIR. */
   mpinPepper?: string;
@@ -363,6 +367,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     corsOrigins: origins(r),
     rateLimit: r.int('RATE_LIMIT', 600, 1, 1_000_000),
     authRateLimit: r.int('AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    requestTimeoutMs: r.int('REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    maxConnectionsPerAddress: r.int('MAX_CONNECTIONS_PER_ADDRESS', 256, 1, 100_000),
     sms,
     mpinPepper,
     drawSigningKey,

@@ -12,19 +12,24 @@ import type { FastifyInstance } from 'fastify';
 export type Shortcut = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 /**
- * Puts the shortcut in front of the app's server. Once the app begins to close, every request
- * goes to Fastify again, which refuses new ones with 503 while those in flight finish.
+ * Puts the shortcut in front of the app's server. Once the app begins to close, every new request
+ * is answered by `closing` while those in flight finish (by default Fastify's own 503, whose body
+ * is in a form of its own).
  */
-export function answerAhead(app: FastifyInstance, shortcut: Shortcut): void {
+export function answerAhead(
+  app: FastifyInstance,
+  shortcut: Shortcut,
+  closing?: (req: IncomingMessage, res: ServerResponse) => void,
+): void {
   const server = app.server;
   // Node's createServer adds Fastify's handler as the server's one 'request' listener.
   const listeners = server.listeners('request') as ((...args: unknown[]) => void)[];
   if (listeners.length !== 1) throw new Error('the server has no single request handler');
   const fastify = listeners[0];
-  let closing = false;
+  let closed = false;
   server.removeListener('request', fastify);
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (closing) return fastify(req, res);
+    if (closed) return closing ? closing(req, res) : fastify(req, res);
     let answered: boolean;
     try {
       answered = shortcut(req, res);
@@ -37,7 +42,7 @@ export function answerAhead(app: FastifyInstance, shortcut: Shortcut): void {
     if (!answered) fastify(req, res);
   });
   app.addHook('preClose', (done) => {
-    closing = true;
+    closed = true;
     done();
   });
 }

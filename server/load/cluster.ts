@@ -11,6 +11,7 @@ import { freshDb } from '../test/harness';
 import { onCleanup, ownFolder } from './cleanup';
 import { GameServer, baseEnv, startAdmin, type AdminRun } from './processes';
 import type { LoadDb, LoadSettings } from './settings';
+import { SLOW_LIMIT_MS, connectionCap } from './slowClients';
 
 export interface Cluster {
   kind: LoadDb;
@@ -47,6 +48,9 @@ function serverSettings(settings: LoadSettings, dataDir: string, databaseUrl?: s
     // Every player comes from 127.0.0.1.
     RATE_LIMIT: '1000000',
     AUTH_RATE_LIMIT: '1000000',
+    // One address holds slow connections for a few seconds (slowClients.ts).
+    REQUEST_TIMEOUT_MS: String(SLOW_LIMIT_MS),
+    MAX_CONNECTIONS_PER_ADDRESS: String(connectionCap(settings)),
     // The run declares its draws itself; the engines only finish settlements cut short.
     DRAW_ENGINE: 'manual',
     SEED_HISTORY_DAYS: '0',

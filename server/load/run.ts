@@ -15,6 +15,7 @@ import { Problems } from './problems';
 import { tail } from './processes';
 import { killWorkers } from './workerKills';
 import { loadSettings, type LoadDb, type LoadSettings } from './settings';
+import { holdSlowClients } from './slowClients';
 import { chooseDraws } from './slips';
 
 /** Players registering at once: enough to load both processes, few enough not to queue for long. */
@@ -79,10 +80,16 @@ async function runOn(kind: LoadDb, settings: LoadSettings): Promise<boolean> {
         ),
       ),
     );
+    // From the start of play, for about 5 s: over before the first server is killed. It counts
+    // the players' cuts meanwhile, so the worker kills (which cut some) wait until it is over.
+    const slowClients = holdSlowClients(cluster, settings, stats, problems, say);
     const [faults] = await Promise.all([
       runFaults(cluster, draws, start, settings.seconds, problems, say),
       playing,
-      killWorkers(cluster, start, settings.seconds, timeoutMs, problems, say),
+      slowClients.then(() =>
+        killWorkers(cluster!, start, settings.seconds, timeoutMs, problems, say),
+      ),
+      slowClients,
     ]);
     const loadSeconds = (Date.now() - start) / 1000;
     say(`players stopped: ${stats.placed} slips placed, ${stats.retried} of them after a cut`);
