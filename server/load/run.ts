@@ -80,11 +80,12 @@ async function runOn(kind: LoadDb, settings: LoadSettings): Promise<boolean> {
         ),
       ),
     );
-    // From the start of play, for about 5 s: over before the first server is killed. It counts
-    // the players' cuts meanwhile, so the worker kills (which cut some) wait until it is over.
+    // From the start of play, for about 5 s (longer on a busy machine). It counts the players'
+    // cuts and each server's connections meanwhile, so the faults and the worker kills, which
+    // cut requests and restart servers, wait until it is over.
     const slowClients = holdSlowClients(cluster, settings, stats, problems, say);
     const [faults] = await Promise.all([
-      runFaults(cluster, draws, start, settings.seconds, problems, say),
+      slowClients.then(() => runFaults(cluster!, draws, start, settings.seconds, problems, say)),
       playing,
       slowClients.then(() =>
         killWorkers(cluster!, start, settings.seconds, timeoutMs, problems, say),

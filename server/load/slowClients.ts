@@ -6,7 +6,7 @@
 import net from 'node:net';
 
 import { request } from './client';
-import type { Cluster } from './cluster';
+import { GROUP_WORKERS, type Cluster } from './cluster';
 import type { LoadStats } from './players';
 import type { Problems } from './problems';
 import type { LoadSettings } from './settings';
@@ -116,14 +116,18 @@ export async function holdSlowClients(
     const longest = lives[lives.length - 1] ?? 0;
     say(
       `slow clients on ${server.name}: one address opened ${slow.length} connections, ` +
-        `${held.length} held (cap ${cap}), ${refused.length} closed unanswered within ` +
+        `${held.length} held (cap ${cap} per process), ${refused.length} closed unanswered within ` +
         `${refusedAfter} ms, ` +
         `the held cut after ${lives[0] ?? 0}–${longest} ms (limit ${SLOW_LIMIT_MS} ms)`,
     );
-    if (held.length !== cap) {
+    // The cap is per process: a group's workers each hold up to it of the connections the
+    // primary hands round, so there the address's share stays under it.
+    const capHere = server === cluster.group ? cap * GROUP_WORKERS : cap;
+    const expected = Math.min(slow.length, capHere);
+    if (held.length !== expected) {
       problems.add(
         'one address held another number of connections than the cap',
-        `${server.name}: ${held.length}, cap ${cap}`,
+        `${server.name}: ${held.length}, ${expected} expected (cap ${cap} per process)`,
       );
     }
     if (refusedAfter >= SLOW_LIMIT_MS) {
