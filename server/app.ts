@@ -25,6 +25,7 @@ import { sharedRateLimitStore } from './http/rateLimitStore';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
 import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { compressJsonAnswers } from './http/compression';
 import { answerAhead } from './http/shortcut';
 import { webAppRoutes, webDir } from './http/webApp';
 
@@ -164,6 +165,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     reply.header('date', date());
     done(null, payload);
   });
+
+  compressJsonAnswers(app);
 
   const security = await securityHeaders();
   addSecurityHeaders(app, security);
