@@ -285,22 +285,22 @@ export function buildFiles(dir: string, sub = ''): string[] {
  */
 export async function compressBuild(dir: string): Promise<string[]> {
   const files = buildFiles(dir);
-  await Promise.all(
-    files.map(async (rel) => {
-      const full = path.join(dir, rel);
-      const bytes = readFileSync(full);
-      const [br, gz] = await Promise.all([
-        brotli(bytes, {
-          params: {
-            [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
-            [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-          },
-        }),
-        gzipped(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }),
-      ]);
-      writeFileSync(full + BROTLI, br);
-      writeFileSync(full + GZIP, gz);
-    }),
-  );
+  await Promise.all(files.map((rel) => compressFile(path.join(dir, rel))));
   return files;
+}
+
+/** Writes the Brotli and gzip copies of one file beside it. */
+export async function compressFile(file: string): Promise<void> {
+  const bytes = readFileSync(file);
+  const [br, gz] = await Promise.all([
+    brotli(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzipped(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }),
+  ]);
+  writeFileSync(file + BROTLI, br);
+  writeFileSync(file + GZIP, gz);
 }
