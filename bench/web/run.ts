@@ -9,11 +9,12 @@
 //   npm run bench:web -- --no-write       prints the table only
 
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { launchChromium, PHONES, phoneContext } from '../../e2e/support/browser';
 import { startGameServer, type GameServer } from '../../e2e/support/server';
@@ -66,7 +67,9 @@ function run(cmd: string, args: string[], cwd: string, env: Record<string, strin
 
 /** An Expo Router app of one screen with one Text, built for the web like the game's. */
 async function buildEmptyApp(dir: string): Promise<string> {
-  await mkdir(path.join(dir, 'app'), { recursive: true });
+  // Its screens under routes/ like the game's: Metro's cache, shared through node_modules, keeps
+  // the router's root folder in what it transformed.
+  await mkdir(path.join(dir, 'routes'), { recursive: true });
   await symlink(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   await writeFile(
     path.join(dir, 'package.json'),
@@ -79,12 +82,12 @@ async function buildEmptyApp(dir: string): Promise<string> {
         name: 'Empty',
         slug: 'empty',
         web: { output: 'single', bundler: 'metro' },
-        plugins: ['expo-router'],
+        plugins: [['expo-router', { root: './routes', sitemap: false }]],
       },
     }),
   );
   await writeFile(
-    path.join(dir, 'app/index.tsx'),
+    path.join(dir, 'routes/index.tsx'),
     `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Hello</Text>;\n}\n`,
   );
   const out = path.join(dir, 'dist');
@@ -107,18 +110,32 @@ const TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** A plain static server for the empty app: its files as they are, index.html for the rest. */
+/**
+ * A plain static server for the empty app, as a common one serves a folder: its files gzipped
+ * when the browser accepts it (text types), index.html for every other path.
+ */
 function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
+  const gzipped = new Map<string, Buffer>();
   const server = http.createServer((req, res) => {
     const rel = decodeURIComponent((req.url ?? '/').split('?')[0]).replace(/^\/+/, '');
     let file = path.join(dir, path.normalize(rel));
     if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
       file = path.join(dir, 'index.html');
     }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-      'content-length': statSync(file).size,
-    });
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (accepts && /^(text\/|application\/json)/.test(type)) {
+      let body = gzipped.get(file);
+      if (!body) gzipped.set(file, (body = gzipSync(readFileSync(file))));
+      res.writeHead(200, {
+        'content-type': type,
+        'content-encoding': 'gzip',
+        'content-length': body.length,
+        vary: 'Accept-Encoding',
+      });
+      return void res.end(body);
+    }
+    res.writeHead(200, { 'content-type': type, 'content-length': statSync(file).size });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>
@@ -155,7 +172,7 @@ async function signIn(server: GameServer): Promise<SignIn> {
 }
 
 /** One Lighthouse run in a fresh browser; signed in through the cookie and stored player. */
-async function lighthouseRun(url: string, session?: SignIn) {
+async function lighthouseRun(url: string, session: SignIn | undefined, reportPath?: string) {
   const { launch } = await import('chrome-launcher');
   const lighthouse = (await import('lighthouse')).default;
   const chrome = await launch({ chromePath: CHROME, chromeFlags: CHROME_FLAGS });
@@ -185,6 +202,10 @@ async function lighthouseRun(url: string, session?: SignIn) {
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    if (reportPath) await writeFile(reportPath, JSON.stringify(lhr));
+    if (lhr.runtimeError) {
+      throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    }
     const num = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
     return {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -201,7 +222,7 @@ async function lighthouseRun(url: string, session?: SignIn) {
 }
 
 /** Main-thread work over REST_MS on the signed-in home screen, once it has settled. */
-async function atRest(session: SignIn) {
+async function atRest(session: SignIn, tracePath: string) {
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser, PHONES.tall);
@@ -223,6 +244,11 @@ async function atRest(session: SignIn) {
     const before = await metrics();
     await page.waitForTimeout(REST_MS);
     const after = await metrics();
+    // Then a trace of as long again, for Chrome's Performance panel: what the main thread does
+    // at rest (taken apart from the figures, which tracing would inflate).
+    await browser.startTracing(page, { path: tracePath });
+    await page.waitForTimeout(REST_MS);
+    await browser.stopTracing();
     const delta = (name: string) => after[name] - before[name];
     return {
       taskMs: Math.round(delta('TaskDuration') * 1000),
@@ -265,6 +291,12 @@ function table(rows: Row[], rest: Awaited<ReturnType<typeof atRest>>): string {
 }
 
 async function main() {
+  if (argv.includes('--empty-only')) {
+    const work = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
+    const empty = await serveStatic(await buildEmptyApp(path.join(work, 'empty')));
+    console.log(empty.url, work);
+    return;
+  }
   const webDir = option('web-dir')
     ? path.resolve(option('web-dir')!)
     : (await ensureWebBuild({ log: (l) => console.log(l) })).dir;
@@ -288,20 +320,30 @@ async function main() {
       ['My Bets', 'game', `${server.url}/bets`, session],
       ['wallet', 'game', `${server.url}/wallet`, session],
     ];
+    const resultsDir = path.join(ROOT, 'bench/results');
+    await mkdir(resultsDir, { recursive: true });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const rows: Row[] = [];
     for (const [page, app, url, signedIn] of pages) {
       console.log(`Lighthouse: ${page} (${url})…`);
-      const r = await lighthouseRun(url, signedIn);
+      const slug = page
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '-')
+        .replace(/-$/, '');
+      const r = await lighthouseRun(
+        url,
+        signedIn,
+        path.join(resultsDir, `web-${stamp}-${slug}.lhr.json`),
+      );
       if (signedIn && /\/login/.test(r.finalUrl)) throw new Error(`${page}: sent to the login`);
       rows.push({ page, app, ...r });
     }
     console.log('At rest on home…');
-    const rest = await atRest(session);
+    const tracePath = path.join(resultsDir, `web-rest-trace-${stamp}.json`);
+    const rest = await atRest(session, tracePath);
+    console.log(`Trace of the rest: ${path.relative(ROOT, tracePath)}`);
     const text = table(rows, rest);
     console.log(`\n${text}\n`);
-    const resultsDir = path.join(ROOT, 'bench/results');
-    await mkdir(resultsDir, { recursive: true });
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     await writeFile(
       path.join(resultsDir, `web-${stamp}.json`),
       `${JSON.stringify({ at: new Date().toISOString(), webDir, rows, rest }, null, 2)}\n`,
@@ -333,7 +375,10 @@ async function writeResults(text: string, webDir: string) {
     at >= 0
       ? current.slice(0, at) + body + current.slice(current.indexOf(END) + END.length)
       : `${current.trimEnd()}\n\n# Web app load and rest\n\n${body}\n`;
-  await writeFile(file, next);
+  // In the repository's own format, so that the lint's formatting check stays clean.
+  const prettier = await import('prettier');
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  await writeFile(file, await prettier.format(next, { ...options, filepath: file }));
 }
 
 main().catch((e) => {
