@@ -4,9 +4,10 @@
 // app module that imports the scheme, so its crypto stays out of code that never checks a draw.
 import { useQuery } from '@tanstack/react-query';
 
-import { verifyRecord, type Check } from '@/rules/fairness';
+import type { Check } from '@/rules/fairness';
 
 import { errorText } from './api';
+import { loadFairness } from './fairnessCode';
 import type { Draw, DrawPart, DrawRecord } from './records';
 import { fetchDraw, fetchFairness, fetchPreviousRecord } from './queries/draws';
 import { drawCheckKey } from './queries/keys';
@@ -38,7 +39,9 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
     commitment ? [{ part, commitment, committedAt }] : [],
   );
   if (declared.length === 0) return { kind: 'checked', parts: [], waiting, seals };
-  const publicKeyHex = await sources.publicKey();
+  // On the web the signature and hash code is fetched only now, when a player first opens a
+  // check.
+  const [publicKeyHex, { verifyRecord }] = await Promise.all([sources.publicKey(), loadFairness()]);
   const parts = await Promise.all(
     declared.map(async ({ part, record }) => {
       const { seq: _seq, signature, committedAt: _at, ...signed } = record!;

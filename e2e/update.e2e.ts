@@ -16,7 +16,7 @@ import { button, homeShown, pressKeys, signedInPlayer, text } from './support/ap
 import { checkScreen, recordA11y } from './support/axe';
 import { launchChromium, PHONES } from './support/browser';
 import { openGame } from './support/game';
-import { ROOT, SERVICE_WORKER } from '../scripts/webBuild';
+import { compressFile, ROOT, SERVICE_WORKER } from '../scripts/webBuild';
 
 const APK_URL = 'https://example.test/sovrak-9.0.0.apk';
 /** Far above any build's own version: a phone would be told it must update. */
@@ -31,7 +31,7 @@ async function buildCopy(): Promise<string> {
 
 /**
  * Publishes a new build in `dir` as the build script would make one: a changed page, and a
- * worker whose list of the shell names the page's new revision.
+ * worker whose list of the shell names the page's new revision, each with its compressed copies.
  */
 async function publishNewBuild(dir: string): Promise<void> {
   const pageFile = path.join(dir, 'index.html');
@@ -49,6 +49,7 @@ async function publishNewBuild(dir: string): Promise<void> {
   );
   assert.notEqual(next, worker, "the worker's list names the page");
   await writeFile(workerFile, next);
+  await Promise.all([compressFile(pageFile), compressFile(workerFile)]);
 }
 
 /** Back on Home after a load: still signed in, or asked for the MPIN of the number. */

@@ -1,10 +1,11 @@
 // The app's texts: one catalogue per language, read through i18next. Every text a screen
 // shows comes from here; English is the default and the fallback for a missing key.
 import { createInstance } from 'i18next';
+import { useSyncExternalStore } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import { en } from './en';
-import { hi } from './hi';
+import { BUNDLED, loadCatalogue } from './laterCatalogues';
 import { installPluralRules } from './pluralRules';
 
 export const LANGUAGES = ['en', 'hi'] as const;
@@ -21,11 +22,14 @@ installPluralRules();
 
 export const i18n = createInstance();
 void i18n.use(initReactI18next).init({
-  resources: { en: { translation: en }, hi: { translation: hi } },
+  resources: {
+    en: { translation: en },
+    ...Object.fromEntries(Object.entries(BUNDLED).map(([l, c]) => [l, { translation: c }])),
+  },
   lng: 'en',
   fallbackLng: 'en',
   supportedLngs: [...LANGUAGES],
-  // The catalogues are in the bundle: ready at once, no loading state.
+  // English is in the bundle: ready at once. Another catalogue may be fetched (showLanguage).
   initAsync: false,
   // React escapes what it draws; texts are never HTML.
   interpolation: { escapeValue: false },
@@ -50,7 +54,46 @@ export function currentLanguage(): Language {
   return isLanguage(i18n.language) ? i18n.language : 'en';
 }
 
-/** Shows every text in `language` from now on. */
+/** The language last asked for, while its catalogue is being fetched. */
+let pending: Language | undefined;
+const pendingListeners = new Set<() => void>();
+
+function setPending(language: Language | undefined): void {
+  if (pending === language) return;
+  pending = language;
+  for (const listener of pendingListeners) listener();
+}
+
+/**
+ * Shows every text in `language` from now on: at once when its catalogue is at hand, else once
+ * it is fetched, the texts staying in the language before until then. A catalogue that cannot
+ * be fetched leaves the texts as they are; the next choice tries again.
+ */
 export function showLanguage(language: Language): void {
-  if (i18n.language !== language) void i18n.changeLanguage(language);
+  if (i18n.hasResourceBundle(language, 'translation')) {
+    setPending(undefined);
+    if (i18n.language !== language) void i18n.changeLanguage(language);
+    return;
+  }
+  setPending(language);
+  loadCatalogue(language as Exclude<Language, 'en'>)
+    .then((catalogue) => {
+      i18n.addResourceBundle(language, 'translation', catalogue);
+      // A later choice made while this one was fetched wins.
+      if (pending === language) showLanguage(language);
+    })
+    .catch(() => {
+      if (pending === language) setPending(undefined);
+    });
+}
+
+/** Whether a language asked for is still being fetched; the component re-renders when not. */
+export function useLanguageFetching(): boolean {
+  return useSyncExternalStore(
+    (listener) => {
+      pendingListeners.add(listener);
+      return () => pendingListeners.delete(listener);
+    },
+    () => pending !== undefined,
+  );
 }

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { applyStartingLanguage } from '@/core/language';
 import { queryClient, useMe } from '@/core/queries';
 import { AuthProvider, useAuth } from '@/core/session';
-import { useLanguage } from '@/i18n';
+import { useLanguage, useLanguageFetching } from '@/i18n';
 import { C, setDevanagari, ToastProvider, useAppFonts } from '@/ui';
 
 // Before anything is drawn: the splash stays up until the session and the fonts are
@@ -49,7 +49,10 @@ function Root() {
   const hindi = useLanguage() === 'hi';
   useEffect(() => setDevanagari(hindi), [hindi]);
   const fontsLoaded = useAppFonts(hindi);
-  const shown = ready && fontsLoaded;
+  // A start in a language whose texts are fetched (on the web) waits for them, as for its faces;
+  // a later choice keeps the app on show in the language before until they arrive.
+  const fetching = useLanguageFetching();
+  const shown = ready && fontsLoaded && (!fetching || splashHidden);
 
   useEffect(() => {
     if (!shown || splashHidden) return;

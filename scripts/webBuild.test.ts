@@ -124,6 +124,7 @@ test('the export is made installable: manifest, icons, head tags and a worker ho
     const head = html.slice(0, html.indexOf('</head>'));
     assert.ok(head.includes(`<link rel="manifest" href="/${MANIFEST}" />`), head);
     assert.ok(head.includes('<meta name="theme-color" content="#0E0306" />'), head);
+    assert.match(head, /<meta name="description" content="[^"<>]{50,160}" \/>/);
     assert.match(
       head,
       /<link rel="apple-touch-icon" [^>]*href="\/icons\/apple-touch-icon\.\w+\.png"/,

@@ -14,6 +14,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -127,6 +129,7 @@ export async function ensureWebBuild(
     });
   });
   await makeInstallable(dir);
+  await compressBuild(dir);
   writeFileSync(path.join(dir, STAMP), JSON.stringify({ apiUrl, at: new Date().toISOString() }));
   log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
   return { built: true, dir };
@@ -179,13 +182,17 @@ function webManifest(icons: { src: string; sizes: string; purpose: string }[]) {
   };
 }
 
+/** What a search engine or a shared link shows under the app's name. */
+export const DESCRIPTION = `${BRAND.name}: the day's markets and their results, charts of past draws, your bets and your wallet.`;
+
 /**
- * The page's head additions: the manifest, the colour of the browser's bars, the home-screen
+ * The page's head additions: its description, the manifest, the colour of the browser's bars, the home-screen
  * icon iOS reads, and the worker's registration. Only this build has them, so neither Expo's
  * development server nor the app's code ever registers a worker.
  */
 function headTags(touchIcon: string): string {
   return [
+    `<meta name="description" content="${DESCRIPTION}" />`,
     `<link rel="manifest" href="/${MANIFEST}" />`,
     `<meta name="theme-color" content="${C.bg}" />`,
     `<link rel="apple-touch-icon" sizes="180x180" href="${touchIcon}" />`,
@@ -225,7 +232,7 @@ export async function makeInstallable(dir: string, assets = path.join(ROOT, 'ass
     ],
     // Expo keeps the folder names of the fonts' packages (assets/node_modules/…), which
     // Workbox would skip by default.
-    globIgnores: [],
+    globIgnores: [`**/*${BROTLI}`, `**/*${GZIP}`],
     swDest: path.join(dir, SERVICE_WORKER),
     mode: 'production',
     sourcemap: false,
@@ -252,4 +259,48 @@ export async function makeInstallable(dir: string, assets = path.join(ROOT, 'ass
   if (warnings.length > 0) throw new Error(`The service worker:\n${warnings.join('\n')}`);
   if (count === 0) throw new Error('The service worker precaches nothing');
   return { precached: count, files: filePaths };
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The endings of a file's compressed copies, as the server looks for them. */
+export const BROTLI = '.br';
+export const GZIP = '.gz';
+
+/** Every file under `dir`, as paths below it, hidden ones and compressed copies left out. */
+export function buildFiles(dir: string, sub = ''): string[] {
+  return readdirSync(path.join(dir, sub), { withFileTypes: true }).flatMap((entry) => {
+    const rel = path.posix.join(sub, entry.name);
+    if (entry.name.startsWith('.')) return [];
+    if (entry.isDirectory()) return buildFiles(dir, rel);
+    return rel.endsWith(BROTLI) || rel.endsWith(GZIP) ? [] : [rel];
+  });
+}
+
+/**
+ * Writes a Brotli and a gzip copy beside every file of the build, at the strongest settings:
+ * made once here, so the server sends them without compressing anything per request. Answers
+ * the files compressed.
+ */
+export async function compressBuild(dir: string): Promise<string[]> {
+  const files = buildFiles(dir);
+  await Promise.all(files.map((rel) => compressFile(path.join(dir, rel))));
+  return files;
+}
+
+/** Writes the Brotli and gzip copies of one file beside it. */
+export async function compressFile(file: string): Promise<void> {
+  const bytes = readFileSync(file);
+  const [br, gz] = await Promise.all([
+    brotli(bytes, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+    gzipped(bytes, { level: zlibConstants.Z_BEST_COMPRESSION }),
+  ]);
+  writeFileSync(file + BROTLI, br);
+  writeFileSync(file + GZIP, gz);
 }

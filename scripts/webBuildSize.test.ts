@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { ensureWebBuild } from './webBuild';
+import { BROTLI, buildFiles, ensureWebBuild, GZIP } from './webBuild';
 
-/** What the web build may weigh in all, the Devanagari faces included. */
+/** What the web build may weigh in all, the Devanagari faces included, its compressed copies
+ *  left out (a browser fetches one form of each file). */
 const BUDGET_BYTES = 2_500_000;
 
 /** Every file under `dir` with its size, largest first. */
@@ -15,7 +17,8 @@ function filesBySize(dir: string): { file: string; bytes: number }[] {
     for (const entry of readdirSync(path.join(dir, sub), { withFileTypes: true })) {
       const rel = path.join(sub, entry.name);
       if (entry.isDirectory()) visit(rel);
-      else files.push({ file: rel, bytes: statSync(path.join(dir, rel)).size });
+      else if (!rel.endsWith(BROTLI) && !rel.endsWith(GZIP))
+        files.push({ file: rel, bytes: statSync(path.join(dir, rel)).size });
     }
   };
   visit('');
@@ -54,4 +57,24 @@ test('the web build stays within its budget, with its faces as WOFF2 and no icon
     ],
     'the six faces ship as WOFF2, and no TrueType nor icon font: icons are SVG paths',
   );
+});
+
+test('every file of the web build has a Brotli and a gzip copy beside it, of the same bytes', async () => {
+  const { dir } = await ensureWebBuild({ log: () => undefined });
+  const files = buildFiles(dir);
+  assert.ok(files.includes('index.html') && files.includes('sw.js'), files.join(', '));
+  let sent = 0;
+  for (const file of files) {
+    const bytes = readFileSync(path.join(dir, file));
+    const br = readFileSync(path.join(dir, file + BROTLI));
+    const gz = readFileSync(path.join(dir, file + GZIP));
+    assert.ok(brotliDecompressSync(br).equals(bytes), `${file}${BROTLI}`);
+    assert.ok(gunzipSync(gz).equals(bytes), `${file}${GZIP}`);
+    if (file.endsWith('.js')) sent += br.length;
+  }
+  // The scripts are text: Brotli sends them in well under a third of their size.
+  const scripts = files
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+  assert.ok(sent < scripts / 3, `scripts ${kb(scripts)}, as Brotli ${kb(sent)}`);
 });

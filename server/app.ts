@@ -30,6 +30,7 @@ import { requestTimeLimit } from './http/requestTimeLimit';
 import { ROUTES } from './http/routes';
 import { NO_QUERY, textNumbers } from './http/schemas';
 import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
+import { compressJsonAnswers } from './http/compression';
 import { answerAhead } from './http/shortcut';
 import { webAppRoutes } from './http/webApp';
 
@@ -163,6 +164,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     reply.header('date', date());
     done(null, payload);
   });
+
+  compressJsonAnswers(app);
 
   addSecurityHeaders(app, security);
   refuseExpectations(app.server, rawHeaders);

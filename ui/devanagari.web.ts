@@ -2,6 +2,8 @@
 // it: Latin from Plus Jakarta Sans, Devanagari from Noto Sans Devanagari. Two weights cover the
 // four of the Latin face (medium and semibold take 500, bold and black take 700).
 
+import { FontDisplay, type FontSource } from 'expo-font';
+
 import { F } from './theme';
 
 const MEDIUM = 'NotoSansDevanagari_500Medium';
@@ -9,9 +11,15 @@ const BOLD = 'NotoSansDevanagari_700Bold';
 
 /** The Devanagari faces to load for Hindi, by family name, as WOFF2 (subsets:
  *  scripts/subsetFonts.sh). */
-export const DEVANAGARI_FACES: Record<string, number> = {
-  [MEDIUM]: require('../assets/fonts/NotoSansDevanagari_500Medium.woff2'),
-  [BOLD]: require('../assets/fonts/NotoSansDevanagari_700Bold.woff2'),
+export const DEVANAGARI_FACES: Record<string, FontSource> = {
+  [MEDIUM]: {
+    uri: require('../assets/fonts/NotoSansDevanagari_500Medium.woff2'),
+    display: FontDisplay.SWAP,
+  },
+  [BOLD]: {
+    uri: require('../assets/fonts/NotoSansDevanagari_700Bold.woff2'),
+    display: FontDisplay.SWAP,
+  },
 };
 
 /** The Devanagari family that follows each Plus Jakarta Sans weight in a font list. */

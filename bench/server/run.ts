@@ -156,6 +156,32 @@ async function figuresOn(
       );
     }
 
+    if (want('200')) {
+      // The same poll from a browser, which asks for Brotli: its answer is compressed once per
+      // change of the markets, so a poll costs what the plain one does, in fewer bytes.
+      const brotli = {
+        method: 'GET' as const,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      };
+      await warm(pin, 'markets 200 br', 200, { url: markets, ...brotli });
+      figures.push(
+        await runs(
+          game,
+          {
+            name: 'GET /v1/markets, full answer as Brotli (200, accept-encoding br)',
+            database,
+            unit: 'req/s',
+            ceilingName: 'the same poll asking for no encoding (full answer, 200)',
+            goal: { kind: 'atLeast', ratio: 0.9 },
+          },
+          {
+            value: () => measure(pin, 'markets 200 br', 200, { url: markets, ...brotli }),
+            ceiling: () => measure(pin, 'markets 200', 200, { url: markets, method: 'GET' }),
+          },
+        ),
+      );
+    }
+
     const place = {
       url: `${info.url}/v1/bets`,
       method: 'POST' as const,

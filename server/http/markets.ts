@@ -7,6 +7,7 @@ import { cachedMarketsAnswer, marketsAnswer, type MarketsAnswer } from '../domai
 import { Refusal } from '../domain/refusal';
 import type { RoutePlugin } from './routes';
 import type { Shortcut } from './shortcut';
+import { encodeOnce, pickEncoded, type EncodedBody, type Encoding } from './compression';
 
 /** Whether an If-None-Match header names the tag (a list, weak tags and "*" included). */
 export function tagMatches(header: string | undefined, etag: string): boolean {
@@ -31,12 +32,27 @@ const CHART_QUERY = {
 // One copy for every player: a shared cache may keep it, but must ask again each time.
 const CACHE_CONTROL = 'public, no-cache';
 const JSON_TYPE = 'application/json; charset=utf-8';
+// The answer is sent compressed to a client that asks for it.
+const VARY = 'Accept-Encoding';
+
+/** Each markets answer compressed once, for the route and the shortcut alike. */
+const encodedAnswers = new WeakMap<MarketsAnswer, EncodedBody>();
+function encoded(answer: MarketsAnswer): EncodedBody {
+  let found = encodedAnswers.get(answer);
+  if (!found) {
+    found = encodeOnce(answer.body);
+    encodedAnswers.set(answer, found);
+  }
+  return found;
+}
 
 /** The markets answer, or 304 when the poll names its tag. */
 function sendMarkets(request: FastifyRequest, reply: FastifyReply, answer: MarketsAnswer): void {
-  reply.header('etag', answer.etag).header('cache-control', CACHE_CONTROL);
-  if (tagMatches(request.headers['if-none-match'], answer.etag)) reply.code(304).send();
-  else reply.type(JSON_TYPE).send(answer.body);
+  reply.header('etag', answer.etag).header('cache-control', CACHE_CONTROL).header('vary', VARY);
+  if (tagMatches(request.headers['if-none-match'], answer.etag)) return void reply.code(304).send();
+  const { body, encoding } = pickEncoded(encoded(answer), request.headers['accept-encoding']);
+  if (encoding) reply.header('content-encoding', encoding);
+  reply.type(JSON_TYPE).send(body);
 }
 
 /**
@@ -53,8 +69,8 @@ export function marketsPollShortcut(
   // The headers of the answer last sent, made once per answer; only the Date changes per poll.
   let answered: MarketsAnswer | undefined;
   let notModified: Record<string, string | number> = {};
-  let full: Record<string, string | number> = {};
-  let body = Buffer.alloc(0);
+  let full: Partial<Record<Encoding | 'identity', Record<string, string | number>>> = {};
+  let bodies: EncodedBody = { identity: Buffer.alloc(0) };
   return (req, res) => {
     if (req.method !== 'GET' || req.url !== '/v1/markets' || req.headers.origin !== undefined) {
       return false;
@@ -63,20 +79,24 @@ export function marketsPollShortcut(
     if (!answer) return false;
     if (answer !== answered) {
       answered = answer;
-      body = Buffer.from(answer.body);
-      notModified = { ...security, etag: answer.etag, 'cache-control': CACHE_CONTROL };
-      full = {
-        ...notModified,
-        'content-type': JSON_TYPE,
-        'content-length': body.length,
-      };
+      bodies = encoded(answer);
+      notModified = { ...security, etag: answer.etag, 'cache-control': CACHE_CONTROL, vary: VARY };
+      full = {};
     }
     if (tagMatches(req.headers['if-none-match'], answer.etag)) {
       notModified.date = date();
       res.writeHead(304, notModified).end();
     } else {
-      full.date = date();
-      res.writeHead(200, full).end(body);
+      const { body, encoding } = pickEncoded(bodies, req.headers['accept-encoding']);
+      const key = encoding ?? 'identity';
+      const headers = (full[key] ??= {
+        ...notModified,
+        'content-type': JSON_TYPE,
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+        'content-length': body.length,
+      });
+      headers.date = date();
+      res.writeHead(200, headers).end(body);
     }
     return true;
   };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync } from 'node:zlib';
 
 import { setHoliday } from '../domain/holidays';
 import { findMarket } from '../domain/draws';
@@ -248,16 +249,28 @@ describe('GET /v1/markets answered ahead of Fastify', () => {
     ['a 200 to a stale tag', '"old"', 200],
   ] as const) {
     test(`${name} is the route's own: status, every header, body`, async () => {
-      const headers: Record<string, string> = {};
-      if (ifNoneMatch) headers['if-none-match'] = ifNoneMatch === 'tag' ? etag : ifNoneMatch;
-      await api(srv, 'GET', '/v1/markets');
-      assert.ok(cachedMarketsAnswer(srv.deps), 'an answer kept for the shortcut');
-      const raw = await fetch(`${srv.url}/v1/markets`, { headers });
-      const route = await srv.app.inject({ method: 'GET', url: '/v1/markets', headers });
-      assert.equal(raw.status, status);
-      assert.equal(route.statusCode, status);
-      assert.deepEqual(headersOf(raw.headers), headersOf(Object.entries(route.headers)));
-      assert.equal(await raw.text(), route.body);
+      // Both asked for the same encoding: none, and Brotli as a browser asks.
+      for (const encoding of ['identity', 'gzip, deflate, br']) {
+        const headers: Record<string, string> = { 'accept-encoding': encoding };
+        if (ifNoneMatch) headers['if-none-match'] = ifNoneMatch === 'tag' ? etag : ifNoneMatch;
+        await api(srv, 'GET', '/v1/markets');
+        assert.ok(cachedMarketsAnswer(srv.deps), 'an answer kept for the shortcut');
+        const raw = await fetch(`${srv.url}/v1/markets`, { headers });
+        const route = await srv.app.inject({ method: 'GET', url: '/v1/markets', headers });
+        assert.equal(raw.status, status, encoding);
+        assert.equal(route.statusCode, status, encoding);
+        assert.deepEqual(
+          headersOf(raw.headers),
+          headersOf(Object.entries(route.headers)),
+          encoding,
+        );
+        // fetch undoes the encoding; inject leaves the bytes as sent.
+        const routeBody =
+          route.headers['content-encoding'] === 'br'
+            ? brotliDecompressSync(route.rawPayload).toString()
+            : route.body;
+        assert.equal(await raw.text(), routeBody, encoding);
+      }
     });
   }
 

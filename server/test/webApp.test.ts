@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { ConfigError, loadConfig, type Env } from '../config';
 import { api, startServer, type TestServer } from './harness';
@@ -33,7 +34,47 @@ async function buildFixture(): Promise<{ base: string; dist: string }> {
     await writeFile(path.join(dist, file), body);
   }
   await writeFile(path.join(base, 'secret.txt'), 'outside the build');
+  // The build's compressed copies, as scripts/webBuild.ts writes them.
+  for (const file of ['index.html', BUNDLE_PATH.slice(1), ...Object.keys(INSTALL_FILES)]) {
+    const full = path.join(dist, file);
+    const bytes = await readFile(full);
+    await writeFile(`${full}.br`, brotliCompressSync(bytes));
+    await writeFile(`${full}.gz`, gzipSync(bytes));
+  }
   return { base, dist };
+}
+
+/** A GET with exactly the Accept-Encoding given (none when undefined), its body left as sent. */
+function encodedGet(
+  url: string,
+  acceptEncoding: string | undefined,
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  const headers: Record<string, string> =
+    acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/** The body as the client reads it, after undoing its Content-Encoding. */
+function decoded(res: { headers: http.IncomingHttpHeaders; body: Buffer }): string {
+  const encoding = res.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(res.body).toString();
+  if (encoding === 'gzip') return gunzipSync(res.body).toString();
+  assert.equal(encoding, undefined);
+  return res.body.toString();
 }
 
 /** A request sent byte for byte, without the client tidying ".." or adding cache headers. */
@@ -41,14 +82,14 @@ function rawGet(
   url: string,
   rawPath: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const req = http.request({ hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
     });
     req.on('error', reject);
     req.end();
@@ -109,11 +150,58 @@ describe('the web app next to the API', () => {
       assert.equal(await res.text(), INSTALL_FILES[file as keyof typeof INSTALL_FILES], file);
       assert.match(res.headers.get('content-type') ?? '', type, file);
       assert.match(res.headers.get('cache-control') ?? '', cache, file);
-      // A revalidation costs a 304, not the file again.
-      const etag = res.headers.get('etag');
-      assert.ok(etag, file);
-      const again = await rawGet(srv.url, `/${file}`, { 'if-none-match': etag });
-      assert.equal(again.status, 304, file);
+      // A revalidation costs a 304, not the file again, in whichever encoding the browser
+      // asks for (the same each time: each encoding is a copy of its own, with its own tag).
+      for (const encoding of ['identity', 'gzip', 'br']) {
+        const first = await rawGet(srv.url, `/${file}`, { 'accept-encoding': encoding });
+        const etag = first.headers.etag;
+        assert.ok(etag, `${file} ${encoding}`);
+        const again = await rawGet(srv.url, `/${file}`, {
+          'accept-encoding': encoding,
+          'if-none-match': etag,
+        });
+        assert.equal(again.status, 304, `${file} ${encoding}`);
+      }
+    }
+  });
+
+  test('each file, the worker and the page of every app path go in the encoding the client accepts', async () => {
+    const files: [string, string, RegExp][] = [
+      ['/', PAGE, /^text\/html/],
+      ['/market/5', PAGE, /^text\/html/],
+      [BUNDLE_PATH, 'console.log("app");', /javascript/],
+      ['/sw.js', INSTALL_FILES['sw.js'], /^text\/javascript/],
+      [
+        '/manifest.webmanifest',
+        INSTALL_FILES['manifest.webmanifest'],
+        /^application\/manifest\+json/,
+      ],
+    ];
+    const encodings: [string | undefined, string | undefined][] = [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      // "*" means gzip to the file server, as to most: every client that takes br names it.
+      ['*', 'gzip'],
+      ['identity', undefined],
+      ['deflate', undefined],
+      [undefined, undefined],
+    ];
+    for (const [p, content, type] of files) {
+      for (const [accept, expected] of encodings) {
+        const label = `${p} for ${accept ?? 'no Accept-Encoding'}`;
+        const res = await encodedGet(srv.url + p, accept);
+        assert.equal(res.status, 200, label);
+        assert.equal(res.headers['content-encoding'], expected, label);
+        assert.equal(Number(res.headers['content-length']), res.body.length, label);
+        assert.match(res.headers['content-type'] ?? '', type, label);
+        assert.match(res.headers.vary ?? '', /accept-encoding/i, label);
+        assert.equal(decoded(res), content, label);
+      }
+    }
+    // The copies are not files of the app.
+    for (const p of [`${BUNDLE_PATH}.br`, '/index.html.gz', '/sw.js.br']) {
+      assert.equal((await encodedGet(srv.url + p, 'br')).status, 404, p);
     }
   });
 
