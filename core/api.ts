@@ -16,21 +16,23 @@ const FALLBACK_MESSAGE = FALLBACK_TEXT;
 
 export type { ErrorCode };
 
+const isErrorCode = (code: unknown): code is ErrorCode => code === 'offline' || isRefusalCode(code);
+
 /**
- * The one failure of a server call. `status` 0 and `code` "offline" mean no answer came. A code
- * this app does not know (from a newer server) is kept as none; `params` are what the refusal's
- * sentence names.
+ * The one failure of a server call. `status` 0 and `code` "offline" mean no answer came. `code`
+ * is as it came (a newer server may send one this app does not know: `errorCode` reads only the
+ * known ones); `params` are what the refusal's sentence names.
  */
 export class ApiError extends Error {
   readonly status: number;
-  readonly code?: ErrorCode;
+  readonly code?: ErrorCode | (string & {});
   readonly params?: RefusalParams;
 
   constructor(status: number, message: string, code?: string, params?: RefusalParams) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
-    this.code = code === 'offline' || isRefusalCode(code) ? code : undefined;
+    this.code = code;
     this.params = params;
   }
 }
@@ -39,13 +41,13 @@ export class ApiError extends Error {
  *  client's (told anew in another language than English), else a plain one. */
 export function errorText(error: unknown): string {
   return error instanceof ApiError
-    ? failureText(error.code, error.message, error.params)
+    ? failureText(errorCode(error), error.message, error.params)
     : failureText(undefined, FALLBACK_MESSAGE);
 }
 
 /** The machine code of a failed call, when it has one this app knows. */
 export function errorCode(error: unknown): ErrorCode | undefined {
-  return error instanceof ApiError ? error.code : undefined;
+  return error instanceof ApiError && isErrorCode(error.code) ? error.code : undefined;
 }
 
 export type RequestOptions = {
