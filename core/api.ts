@@ -2,7 +2,9 @@
 // plain Node against a real HTTP server in tests; the base address comes from ./config.
 import { API_BASE } from './config';
 import { isGameType } from '@/rules/games';
-import { isRefusalCode, RefusalReason, type RefusalParams } from '@/rules/wire';
+import type { RefusalParams } from '@/rules/wire';
+// The lists alone, not the schemas: the schema library stays out of the app.
+import { isRefusalCode, isRefusalReason } from '@/rules/wire/refusalCodes';
 
 import { FALLBACK_TEXT, failureText, type ErrorCode } from './failureText';
 import { REQUEST_CREDENTIALS } from './sessionTransport';
@@ -146,9 +148,7 @@ function paramsOf(record: unknown): RefusalParams | undefined {
     const value = sent[name];
     if (typeof value === 'string') params[name] = value;
   }
-  if (RefusalReason.anyOf.some((literal) => literal.const === sent.reason)) {
-    params.reason = sent.reason as RefusalParams['reason'];
-  }
+  if (isRefusalReason(sent.reason)) params.reason = sent.reason;
   if (typeof sent.game === 'string' && isGameType(sent.game)) params.game = sent.game;
   return params;
 }

@@ -4,68 +4,16 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { GameTypeText } from './kinds';
+import { REFUSAL_CODES, REFUSAL_REASONS } from './refusalCodes';
 
-/** Every code a refusal is sent with. */
-export const RefusalCode = Type.Union([
-  Type.Literal('invalid'),
-  Type.Literal('internal'),
-  Type.Literal('not_found'),
-  Type.Literal('timeout'),
-  Type.Literal('too_large'),
-  Type.Literal('unsupported_media_type'),
-  Type.Literal('rate_limited'),
-  Type.Literal('unauthorized'),
-  Type.Literal('exists'),
-  Type.Literal('closed'),
-  Type.Literal('session_closed'),
-  Type.Literal('draw_changed'),
-  Type.Literal('idempotency_mismatch'),
-  Type.Literal('already_claimed'),
-  Type.Literal('insufficient_balance'),
-  Type.Literal('balance_limit'),
-  Type.Literal('refused'),
-  Type.Literal('wrong_mpin'),
-  Type.Literal('locked'),
-  Type.Literal('wrong_otp'),
-  Type.Literal('expired'),
-  Type.Literal('too_many_attempts'),
-  Type.Literal('ticket_expired'),
-  Type.Literal('too_soon'),
-  Type.Literal('sms_failed'),
-  Type.Literal('busy'),
-]);
+export { isRefusalCode, isRefusalReason, REFUSAL_CODES, REFUSAL_REASONS } from './refusalCodes';
+
+/** Every code a refusal is sent with: a union of its literals. */
+export const RefusalCode = Type.Union(REFUSAL_CODES.map((code) => Type.Literal(code)));
 export type RefusalCode = Static<typeof RefusalCode>;
 
-/**
- * Which of a code's sentences the server sent, when the code has more than one (`invalid` says
- * which field is wrong, `closed` whether the draw is over or there is none).
- */
-export const RefusalReason = Type.Union([
-  Type.Literal('mobile'),
-  Type.Literal('mpin'),
-  Type.Literal('name'),
-  Type.Literal('otp'),
-  Type.Literal('noAccount'),
-  Type.Literal('noMarket'),
-  Type.Literal('noDrawOnDate'),
-  Type.Literal('noDrawToday'),
-  Type.Literal('holiday'),
-  Type.Literal('oneGame'),
-  Type.Literal('numberTwice'),
-  Type.Literal('gameUnknown'),
-  Type.Literal('gameNotHere'),
-  Type.Literal('stake'),
-  Type.Literal('number'),
-  Type.Literal('chooseSession'),
-  Type.Literal('openOnly'),
-  Type.Literal('balance'),
-  Type.Literal('wrongMpin'),
-  Type.Literal('wrongCurrentMpin'),
-  Type.Literal('wrongOtp'),
-  Type.Literal('locked'),
-  Type.Literal('tooSoon'),
-  Type.Literal('sendLimit'),
-]);
+/** Which of a code's sentences the server sent, when the code has more than one. */
+export const RefusalReason = Type.Union(REFUSAL_REASONS.map((reason) => Type.Literal(reason)));
 export type RefusalReason = Static<typeof RefusalReason>;
 
 /** What a refusal's sentence names, as values. */
@@ -95,8 +43,3 @@ export const RefusalBody = Type.Object({
   params: Type.Optional(RefusalParams),
 });
 export type RefusalBody = Static<typeof RefusalBody>;
-
-/** Whether a text is one of the codes a refusal is sent with. */
-export function isRefusalCode(value: unknown): value is RefusalCode {
-  return RefusalCode.anyOf.some((literal) => literal.const === value);
-}
