@@ -94,6 +94,9 @@ module.exports = defineConfig([
   },
   // The config files themselves run in Node, as CommonJS.
   { files: ['*.config.js'], languageOptions: { globals: globals.node } },
+  // Each wire schema and its static type share one name (`const X = Type.Object…; type X =
+  // Static<typeof X>`), so that a route names its schema and a screen its type alike.
+  { files: ['rules/wire/**'], rules: { '@typescript-eslint/no-redeclare': 'off' } },
   {
     files: ['rules/**'],
     rules: {

@@ -22,7 +22,7 @@ export function benchMarkets(count: number, start: number): Market[] {
       closeTime: '11:00 AM',
       phase,
       openCutoffAt,
-      closeCutoffAt: kind === 'main' ? openCutoffAt + 3_600_000 : null,
+      closeCutoffAt: kind === 'main' ? openCutoffAt + 3_600_000 : undefined,
       drawDate: '2026-12-18',
       result: '***-**-***',
       last: { result: '128-19-469', drawDate: '2026-12-17' },

@@ -39,7 +39,17 @@ test('home list card renders over ten ticks', async () => {
     body: { user: { name: 'Bench', mobile: '9876543210', balance: 0 } },
   });
 
-  renderApp({ path: '/', user: { name: 'Bench', mobile: '9876543210', balance: 0 } });
+  renderApp({
+    path: '/',
+    user: {
+      id: 1,
+      name: 'Bench',
+      mobile: '9876543210',
+      balance: 0,
+      lastBonusDate: null,
+      createdAt: '2026-12-01T00:00:00.000Z',
+    },
+  });
   await act(() => jest.advanceTimersByTimeAsync(2500));
 
   const rows = await countTicks(byId);

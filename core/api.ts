@@ -1,7 +1,12 @@
 // The one road to the game server. Kept free of platform imports so that it runs under
 // plain Node against a real HTTP server in tests; the base address comes from ./config.
 import { API_BASE } from './config';
-import { FALLBACK_TEXT, failureText } from './failureText';
+import { isGameType } from '@/rules/games';
+import type { RefusalParams } from '@/rules/wire';
+// The lists alone, not the schemas: the schema library stays out of the app.
+import { isRefusalCode, isRefusalReason } from '@/rules/wire/refusalCodes';
+
+import { FALLBACK_TEXT, failureText, type ErrorCode } from './failureText';
 import { REQUEST_CREDENTIALS } from './sessionTransport';
 
 /** The game server's base address, without a trailing "/". */
@@ -11,16 +16,26 @@ const TIMEOUT_MS = 15000;
 const OFFLINE_MESSAGE = 'No internet connection. Please check your network.';
 const FALLBACK_MESSAGE = FALLBACK_TEXT;
 
-/** The one failure of a server call. `status` 0 and `code` "offline" mean no answer came. */
+export type { ErrorCode };
+
+const isErrorCode = (code: unknown): code is ErrorCode => code === 'offline' || isRefusalCode(code);
+
+/**
+ * The one failure of a server call. `status` 0 and `code` "offline" mean no answer came. `code`
+ * is as it came (a newer server may send one this app does not know: `errorCode` reads only the
+ * known ones); `params` are what the refusal's sentence names.
+ */
 export class ApiError extends Error {
   readonly status: number;
-  readonly code?: string;
+  readonly code?: ErrorCode | (string & {});
+  readonly params?: RefusalParams;
 
-  constructor(status: number, message: string, code?: string) {
+  constructor(status: number, message: string, code?: string, params?: RefusalParams) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
+    this.params = params;
   }
 }
 
@@ -28,13 +43,13 @@ export class ApiError extends Error {
  *  client's (told anew in another language than English), else a plain one. */
 export function errorText(error: unknown): string {
   return error instanceof ApiError
-    ? failureText(error.code, error.message)
+    ? failureText(errorCode(error), error.message, error.params)
     : failureText(undefined, FALLBACK_MESSAGE);
 }
 
-/** The machine code of a failed call, when it has one. */
-export function errorCode(error: unknown): string | undefined {
-  return error instanceof ApiError ? error.code : undefined;
+/** The machine code of a failed call, when it has one this app knows. */
+export function errorCode(error: unknown): ErrorCode | undefined {
+  return error instanceof ApiError && isErrorCode(error.code) ? error.code : undefined;
 }
 
 export type RequestOptions = {
@@ -115,6 +130,29 @@ function field(record: unknown, name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+const NUMBER_PARAMS = ['attemptsLeft', 'retryAfterSeconds', 'balance', 'min', 'max'] as const;
+const TEXT_PARAMS = ['market', 'number'] as const;
+
+/** The params of a refusal, each kept only when it has the type the contract gives it. */
+function paramsOf(record: unknown): RefusalParams | undefined {
+  if (record === null || typeof record !== 'object') return undefined;
+  const raw = (record as { params?: unknown }).params;
+  if (raw === null || typeof raw !== 'object') return undefined;
+  const sent = raw as Record<string, unknown>;
+  const params: RefusalParams = {};
+  for (const name of NUMBER_PARAMS) {
+    const value = sent[name];
+    if (typeof value === 'number' && Number.isFinite(value)) params[name] = value;
+  }
+  for (const name of TEXT_PARAMS) {
+    const value = sent[name];
+    if (typeof value === 'string') params[name] = value;
+  }
+  if (isRefusalReason(sent.reason)) params.reason = sent.reason;
+  if (typeof sent.game === 'string' && isGameType(sent.game)) params.game = sent.game;
+  return params;
+}
+
 // Started, not waited for; its failure is not this request's failure.
 function startUnauthorized(action: () => unknown): void {
   try {
@@ -179,6 +217,7 @@ export async function request<T = unknown>(
     response.status,
     field(data, 'error') ?? FALLBACK_MESSAGE,
     field(data, 'code'),
+    paramsOf(data),
   );
 }
 

@@ -1,84 +1,94 @@
 // What a failed call tells the player, in the language on show. English shows the server's own
-// text as it came. Another language shows its own text for every code the server answers with,
-// naming what the server's message names (attempts left, a wait, a market) when the message is
-// one the server is known to send; a code it does not know keeps the server's text.
+// sentence as it came. Another language words it from the refusal's code and params alone, never
+// reading the sentence: a refusal that says which of its code's sentences it is
+// (`params.reason`) is told with that sentence's text and the values in `params`, any other
+// known code with the code's general text; an unknown code keeps the server's text.
 import { currentLanguage, t } from '@/i18n';
 import { en } from '@/i18n/en';
 import { gameLabel } from '@/i18n/format';
-import { GAMES } from '@/rules/games';
+import { coins } from '@/rules/format';
+import type { RefusalCode, RefusalParams, RefusalReason } from '@/rules/wire';
 
 /** The text of a failure that has none of its own. */
 export const FALLBACK_TEXT: string = en.errors.fallback;
 
-type Values = Record<string, string | number>;
-type Template = { key: string; pattern: RegExp; names: string[] };
+/** A refusal's code, or "offline" when no answer came. */
+export type ErrorCode = RefusalCode | 'offline';
 
-// Keys built at run time are checked against the English catalogue instead of by type.
+type Values = Record<string, string | number>;
+
+type CamelCase<S extends string> = S extends `${infer Head}_${infer Tail}`
+  ? `${Head}${Capitalize<CamelCase<Tail>>}`
+  : S;
+type Singular<K> = K extends `${infer Base}_${'one' | 'other'}` ? Base : K;
+
+// Every code has its general text and every reason its sentence, or the check fails here.
+const CODE_KEYS: Record<CamelCase<ErrorCode>, string> = en.errors.code;
+type Check<T extends true> = T;
+export type ReasonsWorded = Check<
+  [RefusalReason] extends [Singular<keyof typeof en.errors.message>] ? true : false
+>;
+
+const camelCase = <S extends string>(code: S) =>
+  code.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase()) as CamelCase<S>;
+
+const minutes = (seconds: number) => Math.max(1, Math.ceil(seconds / 60));
+
+/**
+ * The values of a reason's sentence from the params, undefined when one it needs is missing.
+ * Counts go in as `count`, so that the catalogue's plural forms apply.
+ */
+function valuesOf(reason: RefusalReason, p: RefusalParams): Values | undefined {
+  switch (reason) {
+    case 'wrongMpin':
+    case 'wrongCurrentMpin':
+    case 'wrongOtp':
+      return p.attemptsLeft === undefined ? undefined : { count: p.attemptsLeft };
+    case 'locked':
+    case 'sendLimit':
+      return p.retryAfterSeconds === undefined
+        ? undefined
+        : { count: minutes(p.retryAfterSeconds) };
+    case 'tooSoon':
+      return p.retryAfterSeconds === undefined ? undefined : { count: p.retryAfterSeconds };
+    case 'balance':
+      return p.balance === undefined ? undefined : { balance: coins(p.balance) };
+    case 'stake':
+      return p.min === undefined || p.max === undefined
+        ? undefined
+        : { min: coins(p.min), max: coins(p.max) };
+    case 'holiday':
+      return p.market === undefined ? undefined : { market: p.market };
+    case 'gameNotHere':
+    case 'openOnly':
+      return p.game === undefined ? undefined : { game: gameLabel(p.game) };
+    case 'number':
+      return p.game === undefined || p.number === undefined
+        ? undefined
+        : { number: p.number, game: gameLabel(p.game) };
+    default:
+      return {};
+  }
+}
+
+// Keys built at run time are checked by the tables above instead of by type.
 const say = t as unknown as (key: string, values?: Values) => string;
 
-const PLURAL_SUFFIX = /_(one|other)$/;
-const SPECIAL = /[.*+?^${}()|[\]\\]/g;
-
-/** A server message as a pattern: its fixed words literally, each `{{name}}` captured. */
-function templateOf(key: string, text: string): Template {
-  const names: string[] = [];
-  const source = text
-    .split(/{{\s*(\w+)\s*}}/)
-    .map((part, i) => {
-      if (i % 2 === 0) return part.replace(SPECIAL, '\\$&');
-      names.push(part);
-      return part === 'count' ? '(\\d[\\d,]*)' : '(.+?)';
-    })
-    .join('');
-  return {
-    key: `errors.message.${key.replace(PLURAL_SUFFIX, '')}`,
-    pattern: new RegExp(`^${source}$`),
-    names,
-  };
-}
-
-const TEMPLATES = Object.entries(en.errors.message).map(([key, text]) => templateOf(key, text));
-
-/** Game types by the English name the server writes them with. */
-const GAME_BY_LABEL = new Map(Object.entries(GAMES).map(([type, info]) => [info.label, type]));
-
-/** The values a matched message names, told in the language on show; undefined when one of
- *  them cannot be (a game name the app does not know). */
-function valuesOf(names: string[], match: RegExpExecArray): Values | undefined {
-  const values: Values = {};
-  for (const [i, name] of names.entries()) {
-    const text = match[i + 1];
-    if (name === 'count') {
-      values.count = Number(text.replace(/,/g, ''));
-    } else if (name === 'game') {
-      const type = GAME_BY_LABEL.get(text);
-      if (type === undefined) return undefined;
-      values.game = gameLabel(type);
-    } else {
-      values[name] = text;
-    }
-  }
-  return values;
-}
-
-/** The translation of a message the server is known to send, if it is one. */
-function messageText(message: string): string | undefined {
-  for (const { key, pattern, names } of TEMPLATES) {
-    const match = pattern.exec(message);
-    const values = match ? valuesOf(names, match) : undefined;
-    if (values) return say(key, values);
-  }
-  return undefined;
-}
-
-const camelCase = (code: string) => code.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
-
-/** The text to show for a failure with the wire `code` (none for an answer without one) and
- *  the server's or the client's English `message`. */
-export function failureText(code: string | undefined, message: string): string {
+/** The text to show for a failure with the wire `code` (none for an answer without a known
+ *  one), the server's or the client's English `message` and the refusal's `params`. */
+export function failureText(
+  code: ErrorCode | undefined,
+  message: string,
+  params?: RefusalParams,
+): string {
+  // English is the language the server writes its sentences in.
   if (currentLanguage() === 'en') return message;
+  const reason = params?.reason;
+  const values = reason === undefined ? undefined : valuesOf(reason, params!);
+  if (reason !== undefined && values !== undefined) {
+    return say(`errors.message.${reason}`, values);
+  }
   if (code === undefined) return message === FALLBACK_TEXT ? say('errors.fallback') : message;
   const key = camelCase(code);
-  if (!Object.prototype.hasOwnProperty.call(en.errors.code, key)) return message;
-  return messageText(message) ?? say(`errors.code.${key}`);
+  return Object.prototype.hasOwnProperty.call(CODE_KEYS, key) ? say(`errors.code.${key}`) : message;
 }

@@ -60,7 +60,9 @@ const drawOf = (record: DrawRecord, extra: Partial<Draw> = {}): Draw => ({
   slug: SLUG,
   drawDate: record.drawDate,
   seeded: false,
-  parts: [{ part: record.part, commitment: record.commitment, record }],
+  parts: [
+    { part: record.part, commitment: record.commitment, committedAt: record.committedAt, record },
+  ],
   ...extra,
 });
 

@@ -113,6 +113,13 @@ describe('the app in Hindi', () => {
     await button(page, hi.signin.continue).click();
     await sees(page, hi.signin.login.enterMpin);
     await screens.check('login-mpin');
+    // A wrong MPIN first: the attempts left are the refusal's params, told in Hindi.
+    await pressKeys(page, '2468');
+    await toast(page, filled(hi.errors.message.wrongMpin_other, { count: 4 }));
+    await onScreen(
+      page.getByLabel(filled(hi.ui.pinDots.entered, { filled: 0, length: 4 })),
+    ).waitFor();
+    await screens.check('login-wrong-mpin');
     await pressKeys(page, '1357');
     await sees(page, hi.markets.home.welcome);
     await screens.check('home', 'home');

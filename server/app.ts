@@ -12,6 +12,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { NoQuery } from '../rules/wire';
 import type { Deps } from './deps';
 import { BUSY_MESSAGE } from './domain/hashGate';
 import { Refusal } from './domain/refusal';
@@ -21,14 +22,14 @@ import { hostRequired, refuseExpectations } from './http/bareRefusals';
 import { proxyTrust } from './http/clientAddress';
 import { capConnections } from './http/connectionCap';
 import { dateHeader } from './http/dateHeader';
-import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS } from './http/errors';
+import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS, refusalBody } from './http/errors';
 import { marketsPollShortcut } from './http/markets';
 import { keepPlayerAnswersPrivate } from './http/privateAnswers';
 import { rawErrorText, sendRawError, type RawHeaders } from './http/rawAnswer';
 import { sharedRateLimitStore } from './http/rateLimitStore';
 import { requestTimeLimit } from './http/requestTimeLimit';
 import { ROUTES } from './http/routes';
-import { NO_QUERY, textNumbers } from './http/schemas';
+import { textNumbers } from './http/schemas';
 import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { compressJsonAnswers } from './http/compression';
 import { answerAhead } from './http/shortcut';
@@ -59,7 +60,7 @@ function sendError(err: FastifyError, request: FastifyRequest, reply: FastifyRep
   if (err instanceof Refusal) {
     // A refused session's cookie is of no more use: the browser drops it.
     if (err.code === 'unauthorized') clearSessionCookie(request, reply);
-    return reply.code(REFUSAL_STATUS[err.kind]).send({ error: err.message, code: err.code });
+    return reply.code(REFUSAL_STATUS[err.kind]).send(refusalBody(err));
   }
   const status = err.statusCode ?? 500;
   if (err.validation || status === 400) {
@@ -221,7 +222,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   // unknown body field.
   app.addHook('onRoute', (route) => {
     if (route.url.startsWith('/v1/') && !route.schema?.querystring) {
-      route.schema = { ...route.schema, querystring: NO_QUERY };
+      route.schema = { ...route.schema, querystring: NoQuery };
     }
     const methods = [route.method].flat();
     if (route.url.startsWith('/v1/') && methods.some((m) => CHANGING_METHODS.has(m))) {

@@ -9,10 +9,12 @@ import { fakeServer } from './fakeServer';
 export const tokens = (SecureStore as unknown as { __data: Map<string, string> }).__data;
 
 export const player: User = {
+  id: 7,
   name: 'Asha',
   mobile: '9876543210',
   balance: 1500,
   lastBonusDate: null,
+  createdAt: '2026-12-01T04:30:00.000Z',
 };
 
 /** Leaves the stores as a past start would: the user record and the session token, each

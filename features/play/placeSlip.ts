@@ -1,4 +1,4 @@
-import { errorCode, errorText } from '@/core/api';
+import { errorCode, errorText, type ErrorCode } from '@/core/api';
 import { placeBets } from '@/core/placeBets';
 import { deviceOnline } from '@/core/queries';
 import type { BetItem, PlaceResult } from '@/core/records';
@@ -18,7 +18,11 @@ export type SlipOrder = {
 };
 
 /** Refusals that mean our copy of the market is out of date. */
-export const MARKET_CHANGED_CODES: readonly string[] = ['draw_changed', 'closed', 'session_closed'];
+export const MARKET_CHANGED_CODES: readonly ErrorCode[] = [
+  'draw_changed',
+  'closed',
+  'session_closed',
+];
 
 export function betItems(order: SlipOrder): BetItem[] {
   return order.slip.map((number) => ({

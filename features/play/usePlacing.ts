@@ -48,7 +48,7 @@ export function usePlacing(handlers: PlacingHandlers): {
           onRefused();
           toast(refusalText(error), 'error');
           const code = errorCode(error);
-          if (MARKET_CHANGED_CODES.includes(code ?? '')) void markStale(MARKETS_KEY);
+          if (code && MARKET_CHANGED_CODES.includes(code)) void markStale(MARKETS_KEY);
           // Our balance was behind the server's: show the real one.
           if (code === 'insufficient_balance') void markStale(ME_KEY);
         }

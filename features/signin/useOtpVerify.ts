@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { errorCode, errorText } from '@/core/api';
+import { errorCode, errorText, type ErrorCode } from '@/core/api';
 import { sendOtp, verifyOtp } from '@/core/auth';
 import { useConfig } from '@/core/queries';
 import { useT } from '@/i18n';
@@ -16,7 +16,7 @@ import { useFlowStep } from './useFlowStep';
 const DEFAULT_OTP_LENGTH = 4;
 
 /** Refusals after which the request is spent: a new OTP is offered at once. */
-const SPENT_CODES = ['expired', 'too_many_attempts'];
+const SPENT_CODES: readonly ErrorCode[] = ['expired', 'too_many_attempts'];
 
 function otpLengthOf(configured: number | null | undefined): number {
   return configured != null && Number.isInteger(configured) && configured > 0
@@ -49,7 +49,8 @@ export function useOtpVerify() {
       } catch (error) {
         toast(errorText(error), 'error');
         setCode('');
-        if (SPENT_CODES.includes(errorCode(error) ?? '')) restartWait(0);
+        const refused = errorCode(error);
+        if (refused && SPENT_CODES.includes(refused)) restartWait(0);
       }
     });
 

@@ -1,5 +1,5 @@
-// Why a call failed. English shows the server's own text as it came; these English texts are
-// what the server sends, so that its message can be recognised and told in another language.
+// Why a call failed. English shows the server's own text as it came; another language words a
+// refusal from its code and params (core/failureText), with these texts' counterparts.
 export const errors = {
   /** A failure with no text to show: the app's own error, or an answer without a message. */
   fallback: 'Something went wrong. Please try again.',
@@ -33,8 +33,8 @@ export const errors = {
     smsFailed: 'We could not send the SMS. Please try again in a moment.',
     busy: 'The server is busy. Please try again in a moment.',
   },
-  /** The server's messages that say more than their code, word for word as it sends them;
-   *  `{{…}}` stands for what varies. The first that matches is the one shown. */
+  /** The sentences that say more than their code, by the refusal's `params.reason`; `{{…}}`
+   *  stands for a value of its params (a count of attempts, minutes or seconds as `count`). */
   message: {
     mobile: 'Please enter a valid 10-digit mobile number.',
     mpin: 'The MPIN must be 4 digits.',

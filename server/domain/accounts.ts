@@ -30,6 +30,7 @@ function lockedError(until: number, now: number): Refusal {
     'too_many',
     'locked',
     `Too many wrong MPINs. Please try again in ${plural(minutes, 'minute')}.`,
+    { reason: 'locked', retryAfterSeconds: Math.max(1, Math.ceil((until - now) / 1000)) },
   );
 }
 
@@ -95,11 +96,13 @@ async function requireMpin(
   deps: Deps,
   user: UserRow,
   mpin: string,
-  wrong: (attemptsLeft: string) => Refusal,
+  wrong: (left: string, attemptsLeft: number) => Refusal,
 ): Promise<void> {
   const check = await checkMpin(deps, user, mpin);
   if (check.kind === 'locked') throw lockedError(check.until, deps.clock.now());
-  if (check.kind === 'wrong') throw wrong(`${plural(check.remaining, 'attempt')} left.`);
+  if (check.kind === 'wrong') {
+    throw wrong(`${plural(check.remaining, 'attempt')} left.`, check.remaining);
+  }
 }
 
 async function signIn(q: Queryable, userId: number, now: number): Promise<AuthResult> {
@@ -116,7 +119,11 @@ export async function login(deps: Deps, mobile: string, mpin: string): Promise<A
     deps,
     user,
     mpin,
-    (left) => new Refusal('unauthorized', 'wrong_mpin', `Wrong MPIN. ${left}`),
+    (left, attemptsLeft) =>
+      new Refusal('unauthorized', 'wrong_mpin', `Wrong MPIN. ${left}`, {
+        reason: 'wrongMpin',
+        attemptsLeft,
+      }),
   );
   return deps.db.tx((q) => signIn(q, user.id, deps.clock.now()));
 }
@@ -189,7 +196,11 @@ export async function changeMpin(
     deps,
     user,
     current,
-    (left) => new Refusal('invalid', 'wrong_mpin', `The current MPIN is wrong. ${left}`),
+    (left, attemptsLeft) =>
+      new Refusal('invalid', 'wrong_mpin', `The current MPIN is wrong. ${left}`, {
+        reason: 'wrongCurrentMpin',
+        attemptsLeft,
+      }),
   );
   const hash = await hashMpin(mpin, pepperOf(config));
   await db.tx(async (q) => {

@@ -1,5 +1,6 @@
-// The checks of a bet slip that need no database: its shape, the game, stake and numbers against
-// the market, and the session and phase of the market's current draw.
+// The checks of a bet slip that need no database, past the form its schema (rules/wire) checks:
+// one game and stake, the game, stake and numbers against the market, and the session and phase
+// of the market's current draw.
 
 import { Refusal, invalid } from './refusal';
 import {
@@ -13,21 +14,9 @@ import {
   type BetSession,
   type GameType,
 } from '../../rules';
+import type { PlaceBody } from '../../rules/wire';
 import type { DrawNow } from './markets';
 import type { MarketRow } from './marketsState';
-
-export interface BetItemBody {
-  type: string;
-  session: string;
-  number: string;
-  amount: number;
-}
-
-export interface PlaceBody {
-  marketId: number;
-  drawDate: string;
-  items: BetItemBody[];
-}
 
 /** A slip that passed the checks: one game and stake, canonical numbers in slip order. */
 export interface Slip {
@@ -42,11 +31,11 @@ export interface Slip {
 export function checkShape(body: PlaceBody): void {
   const [first] = body.items;
   if (body.items.some((item) => item.type !== first.type || item.amount !== first.amount)) {
-    throw invalid('All bets of a slip must be of one game and one amount.');
+    throw invalid('All bets of a slip must be of one game and one amount.', { reason: 'oneGame' });
   }
   const numbers = new Set(body.items.map((item) => item.number));
   if (numbers.size !== body.items.length) {
-    throw invalid('Each number can be played only once in a slip.');
+    throw invalid('Each number can be played only once in a slip.', { reason: 'numberTwice' });
   }
 }
 
@@ -55,27 +44,37 @@ export function checkItems(body: PlaceBody, market: MarketRow): Slip {
   const { type, amount } = body.items[0];
   const rate = isGameType(type) ? RATES[market.kind][type] : undefined;
   if (!isGameType(type) || rate === undefined) {
-    throw invalid(
-      `${isGameType(type) ? GAMES[type].label : 'This game'} is not played on this market.`,
-    );
+    throw isGameType(type)
+      ? invalid(`${GAMES[type].label} is not played on this market.`, {
+          reason: 'gameNotHere',
+          game: type,
+        })
+      : invalid('This game is not played on this market.', { reason: 'gameUnknown' });
   }
   const { label, session: rule } = GAMES[type];
-  if (!Number.isInteger(amount) || amount < BET_LIMITS.min || amount > BET_LIMITS.max) {
+  // The body's schema has made it a whole number; the range is the game's.
+  if (amount < BET_LIMITS.min || amount > BET_LIMITS.max) {
     throw invalid(
       `Points must be from ${coins(BET_LIMITS.min)} to ${coins(BET_LIMITS.max)} per number.`,
+      { reason: 'stake', min: BET_LIMITS.min, max: BET_LIMITS.max },
     );
   }
   const items = body.items.map((item) => {
     if (normalizeNumber(type, item.number) !== item.number) {
-      throw invalid(`${item.number} is not a valid ${label} number.`);
+      throw invalid(`${item.number} is not a valid ${label} number.`, {
+        reason: 'number',
+        number: item.number,
+        game: type,
+      });
     }
     const choose = market.kind === 'main' && rule === 'choose';
     if (item.session !== 'open' && !(choose && item.session === 'close')) {
-      throw invalid(
-        choose
-          ? 'Choose the open or the close session.'
-          : `${label} is played on the open session only.`,
-      );
+      throw choose
+        ? invalid('Choose the open or the close session.', { reason: 'chooseSession' })
+        : invalid(`${label} is played on the open session only.`, {
+            reason: 'openOnly',
+            game: type,
+          });
     }
     return { number: item.number, session: item.session as BetSession };
   });
@@ -102,5 +101,6 @@ export function insufficient(balance: number): Refusal {
     'invalid',
     'insufficient_balance',
     `Insufficient balance. Your balance is ${coins(balance)} coins.`,
+    { reason: 'balance', balance },
   );
 }

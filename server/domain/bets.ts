@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import type { Deps } from '../deps';
 import { Refusal } from './refusal';
 import { GAMES, plural } from '../../rules';
-import type { BetsPage, PlaceResult, WireBet } from '../../rules/wire';
-import { checkItems, checkShape, insufficient, phaseRefusal, type PlaceBody } from './betSlip';
+import type { BetsPage, PlaceBody, PlaceResult, WireBet } from '../../rules/wire';
+import { checkItems, checkShape, insufficient, phaseRefusal } from './betSlip';
 import { declaredPhase, drawNow } from './markets';
 import { marketsState, resultOf } from './marketsState';
 import { checkSession, sessionEnded, sessionWindow } from './sessions';
@@ -25,8 +25,10 @@ const KEY_LIFETIME_MS = DAY;
 // place_bets_in_session (migration 033) for the rules. One call, one round trip, one transaction.
 const PLACE_SQL = `select * from place_bets_in_session($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)`;
 
-const notFound = () => new Refusal('not_found', 'not_found', 'This market does not exist.');
-const noDraw = () => new Refusal('conflict', 'closed', 'This market has no draw today.');
+const notFound = () =>
+  new Refusal('not_found', 'not_found', 'This market does not exist.', { reason: 'noMarket' });
+const noDraw = () =>
+  new Refusal('conflict', 'closed', 'This market has no draw today.', { reason: 'noDrawToday' });
 const drawChanged = () =>
   new Refusal(
     'conflict',
@@ -117,7 +119,11 @@ async function placePlanned(
   if (!row) throw sessionEnded();
   const earlier = replayOf(row);
   if (earlier) return earlier;
-  if (row.holiday) throw new Refusal('conflict', 'closed', `${market.name} is closed today.`);
+  if (row.holiday)
+    throw new Refusal('conflict', 'closed', `${market.name} is closed today.`, {
+      reason: 'holiday',
+      market: market.name,
+    });
   if (body.drawDate !== draw.drawDate) throw drawChanged();
   const committed = {
     ...cached,

@@ -17,7 +17,10 @@ export async function marketChart(
     [slug],
   );
   const market = found.rows[0];
-  if (!market) throw new Refusal('not_found', 'not_found', 'This market does not exist.');
+  if (!market)
+    throw new Refusal('not_found', 'not_found', 'This market does not exist.', {
+      reason: 'noMarket',
+    });
   const today = istNow(deps.clock.now()).day;
   const { rows } = await deps.db.query<{ draw_date: string } & ResultColumns>(
     `select draw_date::text as draw_date, open_panna, close_panna, jodi from draw_results

@@ -4,7 +4,13 @@
 import type { Deps } from '../deps';
 import { drawDateToDay, isDrawDay } from '../../rules';
 import { commitmentOf, FAIRNESS_SCHEME, verifyChain, type ChainReport } from '../../rules/fairness';
-import type { DrawChainPage, FairnessInfo, WireDraw, WireDrawPart } from '../../rules/wire';
+import type {
+  DrawChainPage,
+  FairnessInfo,
+  RefusalReason,
+  WireDraw,
+  WireDrawPart,
+} from '../../rules/wire';
 import { findMarket } from './draws';
 import { RECORD_COLUMNS, recordOf, wireRecord, type RecordRow } from './drawSeeds';
 import { drawSigner } from './fairnessKey';
@@ -13,7 +19,8 @@ import { Refusal } from './refusal';
 import { partsOf, type ResultPart } from './schedule';
 import { iso } from './tokens';
 
-const notFound = (message: string) => new Refusal('not_found', 'not_found', message);
+const notFound = (message: string, reason: RefusalReason) =>
+  new Refusal('not_found', 'not_found', message, { reason });
 
 export async function fairnessInfo(deps: Pick<Deps, 'config'>): Promise<FairnessInfo> {
   const signer = await drawSigner(deps.config);
@@ -35,9 +42,9 @@ export async function drawOf(
   drawDate: string,
 ): Promise<WireDraw> {
   const market = await findMarket(deps.db, slug);
-  if (!market) throw notFound('This market does not exist.');
+  if (!market) throw notFound('This market does not exist.', 'noMarket');
   const day = drawDateToDay(drawDate);
-  if (day === undefined) throw notFound('This market has no draw on that date.');
+  if (day === undefined) throw notFound('This market has no draw on that date.', 'noDrawOnDate');
   const result = await deps.db.query<{ seeded: boolean }>(
     'select seeded from draw_results where market_id = $1 and draw_date = $2',
     [market.id, drawDate],
@@ -57,7 +64,7 @@ export async function drawOf(
     [market.id, drawDate],
   );
   if (!isDrawDay(market.days, day) && result.rowCount + records.rowCount === 0) {
-    throw notFound('This market has no draw on that date.');
+    throw notFound('This market has no draw on that date.', 'noDrawOnDate');
   }
   const parts = partsOf(market.kind).map((part): WireDrawPart => {
     const row = records.rows.find((r) => r.part === part);
@@ -82,7 +89,7 @@ export async function chainPage(
   opts: { before?: number; limit: number },
 ): Promise<DrawChainPage> {
   const market = await findMarket(deps.db, slug);
-  if (!market) throw notFound('This market does not exist.');
+  if (!market) throw notFound('This market does not exist.', 'noMarket');
   const { rows } = await deps.db.query<RecordRow>(
     `select ${RECORD_COLUMNS} from draw_records
       where market_id = $1 and seq < coalesce($2::int, 2147483647)

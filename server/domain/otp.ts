@@ -54,6 +54,7 @@ const tooSoon = (waitMs: number) =>
     'too_many',
     'too_soon',
     `Please wait ${plural(Math.max(1, Math.ceil(waitMs / 1000)), 'second')} before asking for a new code.`,
+    { reason: 'tooSoon', retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) },
   );
 
 const tooMany = (freeMs: number) =>
@@ -61,6 +62,7 @@ const tooMany = (freeMs: number) =>
     'too_many',
     'rate_limited',
     `Too many codes were sent to this number. Please try again in ${plural(Math.max(1, Math.ceil(freeMs / MINUTE)), 'minute')}.`,
+    { reason: 'sendLimit', retryAfterSeconds: Math.max(1, Math.ceil(freeMs / 1000)) },
   );
 
 /**
@@ -206,6 +208,7 @@ export async function verifyOtp(deps: Deps, requestId: string, code: string): Pr
         'invalid',
         'wrong_otp',
         `Wrong code. ${plural(outcome.remaining, 'attempt')} left.`,
+        { reason: 'wrongOtp', attemptsLeft: outcome.remaining },
       );
     case 'expired':
       throw new Refusal('gone', 'expired', 'This code has expired. Please ask for a new one.');

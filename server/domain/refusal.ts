@@ -1,3 +1,5 @@
+import type { RefusalCode, RefusalParams } from '../../rules/wire';
+
 /**
  * What kind of "no" a refusal is, said by what went wrong rather than by how it is answered:
  * the HTTP layer gives each kind its status, the operator's commands print the message.
@@ -19,12 +21,16 @@ export type RefusalKind =
   /** The server has no room for the work at the moment. */
   | 'busy';
 
-/** A refusal with its kind, the machine code and the text the player or operator sees. */
+/**
+ * A refusal with its kind, the machine code, the English text the player or operator sees and
+ * the values that text names, for the app to word it in the player's language.
+ */
 export class Refusal extends Error {
   constructor(
     readonly kind: RefusalKind,
-    readonly code: string,
+    readonly code: RefusalCode,
     message: string,
+    readonly params?: RefusalParams,
   ) {
     super(message);
     this.name = 'Refusal';
@@ -32,4 +38,5 @@ export class Refusal extends Error {
 }
 
 /** Input that cannot be taken, with the text saying what to correct. */
-export const invalid = (message: string) => new Refusal('invalid', 'invalid', message);
+export const invalid = (message: string, params?: RefusalParams) =>
+  new Refusal('invalid', 'invalid', message, params);

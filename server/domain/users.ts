@@ -35,7 +35,9 @@ export async function findUserByMobile(q: Queryable, mobile: string): Promise<Us
 }
 
 export const noAccount = () =>
-  new Refusal('not_found', 'not_found', 'There is no account with this number. Please register.');
+  new Refusal('not_found', 'not_found', 'There is no account with this number. Please register.', {
+    reason: 'noAccount',
+  });
 
 export const accountExists = () =>
   new Refusal('conflict', 'exists', 'An account with this number already exists. Please log in.');

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { changeMpin, login, register, resetMpin } from '../domain/accounts';
@@ -14,34 +15,31 @@ import {
 } from './authenticate';
 import { invalid } from '../domain/refusal';
 import type { RoutePlugin } from './routes';
-import { EMPTY_BODY, mobileOf, mpinOf, nameOf, stringsBody } from './schemas';
+import { mobileOf, mpinOf, nameOf } from './schemas';
 import { isOtp } from '../../rules';
-import type {
-  AuthResult,
-  CookieAuthResult,
+import {
+  ChangeMpinBody,
+  EmptyAnswer,
+  EmptyBody,
+  LoginBody,
   MeResult,
-  OtpPurpose,
   OtpRequest,
+  OtpSendBody,
   OtpTicket,
+  OtpVerifyBody,
+  RegisterBody,
+  ResetMpinBody,
+  SignInAnswer,
+  type AuthResult,
+  type CookieAuthResult,
 } from '../../rules/wire';
 
-type Body<K extends string> = { Body: Record<K, string> };
-
-const OTP_SEND_BODY = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['mobile', 'purpose'],
-  properties: {
-    mobile: { type: 'string', maxLength: 40 },
-    purpose: { type: 'string', enum: ['register', 'reset'] },
-  },
-} as const;
-
 // "1" asks for the session in the cookie; any other value is a mistake, not a "no".
-const SIGN_IN_HEADERS = {
-  type: 'object',
-  properties: { [COOKIE_REQUEST_HEADER]: { type: 'string', enum: ['1'] } },
-} as const;
+const SIGN_IN_HEADERS = Type.Object({
+  [COOKIE_REQUEST_HEADER]: Type.Optional(Type.Literal('1')),
+});
+
+const SIGNED_IN = { 200: SignInAnswer } as const;
 
 /** A sign-in's answer: the token in the body, or, when asked for, only in the session cookie. */
 function signedIn(
@@ -60,28 +58,28 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
     onRequest: app.rateLimit({ max: deps.config.authRateLimit, timeWindow: '1 minute' }),
   };
 
-  app.post<{ Body: { mobile: string; purpose: OtpPurpose } }>(
+  app.post(
     '/auth/otp/send',
-    { ...limited, schema: { body: OTP_SEND_BODY } },
-    async (request): Promise<OtpRequest> =>
+    { ...limited, schema: { body: OtpSendBody, response: { 200: OtpRequest } } },
+    async (request) =>
       sendOtp(deps, mobileOf(request.body.mobile), request.body.purpose, request.ip, request.log),
   );
 
-  app.post<Body<'requestId' | 'otp'>>(
+  app.post(
     '/auth/otp/verify',
-    { ...limited, schema: { body: stringsBody('requestId', 'otp') } },
-    async (request): Promise<OtpTicket> => {
+    { ...limited, schema: { body: OtpVerifyBody, response: { 200: OtpTicket } } },
+    async (request) => {
       const { requestId, otp } = request.body;
-      if (!isOtp(otp)) throw invalid('Please enter the code from the SMS.');
+      if (!isOtp(otp)) throw invalid('Please enter the code from the SMS.', { reason: 'otp' });
       return verifyOtp(deps, requestId, otp);
     },
   );
 
-  app.post<Body<'ticket' | 'name' | 'mpin'>>(
+  app.post(
     '/auth/register',
     {
       ...limited,
-      schema: { body: stringsBody('ticket', 'name', 'mpin'), headers: SIGN_IN_HEADERS },
+      schema: { body: RegisterBody, headers: SIGN_IN_HEADERS, response: SIGNED_IN },
     },
     async (request, reply) => {
       const { ticket, name, mpin } = request.body;
@@ -89,9 +87,9 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
     },
   );
 
-  app.post<Body<'ticket' | 'mpin'>>(
+  app.post(
     '/auth/reset-mpin',
-    { ...limited, schema: { body: stringsBody('ticket', 'mpin'), headers: SIGN_IN_HEADERS } },
+    { ...limited, schema: { body: ResetMpinBody, headers: SIGN_IN_HEADERS, response: SIGNED_IN } },
     async (request, reply) =>
       signedIn(
         request,
@@ -100,9 +98,9 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
       ),
   );
 
-  app.post<Body<'mobile' | 'mpin'>>(
+  app.post(
     '/auth/login',
-    { ...limited, schema: { body: stringsBody('mobile', 'mpin'), headers: SIGN_IN_HEADERS } },
+    { ...limited, schema: { body: LoginBody, headers: SIGN_IN_HEADERS, response: SIGNED_IN } },
     async (request, reply) =>
       signedIn(
         request,
@@ -111,11 +109,11 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
       ),
   );
 
-  app.post<Body<'current' | 'mpin'>>(
+  app.post(
     '/auth/change-mpin',
     {
       onRequest: [limited.onRequest, authenticate],
-      schema: { body: stringsBody('current', 'mpin') },
+      schema: { body: ChangeMpinBody, response: { 200: EmptyAnswer } },
     },
     async (request) => {
       const { current, mpin } = request.body;
@@ -126,7 +124,7 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
 
   app.post(
     '/auth/logout',
-    { onRequest: authenticate, schema: { body: EMPTY_BODY } },
+    { onRequest: authenticate, schema: { body: EmptyBody, response: { 200: EmptyAnswer } } },
     async (request, reply) => {
       await deleteSession(deps.db, request.sessionId);
       clearSessionCookie(request, reply);
@@ -134,9 +132,13 @@ export const authRoutes: RoutePlugin = async (app, { deps }) => {
     },
   );
 
-  app.get('/auth/me', { onRequest: authenticate }, async (request): Promise<MeResult> => {
-    const user = await findUserById(deps.db, request.userId);
-    if (!user) throw unauthorized();
-    return { user: toUser(user) };
-  });
+  app.get(
+    '/auth/me',
+    { onRequest: authenticate, schema: { response: { 200: MeResult } } },
+    async (request) => {
+      const user = await findUserById(deps.db, request.userId);
+      if (!user) throw unauthorized();
+      return { user: toUser(user) };
+    },
+  );
 };

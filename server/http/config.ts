@@ -1,4 +1,4 @@
-import type { WireConfig } from '../../rules/wire';
+import { WireConfig } from '../../rules/wire';
 import type { RoutePlugin } from './routes';
 
 export const configRoutes: RoutePlugin = async (app, { deps }) => {
@@ -12,7 +12,7 @@ export const configRoutes: RoutePlugin = async (app, { deps }) => {
     ...(config.supportWhatsapp ? { whatsapp: config.supportWhatsapp } : {}),
     ...(Object.keys(appInfo).length > 0 ? { app: appInfo } : {}),
   };
-  app.get('/config', async (_request, reply): Promise<WireConfig> => {
+  app.get('/config', { schema: { response: { 200: WireConfig } } }, async (_request, reply) => {
     reply.header('cache-control', 'public, max-age=300');
     return body;
   });

@@ -1,6 +1,7 @@
-import type { RefusalKind } from '../domain/refusal';
+import type { RefusalBody } from '../../rules/wire';
+import type { Refusal, RefusalKind } from '../domain/refusal';
 
-/** The status each kind of refusal is answered with; the body is `{ error, code }`. */
+/** The status each kind of refusal is answered with; the body is a RefusalBody. */
 export const REFUSAL_STATUS: Record<RefusalKind, number> = {
   invalid: 400,
   unauthorized: 401,
@@ -14,3 +15,10 @@ export const REFUSAL_STATUS: Record<RefusalKind, number> = {
 
 export const INTERNAL_MESSAGE = 'Something went wrong. Please try again.';
 export const INVALID_MESSAGE = 'Please check what you entered and try again.';
+
+/** A refusal's answer: `params` only when its sentence names something. */
+export function refusalBody(refusal: Refusal): RefusalBody {
+  const body: RefusalBody = { error: refusal.message, code: refusal.code };
+  if (refusal.params) body.params = refusal.params;
+  return body;
+}

@@ -5,6 +5,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chainPage, drawOf, fairnessInfo } from '../domain/fairness';
 import { invalid, Refusal } from '../domain/refusal';
 import { DRAW_DATES, drawDateToDay } from '../../rules';
+import {
+  ChainQuery,
+  DrawChainPage,
+  DrawParams,
+  FairnessInfo,
+  MarketParams,
+  WireDraw,
+} from '../../rules/wire';
 import { tagMatches } from './markets';
 import type { RoutePlugin } from './routes';
 
@@ -13,25 +21,18 @@ import type { RoutePlugin } from './routes';
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const BAD_DATE = `Please give the draw date as YYYY-MM-DD, from ${DRAW_DATES.first} to ${DRAW_DATES.last}.`;
 
-const CHAIN_QUERY = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    before: { type: 'integer', minimum: 1, maximum: 2147483647 },
-    limit: { type: 'integer', minimum: 1, maximum: 500, default: 100 },
-  },
-} as const;
-
-const noMarket = () => new Refusal('not_found', 'not_found', 'This market does not exist.');
+const noMarket = () =>
+  new Refusal('not_found', 'not_found', 'This market does not exist.', { reason: 'noMarket' });
 
 /**
  * A public answer that may be kept and revalidated: its tag is a hash of the body, so a client
- * asking again gets 304 until a declaration changes it.
+ * asking again gets 304 until a declaration changes it. The body is written here, for its tag,
+ * in the order the answer's type gives; the route's answer schema names the type.
  */
-function sendTagged(
+function sendTagged<T>(
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: unknown,
+  answer: T,
   cacheControl = 'public, no-cache',
 ) {
   const body = JSON.stringify(answer);
@@ -44,28 +45,34 @@ function sendTagged(
 // What anyone needs to check the draws, without a session: the key, each draw's commitments and
 // records, and each market's chain.
 export const fairnessRoutes: RoutePlugin = async (app, { deps }) => {
-  app.get('/fairness', async (request, reply) => {
+  app.get('/fairness', { schema: { response: { 200: FairnessInfo } } }, async (request, reply) => {
     // The key changes only with the server's settings.
-    return sendTagged(request, reply, await fairnessInfo(deps), 'public, max-age=3600');
+    return sendTagged<FairnessInfo>(
+      request,
+      reply,
+      await fairnessInfo(deps),
+      'public, max-age=3600',
+    );
   });
 
-  app.get<{ Params: { slug: string; drawDate: string } }>(
+  app.get(
     '/markets/:slug/draws/:drawDate',
+    { schema: { params: DrawParams, response: { 200: WireDraw } } },
     async (request, reply) => {
       const { slug, drawDate } = request.params;
       if (!SLUG.test(slug)) throw noMarket();
       if (drawDateToDay(drawDate) === undefined) throw invalid(BAD_DATE);
-      return sendTagged(request, reply, await drawOf(deps, slug, drawDate));
+      return sendTagged<WireDraw>(request, reply, await drawOf(deps, slug, drawDate));
     },
   );
 
-  app.get<{ Params: { slug: string }; Querystring: { before?: number; limit: number } }>(
+  app.get(
     '/markets/:slug/draws',
-    { schema: { querystring: CHAIN_QUERY } },
+    { schema: { params: MarketParams, querystring: ChainQuery, response: { 200: DrawChainPage } } },
     async (request, reply) => {
       const { slug } = request.params;
       if (!SLUG.test(slug)) throw noMarket();
-      return sendTagged(request, reply, await chainPage(deps, slug, request.query));
+      return sendTagged<DrawChainPage>(request, reply, await chainPage(deps, slug, request.query));
     },
   );
 };

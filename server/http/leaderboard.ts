@@ -1,10 +1,12 @@
-import type { LeaderboardData } from '../../rules/wire';
+import { LeaderboardData } from '../../rules/wire';
 import { leaderboard } from '../domain/leaderboard';
 import { authenticate } from './authenticate';
 import type { RoutePlugin } from './routes';
 
 export const leaderboardRoutes: RoutePlugin = async (app, { deps }) => {
-  app.get('/leaderboard', { onRequest: authenticate }, async (request): Promise<LeaderboardData> =>
-    leaderboard(deps, request.userId),
+  app.get(
+    '/leaderboard',
+    { onRequest: authenticate, schema: { response: { 200: LeaderboardData } } },
+    async (request) => leaderboard(deps, request.userId),
   );
 };

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ChartData } from '../../rules/wire';
+import { ChartData, ChartQuery, MarketList, MarketParams } from '../../rules/wire';
 import type { Deps } from '../deps';
 import { marketChart } from '../domain/chart';
 import { cachedMarketsAnswer, marketsAnswer, type MarketsAnswer } from '../domain/markets';
@@ -22,12 +22,6 @@ export function tagMatches(header: string | undefined, etag: string): boolean {
 // The form every market's slug has in the database. Anything else names no market, and is not
 // sent to the database at all: a NUL character, for one, would fail the query.
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
-
-const CHART_QUERY = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { days: { type: 'integer', minimum: 1, maximum: 366, default: 182 } },
-} as const;
 
 // One copy for every player: a shared cache may keep it, but must ask again each time.
 const CACHE_CONTROL = 'public, no-cache';
@@ -113,7 +107,12 @@ export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
   const pollLog = app.log.child({}, { level: 'warn' });
   app.get(
     '/markets',
-    { config: { rateLimit: false }, childLoggerFactory: () => pollLog },
+    {
+      config: { rateLimit: false },
+      childLoggerFactory: () => pollLog,
+      // The body is written once per change of the markets (domain/markets), not per poll.
+      schema: { response: { 200: MarketList } },
+    },
     (request, reply) => {
       // Most polls find the answer built for the one before: they are answered at once, and
       // the handler returns nothing for Fastify to wait on.
@@ -123,14 +122,16 @@ export const marketsRoutes: RoutePlugin = async (app, { deps }) => {
     },
   );
 
-  app.get<{ Params: { slug: string }; Querystring: { days: number } }>(
+  app.get(
     '/markets/:slug/chart',
     // Any slug that names no market, whatever its form, is simply not found.
-    { schema: { querystring: CHART_QUERY } },
-    async (request): Promise<ChartData> => {
+    { schema: { params: MarketParams, querystring: ChartQuery, response: { 200: ChartData } } },
+    async (request) => {
       const { slug } = request.params;
       if (!SLUG.test(slug))
-        throw new Refusal('not_found', 'not_found', 'This market does not exist.');
+        throw new Refusal('not_found', 'not_found', 'This market does not exist.', {
+          reason: 'noMarket',
+        });
       return marketChart(deps, slug, request.query.days);
     },
   );

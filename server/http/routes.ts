@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { Deps } from '../deps';
 import { authRoutes } from './auth';
@@ -10,7 +10,8 @@ import { leaderboardRoutes } from './leaderboard';
 import { marketsRoutes } from './markets';
 import { walletRoutes } from './wallet';
 
-export type RoutePlugin = FastifyPluginAsync<{ deps: Deps }>;
+/** Routes typed by their schemas (rules/wire): the request as validated, the answer as written. */
+export type RoutePlugin = FastifyPluginAsyncTypebox<{ deps: Deps }>;
 
 /** Registered in this order under "/v1". */
 export const ROUTES: RoutePlugin[] = [

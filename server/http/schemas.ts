@@ -1,33 +1,14 @@
 import { isMpin, normalizeMobile } from '../../rules';
 import { invalid } from '../domain/refusal';
 
-// PostgreSQL cannot store or compare a text holding a NUL character: it would fail the query.
-const NO_NUL = '^[^\\u0000]*$';
-
-/** A JSON object body with exactly these string fields, all required. */
-export function stringsBody(...fields: string[]) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: fields,
-    properties: Object.fromEntries(
-      fields.map((f) => [f, { type: 'string', maxLength: 200, pattern: NO_NUL }]),
-    ),
-  } as const;
-}
-
-export const EMPTY_BODY = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-export const NO_QUERY = EMPTY_BODY;
-
 export function mobileOf(value: string): string {
   const mobile = normalizeMobile(value);
-  if (!mobile) throw invalid('Please enter a valid 10-digit mobile number.');
+  if (!mobile) throw invalid('Please enter a valid 10-digit mobile number.', { reason: 'mobile' });
   return mobile;
 }
 
 export function mpinOf(value: string): string {
-  if (!isMpin(value)) throw invalid('The MPIN must be 4 digits.');
+  if (!isMpin(value)) throw invalid('The MPIN must be 4 digits.', { reason: 'mpin' });
   return value;
 }
 
@@ -38,7 +19,7 @@ export function nameOf(value: string): string {
   const name = value.trim();
   const length = [...name].length;
   if (length < 2 || length > 40 || UNPRINTABLE.test(name)) {
-    throw invalid('Please enter a name of 2 to 40 characters.');
+    throw invalid('Please enter a name of 2 to 40 characters.', { reason: 'name' });
   }
   return name;
 }

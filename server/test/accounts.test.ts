@@ -159,15 +159,18 @@ describe('login and the MPIN lock', () => {
       const r = await login(srv, p.mobile, '0000');
       assert.deepEqual([r.status, r.body.code], [401, 'wrong_mpin']);
       assert.match(r.body.error!, new RegExp(`${left} attempts? left`));
+      assert.deepEqual(r.body.params, { reason: 'wrongMpin', attemptsLeft: left });
     }
     const fifth = await login(srv, p.mobile, '0000');
     assert.deepEqual([fifth.status, fifth.body.code], [429, 'locked']);
     assert.match(fifth.body.error!, /15 minutes/);
+    assert.deepEqual(fifth.body.params, { reason: 'locked', retryAfterSeconds: 15 * 60 });
     // Locked: even the right MPIN is refused.
     srv.clock.advance(15 * MINUTE - 1000);
     const during = await login(srv, p.mobile, '1234');
     assert.deepEqual([during.status, during.body.code], [429, 'locked']);
     assert.match(during.body.error!, /1 minute/);
+    assert.deepEqual(during.body.params, { reason: 'locked', retryAfterSeconds: 1 });
 
     srv.clock.advance(1000);
     for (let i = 0; i < 4; i++) await login(srv, p.mobile, '0000');

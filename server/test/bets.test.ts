@@ -240,6 +240,38 @@ describe('POST /v1/bets refusals, in their order', () => {
     });
   }
 
+  test('each refusal names its values in params, for the app to word without the sentence', async () => {
+    srv.clock.set(at(FRI, '09:00'));
+    const refusals: [unknown, Record<string, unknown>][] = [
+      [
+        body('sunrise-bazaar', [item('1', { amount: 9 })]),
+        { reason: 'stake', min: 10, max: 10000 },
+      ],
+      [
+        body('sunrise-bazaar', [item('821', { type: 'single_panna' })]),
+        { reason: 'number', number: '821', game: 'single_panna' },
+      ],
+      [
+        body('starline-10am', [item('12', { type: 'jodi' })]),
+        { reason: 'gameNotHere', game: 'jodi' },
+      ],
+      [body('sunrise-bazaar', [item('1', { type: 'lucky' })]), { reason: 'gameUnknown' }],
+      [body('sunrise-bazaar', [item('1'), item('1')]), { reason: 'numberTwice' }],
+      [body('nowhere', [item('1')]), { reason: 'noMarket' }],
+      [
+        body(
+          'sunrise-bazaar',
+          Array.from({ length: 10 }, (_, i) => item(String(i), { amount: 101 })),
+        ),
+        { reason: 'balance', balance: 1000 },
+      ],
+    ];
+    for (const [sent, params] of refusals) {
+      const r = await place(srv, player, sent);
+      assert.deepEqual(r.body.params, params, JSON.stringify(r.body));
+    }
+  });
+
   test('none of them placed a bet or moved the balance', async () => {
     assert.deepEqual(await betsOf(srv, player, 'pending'), []);
     assert.equal(await balanceOf(srv, player), 1000);

@@ -24,6 +24,7 @@ import type {
   OtpRequest,
   OtpTicket,
   PlaceResult,
+  RefusalParams,
   WalletPage,
   WireConfig,
   WireUser,
@@ -183,6 +184,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
 export interface ErrorAnswer {
   error: string;
   code: string;
+  params?: RefusalParams;
 }
 
 /** The body each route of the contract answers, by "METHOD /path" (the path without its query). */

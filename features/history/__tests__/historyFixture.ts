@@ -12,7 +12,7 @@ export const bet = (over: Partial<Bet> = {}): Bet => ({
   createdAt: '2026-12-18T08:37:00Z',
   number: '7',
   amount: 100,
-  payout: null,
+  payout: 0,
   ...over,
 });
 

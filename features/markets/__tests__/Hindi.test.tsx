@@ -42,7 +42,7 @@ const MARKETS = [
     phase: 'holiday',
     last: { result: '128-19-469', drawDate: '2026-12-17' },
   }),
-  market({ id: 3, name: 'तारा', kind: 'starline', openTime: '03:05 PM', closeCutoffAt: null }),
+  market({ id: 3, name: 'तारा', kind: 'starline', openTime: '03:05 PM', closeCutoffAt: undefined }),
 ];
 const hindiPlayer = { ...player, name: 'आशा' };
 
@@ -126,4 +126,26 @@ test('from a market to a placed bet in Hindi: grid, slip, totals and the sheet, 
   fireEvent.press(screen.getByRole('button', { name: 'पक्का करें' }));
   await settle();
   expect(screen.getByText('1 दांव लगा · 50 कॉइन')).toBeTruthy();
+});
+
+test('a refused placing names the balance from the refusal’s params, in Hindi', async () => {
+  fakeServer.on('POST', '/v1/bets', {
+    status: 400,
+    // A sentence the app has never seen: only the code and params are read.
+    body: {
+      error: 'Not enough coins: 20 left.',
+      code: 'insufficient_balance',
+      params: { reason: 'balance', balance: 120000 },
+    },
+  });
+  renderApp({ path: '/market/1', user: hindiPlayer });
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'सिंगल अंक, 9.5 गुना' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: '4' }));
+  fireEvent.press(screen.getByRole('button', { name: 'दांव लगाएँ' }));
+  fireEvent.press(screen.getByRole('button', { name: 'पक्का करें' }));
+  await settle();
+  expect(screen.getByText('बैलेंस कम है। आपका बैलेंस 1,20,000 कॉइन है।')).toBeTruthy();
+  expect(englishLeft()).toEqual([]);
 });

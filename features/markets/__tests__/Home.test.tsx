@@ -40,7 +40,7 @@ const star = market({
   kind: 'starline',
   openTime: '09:05 AM',
   openCutoffAt: at('09:00:01'),
-  closeCutoffAt: null,
+  closeCutoffAt: undefined,
 });
 const MARKETS = [later, shut, sooner, rest, star];
 

@@ -21,9 +21,9 @@ const star = market({
   name: 'Star 10',
   kind: 'starline',
   openTime: '10:00 AM',
-  closeCutoffAt: null,
+  closeCutoffAt: undefined,
 });
-const undated = market({ id: 4, name: 'No Date', drawDate: null });
+const undated = market({ id: 4, name: 'No Date', drawDate: undefined });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: START });

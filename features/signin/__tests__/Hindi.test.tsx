@@ -38,7 +38,10 @@ test('login in Hindi, with the server’s refusal told in Hindi', async () => {
   fakeServer.on(
     'POST',
     '/v1/auth/login',
-    refusal(401, 'wrong_mpin', 'Wrong MPIN. 4 attempts left.'),
+    refusal(401, 'wrong_mpin', 'Wrong MPIN. 4 attempts left.', {
+      reason: 'wrongMpin',
+      attemptsLeft: 4,
+    }),
   );
   await openAt('/login');
   expect(screen.getByText('अपना एमपिन डालें')).toBeTruthy();
@@ -54,6 +57,32 @@ test('login in Hindi, with the server’s refusal told in Hindi', async () => {
   expect(screen.getByText('लॉग इन')).toBeTruthy();
   expect(screen.getByLabelText('मोबाइल नंबर')).toBeTruthy();
   expect(englishLeft()).toEqual([]);
+});
+
+test('the attempts left come from the refusal’s params, whatever its English sentence says', async () => {
+  kv.set('last_mobile', '9876543210');
+  fakeServer.on(
+    'POST',
+    '/v1/auth/login',
+    refusal(401, 'wrong_mpin', 'That MPIN is not right; you may try twice more.', {
+      reason: 'wrongMpin',
+      attemptsLeft: 2,
+    }),
+  );
+  await openAt('/login');
+  keys('1234');
+  await pass();
+  expect(toastText()).toBe('गलत एमपिन। 2 कोशिशें बाकी हैं।');
+
+  // The last one, in the singular.
+  fakeServer.on(
+    'POST',
+    '/v1/auth/login',
+    refusal(401, 'wrong_mpin', 'Wrong MPIN.', { reason: 'wrongMpin', attemptsLeft: 1 }),
+  );
+  keys('1234');
+  await pass();
+  expect(toastText()).toBe('गलत एमपिन। 1 कोशिश बाकी है।');
 });
 
 test('registration and the OTP step in Hindi', async () => {

@@ -15,9 +15,14 @@ export const authAnswer = (user: User = player): FakeAnswer => ({
 });
 
 /** A refusal as the game server sends it. */
-export const refusal = (status: number, code: string, error: string): FakeAnswer => ({
+export const refusal = (
+  status: number,
+  code: string,
+  error: string,
+  params?: Record<string, unknown>,
+): FakeAnswer => ({
   status,
-  body: { error, code },
+  body: params ? { error, code, params } : { error, code },
 });
 
 /** Every test of the file runs on fake time with the signed-in reads answered (see
