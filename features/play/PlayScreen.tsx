@@ -20,7 +20,7 @@ import { confirmRows } from './confirmRows';
 import { gameParam } from './gameParam';
 import { Picker } from './Picker';
 import { LowBalanceHint } from './LowBalanceHint';
-import { initialSession, sessionSent, showsSessionSwitch } from './session';
+import { initialSession, sessionSent, showsSessionSwitch } from './betSession';
 import { SlipChips } from './SlipChips';
 import { canPlaceSlip, INITIAL_STAKE_TEXT, stakeOf } from './stake';
 import { StakeEntry } from './StakeEntry';

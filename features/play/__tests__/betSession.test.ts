@@ -1,6 +1,6 @@
 import type { GameType, MarketKind } from '@/rules';
 
-import { initialSession, sessionSent, showsSessionSwitch } from '../session';
+import { initialSession, sessionSent, showsSessionSwitch } from '../betSession';
 
 test.each<[MarketKind, GameType, boolean]>([
   ['main', 'single_digit', true],
