@@ -1,40 +1,9 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { acceptedEncoding, MIN_COMPRESSED_BYTES } from '../http/compression';
+import { decoded, encodedGet } from './encodedGet';
 import { startServer, type TestServer } from './harness';
-
-/** A GET with exactly the headers given, its body left as sent. */
-function rawGet(
-  url: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
-function decoded(res: { headers: http.IncomingHttpHeaders; body: Buffer }): Buffer {
-  const encoding = res.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(res.body);
-  if (encoding === 'gzip') return gunzipSync(res.body);
-  assert.equal(encoding, undefined);
-  return res.body;
-}
 
 test('the encoding chosen for an Accept-Encoding header', () => {
   const cases: [string | undefined, string | undefined][] = [
@@ -78,7 +47,7 @@ describe('JSON answers of the API, compressed when asked', () => {
     for (const [road, extra] of roads) {
       for (const [accept, expected] of encodings) {
         const headers = { ...extra, ...(accept ? { 'accept-encoding': accept } : {}) };
-        const res = await rawGet(`${srv.url}/v1/markets`, headers);
+        const res = await encodedGet(`${srv.url}/v1/markets`, headers);
         const label = `${road}, ${accept ?? 'no Accept-Encoding'}`;
         assert.equal(res.status, 200, label);
         assert.equal(res.headers['content-encoding'], expected, label);
@@ -91,7 +60,10 @@ describe('JSON answers of the API, compressed when asked', () => {
         assert.equal(res.headers.etag, etag, label);
         if (expected) assert.ok(res.body.length < identity.length / 2, label);
         // A poll that names the tag is a 304 whatever it accepts.
-        const same = await rawGet(`${srv.url}/v1/markets`, { ...headers, 'if-none-match': etag! });
+        const same = await encodedGet(`${srv.url}/v1/markets`, {
+          ...headers,
+          'if-none-match': etag!,
+        });
         assert.equal(same.status, 304, label);
         assert.equal(same.body.length, 0, label);
       }
@@ -100,20 +72,20 @@ describe('JSON answers of the API, compressed when asked', () => {
   });
 
   test('other answers above the threshold are compressed per request; small ones never', async () => {
-    const markets = JSON.parse((await rawGet(`${srv.url}/v1/markets`, {})).body.toString());
+    const markets = JSON.parse((await encodedGet(`${srv.url}/v1/markets`, {})).body.toString());
     const slug = (markets.markets ?? markets)[0].slug as string;
     const chart = `${srv.url}/v1/markets/${slug}/chart?days=180`;
-    const plain = await rawGet(chart, {});
+    const plain = await encodedGet(chart, {});
     assert.equal(plain.status, 200);
     assert.ok(plain.body.length >= MIN_COMPRESSED_BYTES, `the chart is ${plain.body.length} bytes`);
     for (const [accept, expected] of encodings) {
-      const res = await rawGet(chart, accept ? { 'accept-encoding': accept } : {});
+      const res = await encodedGet(chart, accept ? { 'accept-encoding': accept } : {});
       assert.equal(res.headers['content-encoding'], expected, accept);
       assert.equal(Number(res.headers['content-length']), res.body.length, accept);
       assert.match(res.headers.vary ?? '', /accept-encoding/i, accept);
       assert.ok(decoded(res).equals(plain.body), accept);
     }
-    const health = await rawGet(`${srv.url}/v1/health`, { 'accept-encoding': 'br, gzip' });
+    const health = await encodedGet(`${srv.url}/v1/health`, { 'accept-encoding': 'br, gzip' });
     assert.equal(health.status, 200);
     assert.equal(health.headers['content-encoding'], undefined);
     assert.deepEqual(JSON.parse(health.body.toString()), { ok: true });

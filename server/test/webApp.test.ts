@@ -5,9 +5,10 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { ConfigError, loadConfig, type Env } from '../config';
+import { decoded, encodedGet } from './encodedGet';
 import { api, startServer, type TestServer } from './harness';
 
 const INLINE = 'window.__boot = 1;';
@@ -42,39 +43,6 @@ async function buildFixture(): Promise<{ base: string; dist: string }> {
     await writeFile(`${full}.gz`, gzipSync(bytes));
   }
   return { base, dist };
-}
-
-/** A GET with exactly the Accept-Encoding given (none when undefined), its body left as sent. */
-function encodedGet(
-  url: string,
-  acceptEncoding: string | undefined,
-): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
-  const headers: Record<string, string> =
-    acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body: Buffer.concat(chunks),
-          }),
-        );
-      })
-      .on('error', reject);
-  });
-}
-
-/** The body as the client reads it, after undoing its Content-Encoding. */
-function decoded(res: { headers: http.IncomingHttpHeaders; body: Buffer }): string {
-  const encoding = res.headers['content-encoding'];
-  if (encoding === 'br') return brotliDecompressSync(res.body).toString();
-  if (encoding === 'gzip') return gunzipSync(res.body).toString();
-  assert.equal(encoding, undefined);
-  return res.body.toString();
 }
 
 /** A request sent byte for byte, without the client tidying ".." or adding cache headers. */
@@ -190,18 +158,21 @@ describe('the web app next to the API', () => {
     for (const [p, content, type] of files) {
       for (const [accept, expected] of encodings) {
         const label = `${p} for ${accept ?? 'no Accept-Encoding'}`;
-        const res = await encodedGet(srv.url + p, accept);
+        const res = await encodedGet(
+          srv.url + p,
+          accept === undefined ? {} : { 'accept-encoding': accept },
+        );
         assert.equal(res.status, 200, label);
         assert.equal(res.headers['content-encoding'], expected, label);
         assert.equal(Number(res.headers['content-length']), res.body.length, label);
         assert.match(res.headers['content-type'] ?? '', type, label);
         assert.match(res.headers.vary ?? '', /accept-encoding/i, label);
-        assert.equal(decoded(res), content, label);
+        assert.equal(decoded(res).toString(), content, label);
       }
     }
     // The copies are not files of the app.
     for (const p of [`${BUNDLE_PATH}.br`, '/index.html.gz', '/sw.js.br']) {
-      assert.equal((await encodedGet(srv.url + p, 'br')).status, 404, p);
+      assert.equal((await encodedGet(srv.url + p, { 'accept-encoding': 'br' })).status, 404, p);
     }
   });
 
