@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon, type IconName } from './icon';
+import { type IconName } from './icon';
+import { IconDisc } from './IconDisc';
 import { C } from './theme';
 import { Txt } from './Txt';
 
@@ -11,9 +12,7 @@ export type EmptyProps = { icon: IconName; title: string; sub?: string; action?:
 export function Empty({ icon, title, sub, action }: EmptyProps) {
   return (
     <View style={styles.root}>
-      <View style={styles.disc}>
-        <Icon name={icon} size={30} color={C.gold} />
-      </View>
+      <IconDisc icon={icon} style={styles.disc} />
       <Txt w="bold" size={16} center>
         {title}
       </Txt>
@@ -29,17 +28,7 @@ export function Empty({ icon, title, sub, action }: EmptyProps) {
 
 const styles = StyleSheet.create({
   root: { alignItems: 'center', paddingVertical: 48, paddingHorizontal: 32 },
-  disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: C.goldBg,
-    borderWidth: 1,
-    borderColor: C.borderGold,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 14,
-  },
+  disc: { marginBottom: 14 },
   sub: { marginTop: 6, lineHeight: 19 },
   action: { marginTop: 18 },
 });

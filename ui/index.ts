@@ -17,6 +17,7 @@ export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmente
 export { Field, type FieldProps } from './Field';
 export { Skeleton, type SkeletonProps } from './Skeleton';
 export { Empty, type EmptyProps } from './Empty';
+export { IconDisc } from './IconDisc';
 export { CoinIcon } from './CoinIcon';
 export { ToastProvider, useToast, type ShowToast, type ToastTone } from './toast';
 export { Keypad } from './Keypad';

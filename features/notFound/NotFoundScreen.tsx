@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '@/core/session';
 import { useT } from '@/i18n';
-import { Button, C, Logo, S, Screen, T, Txt } from '@/ui';
-import { Icon } from '@/ui/icon';
+import { Button, C, IconDisc, Logo, S, Screen, T, Txt } from '@/ui';
 
 /** What an address that names no screen shows, signed in or out: the app's own page, in the
  *  player's language, with the way to where the player belongs (Home, or the login). */
@@ -28,9 +27,7 @@ export function NotFoundScreen() {
       >
         <Logo size={56} showName={false} />
         <View style={styles.message}>
-          <View style={styles.disc}>
-            <Icon name="help-circle-outline" size={30} color={C.gold} />
-          </View>
+          <IconDisc icon="help-circle-outline" style={styles.disc} />
           <Txt w="black" size={T.display} role="heading" center>
             {t('notFound.title')}
           </Txt>
@@ -58,17 +55,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: S.xl,
   },
   message: { alignItems: 'center', gap: S.sm, maxWidth: 360 },
-  disc: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: C.goldBg,
-    borderWidth: 1,
-    borderColor: C.borderGold,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: S.sm,
-  },
+  disc: { marginBottom: S.sm },
   line: { lineHeight: 20 },
   action: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginHorizontal: 'auto' },
 });

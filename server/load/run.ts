@@ -90,7 +90,6 @@ async function runOn(kind: LoadDb, settings: LoadSettings): Promise<boolean> {
       slowClients.then(() =>
         killWorkers(cluster!, start, settings.seconds, timeoutMs, problems, say),
       ),
-      slowClients,
     ]);
     const loadSeconds = (Date.now() - start) / 1000;
     say(`players stopped: ${stats.placed} slips placed, ${stats.retried} of them after a cut`);
