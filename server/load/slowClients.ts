@@ -34,6 +34,8 @@ interface Slow {
   opened: number;
   closed?: number;
   answered: boolean;
+  /** When its first answer came, on a markets poll: answered as soon as the server took it. */
+  polled?: number;
 }
 
 function openSlow(url: string, index: number, slow: Slow[]): net.Socket {
@@ -43,17 +45,20 @@ function openSlow(url: string, index: number, slow: Slow[]): net.Socket {
   slow.push(entry);
   // Half of them wait on the markets poll, answered at once, the other half on a login that
   // Fastify reads: neither body ever ends.
-  const head =
-    index % 2 === 0
-      ? 'GET /v1/markets HTTP/1.1\r\nHost: load\r\nContent-Length: 1000000\r\n\r\n'
-      : 'POST /v1/auth/login HTTP/1.1\r\nHost: load\r\nContent-Type: application/json\r\n' +
-        'Content-Length: 1000\r\n\r\n{"mobile":"';
+  const poll = index % 2 === 0;
+  const head = poll
+    ? 'GET /v1/markets HTTP/1.1\r\nHost: load\r\nContent-Length: 1000000\r\n\r\n'
+    : 'POST /v1/auth/login HTTP/1.1\r\nHost: load\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 1000\r\n\r\n{"mobile":"';
   socket.on('connect', () => {
     entry.opened = Date.now();
     socket.write(head);
   });
   const trickle = setInterval(() => socket.writable && socket.write('1'), 500);
-  socket.on('data', () => (entry.answered = true));
+  socket.on('data', () => {
+    if (poll && !entry.answered) entry.polled = Date.now();
+    entry.answered = true;
+  });
   socket.on('error', () => {});
   socket.on('close', () => {
     clearInterval(trickle);
@@ -111,11 +116,17 @@ export async function holdSlowClients(
     // closed before a byte of it is read, so it gets nothing.
     const refused = slow.filter((s) => !s.answered);
     const held = slow.filter((s) => s.answered);
+    // The kernel completes a connection before the server takes it, and a server busy with the
+    // players' requests (the embedded database works in its own thread) takes a burst of them
+    // over a second or more. Its time limit counts from when it took one: the polls, answered
+    // the moment they are taken, show how far behind that was.
+    const takenAfter = Math.max(0, ...held.map((s) => (s.polled ?? s.opened) - s.opened));
     const refusedAfter = Math.max(0, ...refused.map((s) => (s.closed ?? Date.now()) - s.opened));
     const lives = held.map((s) => (s.closed ?? Date.now()) - s.opened).sort((a, b) => a - b);
     const longest = lives[lives.length - 1] ?? 0;
     say(
       `slow clients on ${server.name}: one address opened ${slow.length} connections, ` +
+        `taken by the server within ${takenAfter} ms; ` +
         `${held.length} held (cap ${cap} per process), ${refused.length} closed unanswered within ` +
         `${refusedAfter} ms, ` +
         `the held cut after ${lives[0] ?? 0}–${longest} ms (limit ${SLOW_LIMIT_MS} ms)`,
@@ -130,13 +141,13 @@ export async function holdSlowClients(
         `${server.name}: ${held.length}, ${expected} expected (cap ${cap} per process)`,
       );
     }
-    if (refusedAfter >= SLOW_LIMIT_MS) {
+    if (refusedAfter - takenAfter >= SLOW_LIMIT_MS) {
       problems.add(
         'a connection past the cap was held until the time limit',
         `${server.name}: ${refusedAfter} ms`,
       );
     }
-    if (held.some((s) => !s.closed) || longest > SLOW_LIMIT_MS + CUT_MARGIN_MS) {
+    if (held.some((s) => !s.closed) || longest - takenAfter > SLOW_LIMIT_MS + CUT_MARGIN_MS) {
       problems.add(
         'slow connections outlived the request time limit',
         `${server.name}: ${longest} ms`,
