@@ -4,12 +4,13 @@
 
 import type { Deps } from '../deps';
 import { dayToDate, istNow } from '../../rules';
+import { drawEngineLag } from '../metrics/registry';
 import { forgetPlacingKeys } from './bets';
 import { RESULT_COLUMN, declarePart } from './draws';
 import { ensureSeeds } from './drawSeeds';
 import { marketsState, type MarketRow, type ResultColumns } from './marketsState';
 import { marketDueEvents, schedulesOf } from './marketSchedule';
-import { minuteCount, nextEventAt, type ResultPart } from './schedule';
+import { minuteCount, minuteStart, nextEventAt, type ResultPart } from './schedule';
 import { settleDraw } from './settlement';
 
 /** Longest sleep between two passes, so operator changes and other processes' work are seen. */
@@ -76,6 +77,7 @@ export async function runEnginePass(
             part: event.part,
           });
           if (!outcome.declared) continue;
+          drawEngineLag.observe(Math.max(0, deps.clock.now() - minuteStart(event.at)) / 1000);
           const declared = { slug: market.slug, drawDate: event.drawDate, part: event.part };
           pass.declared.push({ ...declared, value: outcome.value });
           deps.log?.info(
