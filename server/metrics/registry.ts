@@ -71,8 +71,8 @@ new Gauge({
   registers,
   collect() {
     const sum: PoolUse = { total: 0, idle: 0, waiting: 0 };
-    for (const use of pools) {
-      const now = use();
+    for (const read of pools) {
+      const now = read();
       sum.total += now.total;
       sum.idle += now.idle;
       sum.waiting += now.waiting;
