@@ -5,7 +5,16 @@ import { parseArgs } from 'node:util';
 
 import type { Deps } from '../deps';
 import { Refusal } from '../domain/refusal';
-import { coins, DRAW_DATES, drawDateToDay, normalizeMobile, plural, todayIST } from '../../rules';
+import {
+  coins,
+  dateToDay,
+  DRAW_DATES,
+  drawDateToDay,
+  istNow,
+  normalizeMobile,
+  plural,
+  todayIST,
+} from '../../rules';
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
 import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
@@ -23,7 +32,7 @@ import {
 } from '../domain/marketAdmin';
 import { verifyLedger } from '../domain/ledger';
 import { marketWire } from '../domain/markets';
-import { marketDraw } from '../domain/marketSchedule';
+import { marketDraw, scheduleOn } from '../domain/marketSchedule';
 import { marketsState, type MarketRow } from '../domain/marketsState';
 import { refundDraw } from '../domain/refunds';
 import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
@@ -118,8 +127,8 @@ async function markets(deps: Deps, argv: string[]): Promise<Output> {
       market.name,
       market.kind,
       market.kind === 'main' ? `${wire.openTime}-${wire.closeTime}` : wire.openTime,
-      market.days,
-      market.active ? wire.phase : 'inactive',
+      scheduleOn(market, dateToDay(wire.drawDate ?? '') ?? istNow(now).day).days,
+      market.active ? wire.phase : 'retired',
       wire.drawDate ?? '-',
       wire.result,
     ];
