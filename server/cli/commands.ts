@@ -18,7 +18,7 @@ import {
 import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
 import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
-import { listHolidays, setHoliday } from '../domain/holidays';
+import { changeHoliday, listHolidays } from '../domain/holidays';
 import {
   addMarket,
   editMarket,
@@ -370,7 +370,11 @@ async function holiday(deps: Deps, argv: string[]): Promise<Output> {
   const market = await marketBySlug(deps, args[0]);
   const drawDate = requireDate(values.date);
   const off = values.off === true;
-  const outcome = await refusing(() => setHoliday(deps, market, drawDate, off));
+  const change = await refusing(() => changeHoliday(deps, cliActor(), market, drawDate, !off));
+  const outcome = {
+    changed: change.before.holiday !== change.after.holiday,
+    pending: change.pending,
+  };
   if (off) {
     return done(
       outcome.changed

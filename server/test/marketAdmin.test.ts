@@ -3,6 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { runCli } from '../cli/run';
 import { runEnginePass } from '../domain/drawEngine';
+import { findMarket } from '../domain/draws';
+import { changeHoliday } from '../domain/holidays';
 import { editMarket } from '../domain/marketAdmin';
 import {
   allMarkets,
@@ -288,6 +290,16 @@ describe('markets the operator owns', () => {
       ],
     );
     assert.equal((await ok('holiday', 'list')).at(-1), '3 holidays.');
+    // For the record: who, and the draw before and after; a second add changes nothing.
+    const lotus = (await findMarket(srv.db, 'lotus-day'))!;
+    const again = await changeHoliday(srv.deps, 'tester', lotus, '2027-01-01', true);
+    assert.deepEqual(
+      [again.actor, again.action, again.before, again.after],
+      ['tester', 'holiday.add', { holiday: true }, { holiday: true }],
+    );
+    const lifted = await changeHoliday(srv.deps, 'tester', lotus, '2027-01-01', false);
+    assert.deepEqual([lifted.before, lifted.after], [{ holiday: true }, { holiday: false }]);
+    await ok('holiday', 'add', 'lotus-day', '--date', '2027-01-01');
     await ok('holiday', 'remove', 'lotus-day', '--date', '2026-12-25');
     assert.equal((await ok('holiday', 'list', 'lotus-day')).at(-1), '1 holiday.');
     assert.match(
