@@ -1,4 +1,5 @@
-import type { ServerResponse } from 'node:http';
+import cluster from 'node:cluster';
+import type { Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
@@ -24,6 +25,8 @@ import { capConnections } from './http/connectionCap';
 import { dateHeader } from './http/dateHeader';
 import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS, refusalBody } from './http/errors';
 import { marketsPollShortcut } from './http/markets';
+import { metricsRoute, observeRequests } from './http/metrics';
+import { listenMetrics } from './metrics/scrape';
 import { keepPlayerAnswersPrivate } from './http/privateAnswers';
 import { rawErrorText, sendRawError, type RawHeaders } from './http/rawAnswer';
 import { sharedRateLimitStore } from './http/rateLimitStore';
@@ -157,6 +160,18 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     },
   });
   deps.log ??= app.log;
+  observeRequests(app);
+  // In a group of workers the primary answers the metrics port for all of them.
+  const metricsPort = config.metricsPort;
+  if (metricsPort !== undefined && !cluster.isWorker) {
+    let metrics: Server | undefined;
+    app.addHook('onListen', async () => {
+      metrics = await listenMetrics(metricsPort, config.host);
+    });
+    app.addHook('onClose', async () => {
+      await new Promise((resolve) => (metrics ? metrics.close(resolve) : resolve(undefined)));
+    });
+  }
   app.decorate('deps', deps);
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', 0);
@@ -231,6 +246,7 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
     const numbers = textNumbers(route.schema);
     if (numbers) route.preValidation = [...[route.preValidation ?? []].flat(), numbers];
   });
+  if (config.metricsToken) metricsRoute(app, config.metricsToken);
   keepPlayerAnswersPrivate(app);
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
   if (config.webDir) await app.register(webAppRoutes, { dir: config.webDir });

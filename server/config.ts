@@ -27,6 +27,10 @@ export interface Config {
   nodeEnv: 'development' | 'production' | 'test';
   port: number;
   host: string;
+  /** GET /metrics on a port of its own (on HOST), for the scraper; off when unset. */
+  metricsPort?: number;
+  /** GET /metrics on PORT with this bearer token; off when unset. */
+  metricsToken?: string;
   /** Server processes on this machine sharing one listening address; 1 runs no cluster at all. */
   workers: number;
   databaseUrl?: string;
@@ -289,6 +293,29 @@ function gameSettings(r: SettingsReader): GameSettings {
  * Every setting the server reads, parsed and checked at once: a start with any wrong setting is
  * refused with all of its problems before anything is written to disk or to the database.
  */
+const METRICS_TOKEN = /^[A-Za-z0-9._~+/=-]{32,256}$/;
+
+/** Where the metrics are answered: never on the public port without a token. */
+function metricsSettings(r: SettingsReader): Pick<Config, 'metricsPort' | 'metricsToken'> {
+  const out: Pick<Config, 'metricsPort' | 'metricsToken'> = {};
+  if (r.text('METRICS_PORT') !== undefined) {
+    const port = r.int('METRICS_PORT', 0, 1, 65535);
+    if (port !== 0 && port === r.int('PORT', 8080, 0, 65535)) {
+      r.problems.push('METRICS_PORT must differ from PORT: the metrics are not for the players');
+    } else if (port !== 0) out.metricsPort = port;
+  }
+  const token = r.text('METRICS_TOKEN');
+  if (token !== undefined) {
+    if (METRICS_TOKEN.test(token)) out.metricsToken = token;
+    else {
+      r.problems.push(
+        'METRICS_TOKEN must be 32 to 256 characters of letters, digits and ._~+/=- (openssl rand -hex 32 makes one)',
+      );
+    }
+  }
+  return out;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const r = new SettingsReader(env);
   const nodeEnv = r.oneOf(
@@ -355,6 +382,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     nodeEnv,
     port: r.int('PORT', 8080, 0, 65535),
     host: r.text('HOST') ?? '127.0.0.1',
+    ...metricsSettings(r),
     workers,
     databaseUrl,
     dataDir: path.resolve(cwd, r.text('DATA_DIR') ?? './data'),

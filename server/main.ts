@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, type Config } from './config';
 import { EditedMigrationError } from './db/migrate';
 import { startDrawEngine } from './domain/drawEngine';
 import { SecretMismatchError } from './domain/secretFingerprints';
+import { joinClusterMetrics } from './metrics/scrape';
 import { prepare } from './start';
 import { runPrimary } from './workers/primary';
 import { processRole, type Role } from './workers/role';
@@ -28,6 +29,7 @@ async function serve(config: Config, role: Role): Promise<void> {
   // Told to stop while starting: nothing is in flight yet.
   role.onStop(() => (shutdown ? void shutdown('stop') : process.exit(0)));
 
+  if (cluster.isWorker) joinClusterMetrics();
   const { app, deps } = await prepare(config, { prepared: role.prepared });
   const engine = role.engine ? startDrawEngine(deps) : undefined;
   // Where the draw engine runs: on the embedded database that is the one process of the data

@@ -1,3 +1,4 @@
+import { watchPool } from '../metrics/registry';
 import pg from 'pg';
 
 import type { Db, Queryable, Tx } from './db';
@@ -61,6 +62,11 @@ export async function openPg(url: string): Promise<Db> {
   pool.on('error', () => {});
   // Fail at start, with the server's own message, when the database cannot be reached.
   await pool.query('select 1');
+  const unwatch = watchPool(() => ({
+    total: pool.totalCount,
+    idle: pool.idleCount,
+    waiting: pool.waitingCount,
+  }));
   const base = wrap(pool, true);
   return {
     kind: 'pg',
@@ -86,6 +92,7 @@ export async function openPg(url: string): Promise<Db> {
       }
     },
     async close() {
+      unwatch();
       await pool.end();
     },
   };

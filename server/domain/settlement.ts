@@ -5,6 +5,7 @@
 // UPDATE takes each bet's row lock, moves it only while it is still pending, and the batch
 // credits exactly the bets its own UPDATE moved.
 
+import { settlementDuration } from '../metrics/registry';
 import type { Deps } from '../deps';
 import { GAMES, evaluateBet, payoutFor, type GameType, type MarketKind } from '../../rules';
 import { creditBets, type BetCredit } from './credits';
@@ -82,6 +83,20 @@ export async function settleDraw(
   marketId: number,
   drawDate: string,
   batchSize = SETTLE_BATCH,
+): Promise<SettleSummary> {
+  const stop = settlementDuration.startTimer();
+  try {
+    return await settleDrawNow(deps, marketId, drawDate, batchSize);
+  } finally {
+    stop();
+  }
+}
+
+async function settleDrawNow(
+  deps: Pick<Deps, 'db' | 'clock'>,
+  marketId: number,
+  drawDate: string,
+  batchSize: number,
 ): Promise<SettleSummary> {
   const { db } = deps;
   const head = await db.query<{ kind: MarketKind; name: string; declared: number | null }>(

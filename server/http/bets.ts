@@ -2,6 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import { BetsPage, BetsQuery, PlaceBody, PlaceResult } from '../../rules/wire';
+import { slipsPlaced, slipsRefused } from '../metrics/registry';
 import { listBets, placeBets } from '../domain/bets';
 import { Refusal } from '../domain/refusal';
 import { checkSession } from '../domain/sessions';
@@ -12,6 +13,12 @@ import type { RoutePlugin } from './routes';
 const PLACE_HEADERS = Type.Object({
   'idempotency-key': Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{1,100}$' })),
 });
+
+/** The refusal's code, "invalid" for a body Fastify refused, "internal" for a fault. */
+function refusalReason(error: FastifyError): string {
+  if (error instanceof Refusal) return error.code;
+  return (error.statusCode ?? 500) < 500 ? 'invalid' : 'internal';
+}
 
 export const betsRoutes: RoutePlugin = async (app, { deps }) => {
   const sendError = app.errorHandler;
@@ -24,9 +31,11 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
     if (early) {
       const token = (await liveSessionToken(request)) ?? '';
       if (!(await checkSession(deps.db, token, deps.clock.now()))) {
+        slipsRefused.inc({ reason: 'unauthorized' });
         return sendError.call(app, unauthorized() as unknown as FastifyError, request, reply);
       }
     }
+    slipsRefused.inc({ reason: refusalReason(error) });
     return sendError.call(app, error, request, reply);
   }
 
@@ -38,13 +47,16 @@ export const betsRoutes: RoutePlugin = async (app, { deps }) => {
       errorHandler: sessionFirst,
       schema: { body: PlaceBody, headers: PLACE_HEADERS, response: { 200: PlaceResult } },
     },
-    async (request) =>
-      placeBets(
+    async (request) => {
+      const placed = await placeBets(
         deps,
         (await liveSessionToken(request))!,
         request.body,
         request.headers['idempotency-key'],
-      ),
+      );
+      slipsPlaced.inc();
+      return placed;
+    },
   );
 
   app.get(

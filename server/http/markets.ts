@@ -1,3 +1,4 @@
+import { httpDuration, httpRequests } from '../metrics/registry';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { ChartData, ChartQuery, MarketList, MarketParams } from '../../rules/wire';
@@ -77,7 +78,10 @@ export function marketsPollShortcut(
       notModified = { ...security, etag: answer.etag, 'cache-control': CACHE_CONTROL, vary: VARY };
       full = {};
     }
-    if (tagMatches(req.headers['if-none-match'], answer.etag)) {
+    const started = performance.now();
+    const status = tagMatches(req.headers['if-none-match'], answer.etag) ? 304 : 200;
+    httpRequests.inc({ method: 'GET', route: '/v1/markets', status: String(status) });
+    if (status === 304) {
       notModified.date = date();
       res.writeHead(304, notModified).end();
     } else {
@@ -92,6 +96,10 @@ export function marketsPollShortcut(
       headers.date = date();
       res.writeHead(200, headers).end(body);
     }
+    httpDuration.observe(
+      { method: 'GET', route: '/v1/markets' },
+      (performance.now() - started) / 1000,
+    );
     return true;
   };
 }

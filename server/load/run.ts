@@ -9,6 +9,7 @@ import { answered } from './client';
 import { cleanUp, installCleanup } from './cleanup';
 import { startCluster, type Cluster } from './cluster';
 import { runFaults } from './faults';
+import { changeMarkets, RETIRED_SLUG } from './operatorMarkets';
 import { Outbox } from './outbox';
 import { claimBonusTwice, newStats, play, registerPlayer, type Player } from './players';
 import { Problems } from './problems';
@@ -54,7 +55,13 @@ async function runOn(kind: LoadDb, settings: LoadSettings): Promise<boolean> {
     cluster = await startCluster(kind, settings);
     say(`servers up: ${cluster.servers.map((s) => `${s.name} ${s.url}`).join(', ')}`);
 
+    const changed = await changeMarkets(cluster, problems);
+    say(`operator: ${changed.join(', ')}`);
     const markets = await answered(cluster.servers[0].url, 'GET', '/v1/markets', { timeoutMs });
+    const board = markets.body.markets as { slug: string }[];
+    if (board.some((m) => m.slug === RETIRED_SLUG)) {
+      problems.add('a retired market is still on the board', RETIRED_SLUG);
+    }
     const draws = chooseDraws(markets.body.markets, Date.now(), settings.seconds * 1000);
     say(`draws: ${draws.map((d) => `${d.slug} ${d.drawDate} (${d.role})`).join(', ')}`);
 

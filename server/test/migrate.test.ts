@@ -209,7 +209,11 @@ describe('migrations', () => {
       const others = url ? await Promise.all([openDb({ url }), openDb({ url })]) : [];
       try {
         const results = await Promise.all([db, ...others].map((d) => migrate(d)));
-        assert.deepEqual(results.flat(), ['039_migration_checksums.sql']);
+        // 039 and every migration after it, each applied once among the servers.
+        assert.deepEqual(
+          results.flat().sort(),
+          all.filter((m) => m.version >= '039').map((m) => m.name),
+        );
       } finally {
         await Promise.all(others.map((d) => d.close()));
       }

@@ -8,6 +8,7 @@ import { hostname } from 'node:os';
 
 import type { Config } from '../config';
 import { countForWorkers } from '../http/rateLimitStore';
+import { listenMetrics, serveClusterMetrics } from '../metrics/scrape';
 import { prepareDatabase } from '../start';
 import { ENGINE_VARIABLE, STOP_MESSAGE } from './role';
 import { closeUntakenConnections } from './untakenConnections';
@@ -32,12 +33,19 @@ export async function runPrimary(config: Config, deadlineMs: number): Promise<vo
     log.warn({ paths: loosened }, 'DATA_DIR entries open to other users made owner-only');
   }
   const counts = countForWorkers();
+  const metrics = serveClusterMetrics();
+  const metricsServer =
+    config.metricsPort === undefined
+      ? undefined
+      : await listenMetrics(config.metricsPort, config.host);
   const live = new Set<Worker>();
   let stopping = false;
   let failed = false;
 
   const finish = () => {
     counts.stop();
+    metrics.stop();
+    metricsServer?.close();
     log.info({ failed }, 'every worker has stopped');
     process.exit(failed ? 1 : 0);
   };
