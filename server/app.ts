@@ -33,6 +33,8 @@ import { textNumbers } from './http/schemas';
 import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { compressJsonAnswers } from './http/compression';
 import { answerAhead } from './http/shortcut';
+import { opsApiRoutes } from './http/ops';
+import { opsConsoleRoutes } from './http/opsConsole';
 import { webAppRoutes } from './http/webApp';
 
 /** Secrets that must never reach a log line, at the depths a logged object can hold them. */
@@ -233,6 +235,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   });
   keepPlayerAnswersPrivate(app);
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
+  await app.register(opsApiRoutes, { prefix: '/ops/api', deps });
+  await app.register(opsConsoleRoutes, { deps });
   if (config.webDir) await app.register(webAppRoutes, { dir: config.webDir });
   return app;
 }

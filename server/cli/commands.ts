@@ -1,5 +1,6 @@
 // The operator's commands. Each answers the lines it prints, or throws CliError.
 
+import { userInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 
 import type { Deps } from '../deps';
@@ -13,18 +14,19 @@ import {
   plural,
   todayIST,
 } from '../../rules';
-import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
+import { cliActor } from '../domain/audit';
+import { findMarket, PART_LABEL } from '../domain/draws';
 import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
-import { setHoliday } from '../domain/holidays';
 import { verifyLedger } from '../domain/ledger';
 import { marketWire } from '../domain/markets';
 import { marketsState, type MarketRow } from '../domain/marketsState';
-import { refundDraw } from '../domain/refunds';
+import { adjustAs, declareAs, holidayAs, refundAs } from '../domain/operatorActs';
 import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
 import type { ResultPart } from '../domain/schedule';
 import { findUserByMobile } from '../domain/users';
-import { applyEntry, BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
+import { BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
+import { audit, operator } from './operatorCommands';
 
 /** A refusal of the operator's input or of the command; printed as it is, exit status 1. */
 export class CliError extends Error {
@@ -37,7 +39,7 @@ export class CliError extends Error {
   }
 }
 
-const badInput = (message: string) => new CliError(message, true);
+export const badInput = (message: string) => new CliError(message, true);
 
 export interface Output {
   lines: string[];
@@ -45,14 +47,17 @@ export interface Output {
   status: number;
 }
 
-const done = (...lines: string[]): Output => ({ lines, status: 0 });
+export const done = (...lines: string[]): Output => ({ lines, status: 0 });
+
+/** Every act of a command is recorded as the operating-system user who ran it. */
+export const commandActor = () => cliActor(userInfo().username);
 
 /** "1 coin", "1,500 coins": an amount grouped the Indian way, like every amount printed here. */
 const coinsText = (amount: number) => `${coins(amount)} ${amount === 1 ? 'coin' : 'coins'}`;
 
 type Options = Record<string, { type: 'string' | 'boolean' }>;
 
-function parse(args: string[], options: Options, positionals: string[]) {
+export function parse(args: string[], options: Options, positionals: string[]) {
   let parsed;
   try {
     parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
@@ -92,7 +97,7 @@ function requireDate(value: string | boolean | undefined): string {
 }
 
 /** Refusals of the domain carry a text for people: print it as the command's error. */
-async function refusing<T>(work: () => Promise<T>): Promise<T> {
+export async function refusing<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
@@ -158,7 +163,7 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
   const now = deps.clock.now();
   const drawDate = dateOption(values.date) ?? currentDraw(market, now)?.drawDate ?? todayIST(now);
   const outcome = await refusing(() =>
-    declarePart(deps, { market, drawDate, part, value: String(values[part]) }),
+    declareAs(deps, commandActor(), { market, drawDate, part, value: String(values[part]) }),
   );
   if (!outcome.declared) {
     throw new CliError(
@@ -179,7 +184,7 @@ async function holiday(deps: Deps, argv: string[]): Promise<Output> {
   const market = await marketBySlug(deps, args[0]);
   const drawDate = requireDate(values.date);
   const off = values.off === true;
-  const outcome = await refusing(() => setHoliday(deps, market, drawDate, off));
+  const outcome = await refusing(() => holidayAs(deps, commandActor(), market, drawDate, off));
   if (off) {
     return done(
       outcome.changed
@@ -204,7 +209,11 @@ async function refund(deps: Deps, argv: string[]): Promise<Output> {
   const { values, args } = parse(argv, { date: { type: 'string' } }, ['slug']);
   const market = await marketBySlug(deps, args[0]);
   const drawDate = requireDate(values.date);
-  const { bets, coins: total, closed } = await refusing(() => refundDraw(deps, market, drawDate));
+  const {
+    bets,
+    coins: total,
+    closed,
+  } = await refusing(() => refundAs(deps, commandActor(), market, drawDate));
   const lines = closed
     ? [`${market.name} is on holiday on ${drawDate} now: no bets, no draw.`]
     : [];
@@ -246,20 +255,16 @@ async function adjust(deps: Deps, argv: string[]): Promise<Output> {
   if (!note) throw badInput('--note TEXT is required: say why the balance changes.');
   const user = await findUserByMobile(deps.db, mobile);
   if (!user) throw new CliError(`No player with the mobile number ${mobile}.`);
-  const balance = await deps.db
-    .tx((q) =>
-      applyEntry(q, { userId: user.id, type: 'admin', amount, note, now: deps.clock.now() }),
-    )
-    .catch(async (error) => {
-      const refusal = error instanceof Refusal ? ADJUST_REFUSALS[error.code] : undefined;
-      if (refusal) {
-        const current = (await findUserByMobile(deps.db, mobile))!.balance;
-        throw new CliError(
-          `Refused: ${user.name} (${mobile}) has ${coinsText(current)}; ${refusal}.`,
-        );
-      }
-      throw error;
-    });
+  const balance = await adjustAs(deps, commandActor(), user, amount, note).catch(async (error) => {
+    const refusal = error instanceof Refusal ? ADJUST_REFUSALS[error.code] : undefined;
+    if (refusal) {
+      const current = (await findUserByMobile(deps.db, mobile))!.balance;
+      throw new CliError(
+        `Refused: ${user.name} (${mobile}) has ${coinsText(current)}; ${refusal}.`,
+      );
+    }
+    throw error;
+  });
   const sign = amount > 0 ? '+' : '-';
   return done(
     `Adjusted ${user.name} (${mobile}) by ${sign}${coinsText(Math.abs(amount))}: balance ${coins(balance)}.`,
@@ -323,4 +328,10 @@ export const COMMANDS: Record<
   adjust: { usage: 'adjust <mobile> <amount> --note TEXT', run: adjust },
   'verify-ledger': { usage: 'verify-ledger', run: verify },
   'verify-draws': { usage: 'verify-draws', run: verifyDrawChains },
+  operator: {
+    usage:
+      'operator add <name> --role viewer|declarer|admin | operator disable <name> | operator list',
+    run: operator,
+  },
+  audit: { usage: 'audit [--limit N]', run: audit },
 };

@@ -209,7 +209,10 @@ describe('migrations', () => {
       const others = url ? await Promise.all([openDb({ url }), openDb({ url })]) : [];
       try {
         const results = await Promise.all([db, ...others].map((d) => migrate(d)));
-        assert.deepEqual(results.flat(), ['039_migration_checksums.sql']);
+        assert.deepEqual(
+          results.flat(),
+          all.filter((m) => m.version >= '039').map((m) => m.name),
+        );
       } finally {
         await Promise.all(others.map((d) => d.close()));
       }
