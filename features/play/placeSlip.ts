@@ -22,6 +22,7 @@ export const MARKET_CHANGED_CODES: readonly ErrorCode[] = [
   'draw_changed',
   'closed',
   'session_closed',
+  'market_retired',
 ];
 
 export function betItems(order: SlipOrder): BetItem[] {

@@ -15,6 +15,7 @@ export const REFUSAL_CODES = [
   'closed',
   'session_closed',
   'draw_changed',
+  'market_retired',
   'idempotency_mismatch',
   'already_claimed',
   'insufficient_balance',

@@ -5,23 +5,33 @@ import { parseArgs } from 'node:util';
 
 import type { Deps } from '../deps';
 import { Refusal } from '../domain/refusal';
-import {
-  coins,
-  currentDraw,
-  DRAW_DATES,
-  drawDateToDay,
-  normalizeMobile,
-  plural,
-  todayIST,
-} from '../../rules';
+import { coins, DRAW_DATES, drawDateToDay, normalizeMobile, plural, todayIST } from '../../rules';
 import { cliActor } from '../domain/audit';
 import { findMarket, PART_LABEL } from '../domain/draws';
 import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
+import { listHolidays } from '../domain/holidays';
+import {
+  listMarkets,
+  parseDays,
+  parseHhmm,
+  type MarketChange,
+  type MarketInput,
+  type MarketRecord,
+} from '../domain/marketAdmin';
 import { verifyLedger } from '../domain/ledger';
 import { marketWire } from '../domain/markets';
+import { marketDraw } from '../domain/marketSchedule';
 import { marketsState, type MarketRow } from '../domain/marketsState';
-import { adjustAs, declareAs, holidayAs, refundAs } from '../domain/operatorActs';
+import {
+  addMarketAs,
+  adjustAs,
+  declareAs,
+  editMarketAs,
+  holidayAs,
+  refundAs,
+  retireMarketAs,
+} from '../domain/operatorActs';
 import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
 import type { ResultPart } from '../domain/schedule';
 import { findUserByMobile } from '../domain/users';
@@ -50,7 +60,13 @@ export interface Output {
 export const done = (...lines: string[]): Output => ({ lines, status: 0 });
 
 /** Every act of a command is recorded as the operating-system user who ran it. */
-export const commandActor = () => cliActor(userInfo().username);
+export function commandActor() {
+  try {
+    return cliActor(userInfo().username);
+  } catch {
+    return cliActor('unknown');
+  }
+}
 
 /** "1 coin", "1,500 coins": an amount grouped the Indian way, like every amount printed here. */
 const coinsText = (amount: number) => `${coins(amount)} ${amount === 1 ? 'coin' : 'coins'}`;
@@ -161,7 +177,7 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
     },
   );
   const now = deps.clock.now();
-  const drawDate = dateOption(values.date) ?? currentDraw(market, now)?.drawDate ?? todayIST(now);
+  const drawDate = dateOption(values.date) ?? marketDraw(market, now)?.drawDate ?? todayIST(now);
   const outcome = await refusing(() =>
     declareAs(deps, commandActor(), { market, drawDate, part, value: String(values[part]) }),
   );
@@ -177,7 +193,175 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
   );
 }
 
+function table(header: string[], rows: string[][]): string[] {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [line(header), ...rows.map(line)];
+}
+
+const timeText = (record: { open: string; close?: string }) =>
+  record.close === undefined ? record.open : `${record.open}-${record.close}`;
+
+const MARKET_OPTIONS: Options = {
+  name: { type: 'string' },
+  kind: { type: 'string' },
+  open: { type: 'string' },
+  close: { type: 'string' },
+  time: { type: 'string' },
+  days: { type: 'string' },
+  order: { type: 'string' },
+};
+
+function marketInput(values: Record<string, string | boolean | undefined>): MarketInput {
+  const input: MarketInput = {};
+  const text = (key: string) => (typeof values[key] === 'string' ? values[key] : undefined);
+  const time = (key: 'open' | 'close' | 'time') => {
+    const value = text(key);
+    if (value === undefined) return undefined;
+    const minutes = parseHhmm(value);
+    if (minutes === undefined)
+      throw badInput(`--${key} must be a 24-hour time like 09:30 (got "${value}").`);
+    return minutes;
+  };
+  if (text('name') !== undefined) input.name = text('name');
+  const kind = text('kind');
+  if (kind !== undefined) {
+    if (kind !== 'main' && kind !== 'starline' && kind !== 'gali') {
+      throw badInput(`--kind is main, starline or gali (got "${kind}").`);
+    }
+    input.kind = kind;
+  }
+  const open = time('open');
+  const close = time('close');
+  const single = time('time');
+  if (open !== undefined) input.openMin = open;
+  if (close !== undefined) input.closeMin = close;
+  if (single !== undefined) input.timeMin = single;
+  const days = text('days');
+  if (days !== undefined) {
+    const mask = parseDays(days);
+    if (!mask) throw badInput(`--days is a list like mon,tue,fri or "all" (got "${days}").`);
+    input.days = mask;
+  }
+  const order = text('order');
+  if (order !== undefined) {
+    if (!/^[0-9]+$/.test(order))
+      throw badInput(`--order is a board position like 3 (got "${order}").`);
+    input.order = Number(order);
+  }
+  return input;
+}
+
+function describe(record: MarketRecord): string {
+  const days = record.days.length === 7 ? 'every day' : record.days.join(',');
+  return `${record.name} (${record.slug}, ${record.kind}) ${timeText(record)}${record.overnight ? ' (closes next day)' : ''}, ${days}, board position ${record.order}`;
+}
+
+function changeLines(change: MarketChange): string[] {
+  const { after } = change;
+  const lines = [describe(after)];
+  if (after.until && after.from) {
+    lines.push(
+      `Draws until ${after.from} keep ${timeText(after.until)} on ${after.until.days.join(',')}; the new times and days hold from the draw of ${after.from} on.`,
+    );
+  }
+  return lines;
+}
+
+async function market(deps: Deps, argv: string[]): Promise<Output> {
+  const [sub, ...rest] = argv;
+  const actor = commandActor();
+  switch (sub) {
+    case 'list': {
+      parse(rest, {}, []);
+      const records = await listMarkets(deps);
+      const rows = records.map((r) => [
+        String(r.order),
+        r.slug,
+        r.name,
+        r.kind,
+        timeText(r) + (r.overnight ? '+1' : ''),
+        r.days.length === 7 ? 'daily' : r.days.join(','),
+        r.active ? 'active' : 'retired',
+        r.until && r.from ? `from ${r.from}` : '',
+      ]);
+      return done(
+        ...table(['order', 'slug', 'name', 'kind', 'time', 'days', 'state', 'change'], rows),
+        `${plural(records.length, 'market')}, ${plural(records.filter((r) => !r.active).length, 'retired')}.`,
+      );
+    }
+    case 'add': {
+      const { values } = parse(rest, MARKET_OPTIONS, []);
+      const change = await refusing(() => addMarketAs(deps, actor, marketInput(values)));
+      return done(`Added ${describe(change.after)}.`);
+    }
+    case 'edit': {
+      const { values, args } = parse(rest, MARKET_OPTIONS, ['slug']);
+      const input = marketInput(values);
+      if (Object.keys(input).length === 0) throw badInput('Give at least one option to change.');
+      const change = await refusing(() => editMarketAs(deps, actor, args[0], input));
+      if (JSON.stringify(change.before) === JSON.stringify(change.after)) {
+        return done(`${change.after.name} is already so; nothing changed.`);
+      }
+      const [first, ...more] = changeLines(change);
+      return done(`Edited ${first}.`, ...more);
+    }
+    case 'retire': {
+      const { args } = parse(rest, {}, ['slug']);
+      const change = await refusing(() => retireMarketAs(deps, actor, args[0]));
+      const lines = [`Retired ${change.after.name}: it takes no more bets and leaves the board.`];
+      if (change.pending > 0) {
+        lines.push(
+          `${plural(change.pending, 'pending bet')} on it ${change.pending === 1 ? 'settles' : 'settle'} at the draw's declaration, or can be refunded.`,
+        );
+      }
+      return done(...lines);
+    }
+    default:
+      throw badInput(
+        sub === undefined ? 'Give a market command.' : `Unknown market command "${sub}".`,
+      );
+  }
+}
+
+async function holidayList(deps: Deps, argv: string[]): Promise<Output> {
+  const named = argv.length > 0 && !argv[0].startsWith('--');
+  const { values, args } = parse(
+    argv,
+    { from: { type: 'string' }, to: { type: 'string' } },
+    named ? ['slug'] : [],
+  );
+  const slug = args[0];
+  const market = slug === undefined ? undefined : await marketBySlug(deps, slug);
+  const today = todayIST(deps.clock.now());
+  const from = dateOption(values.from) ?? today;
+  const to = dateOption(values.to) ?? DRAW_DATES.last;
+  const holidays = await listHolidays(deps, { marketId: market?.id, from, to });
+  if (holidays.length === 0) {
+    return done(
+      `No holidays${market ? ` of ${market.name}` : ''} from ${from}${values.to ? ` to ${to}` : ''}.`,
+    );
+  }
+  return done(
+    ...table(
+      ['date', 'market', 'pending bets'],
+      holidays.map((h) => [h.drawDate, h.slug, String(h.pending)]),
+    ),
+    `${plural(holidays.length, 'holiday')}.`,
+  );
+}
+
 async function holiday(deps: Deps, argv: string[]): Promise<Output> {
+  // holiday list [slug] | holiday add <slug> --date | holiday remove <slug> --date, and the
+  // older form holiday <slug> --date [--off].
+  if (argv[0] === 'list') return holidayList(deps, argv.slice(1));
+  if (argv[0] === 'add' || argv[0] === 'remove') {
+    return holiday(deps, [...argv.slice(1), ...(argv[0] === 'remove' ? ['--off'] : [])]);
+  }
   const { values, args } = parse(argv, { date: { type: 'string' }, off: { type: 'boolean' } }, [
     'slug',
   ]);
@@ -323,7 +507,24 @@ export const COMMANDS: Record<
     usage: 'declare <slug> [--date YYYY-MM-DD] (--open PANNA | --close PANNA | --jodi NN)',
     run: declare,
   },
-  holiday: { usage: 'holiday <slug> --date YYYY-MM-DD [--off]', run: holiday },
+  market: {
+    usage: [
+      'market list',
+      'market add --name NAME --kind main|starline|gali (--open HH:MM --close HH:MM | --time HH:MM) [--days mon,tue,…] [--order N]',
+      'market edit <slug> [--name NAME] [--kind KIND] [--open HH:MM --close HH:MM | --time HH:MM] [--days mon,tue,…] [--order N]',
+      'market retire <slug>',
+    ].join('\n  '),
+    run: market,
+  },
+  holiday: {
+    usage: [
+      'holiday list [<slug>] [--from YYYY-MM-DD] [--to YYYY-MM-DD]',
+      'holiday add <slug> --date YYYY-MM-DD',
+      'holiday remove <slug> --date YYYY-MM-DD',
+      'holiday <slug> --date YYYY-MM-DD [--off]',
+    ].join('\n  '),
+    run: holiday,
+  },
   refund: { usage: 'refund <slug> --date YYYY-MM-DD', run: refund },
   adjust: { usage: 'adjust <mobile> <amount> --note TEXT', run: adjust },
   'verify-ledger': { usage: 'verify-ledger', run: verify },

@@ -27,6 +27,12 @@ const PLACE_SQL = `select * from place_bets_in_session($1, $2, $3, $4, $5, $6, $
 
 const notFound = () =>
   new Refusal('not_found', 'not_found', 'This market does not exist.', { reason: 'noMarket' });
+const retired = () =>
+  new Refusal(
+    'conflict',
+    'market_retired',
+    'This market has closed for good and takes no more bets. Your bets on it stay.',
+  );
 const noDraw = () =>
   new Refusal('conflict', 'closed', 'This market has no draw today.', { reason: 'noDrawToday' });
 const drawChanged = () =>
@@ -144,7 +150,8 @@ async function planSlip(deps: Deps, body: PlaceBody) {
   checkShape(body);
   const state = await marketsState(deps);
   const market = state.byId.get(body.marketId);
-  if (!market || !market.active) throw notFound();
+  if (!market) throw notFound();
+  if (!market.active) throw retired();
   const slip = checkItems(body, market);
   const now = deps.clock.now();
   const cached = drawNow(market, state, now);

@@ -7,8 +7,9 @@ import { dayToDate, istNow } from '../../rules';
 import { forgetPlacingKeys } from './bets';
 import { RESULT_COLUMN, declarePart } from './draws';
 import { ensureSeeds } from './drawSeeds';
-import { marketsState, type ResultColumns } from './marketsState';
-import { dueEvents, minuteCount, nextEventAt, type ResultPart } from './schedule';
+import { marketsState, type MarketRow, type ResultColumns } from './marketsState';
+import { marketDueEvents, schedulesOf } from './marketSchedule';
+import { minuteCount, nextEventAt, type ResultPart } from './schedule';
 import { settleDraw } from './settlement';
 
 /** Longest sleep between two passes, so operator changes and other processes' work are seen. */
@@ -59,10 +60,15 @@ export async function runEnginePass(
         }
       }
     }
+    // A retired market's draws are still declared where bets wait on them, and only there.
+    const waiting = await pendingDraws(
+      deps,
+      state.markets.filter((market) => !market.active),
+    );
     for (const market of state.markets) {
-      if (!market.active) continue;
-      for (const event of dueEvents(market, from, today, minuteCount(now))) {
+      for (const event of marketDueEvents(market, from, today, minuteCount(now))) {
         if (done.has(`${market.id}:${event.drawDate}:${event.part}`)) continue;
+        if (!market.active && !waiting.has(`${market.id}:${event.drawDate}`)) continue;
         try {
           const outcome = await declarePart(deps, {
             market,
@@ -97,6 +103,17 @@ export async function runEnginePass(
   return pass;
 }
 
+/** `${marketId}:${drawDate}` of the retired markets' draws with pending bets. */
+async function pendingDraws(deps: Deps, retired: readonly MarketRow[]): Promise<Set<string>> {
+  if (retired.length === 0) return new Set();
+  const { rows } = await deps.db.query<{ market_id: number; draw_date: string }>(
+    `select distinct market_id, draw_date::text as draw_date from bets
+      where status = 'pending' and market_id = any($1::int[])`,
+    [retired.map((market) => market.id)],
+  );
+  return new Set(rows.map((row) => `${row.market_id}:${row.draw_date}`));
+}
+
 /**
  * The server's draw work while it runs: passes at every declaration time (DRAW_ENGINE=manual
  * declares nothing).
@@ -114,7 +131,10 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
       await runEnginePass(deps, { declare, catchUpDays: settings.catchUpDays });
       if (declare) {
         const active = (await marketsState(deps)).markets.filter((market) => market.active);
-        const wait = nextEventAt(active, deps.clock.now()) - deps.clock.now() + WAKE_MARGIN_MS;
+        const wait =
+          nextEventAt(active.flatMap(schedulesOf), deps.clock.now()) -
+          deps.clock.now() +
+          WAKE_MARGIN_MS;
         sleep = Math.max(WAKE_MARGIN_MS, Math.min(MAX_SLEEP_MS, wait));
       }
     } catch (error) {

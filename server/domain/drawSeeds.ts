@@ -6,12 +6,13 @@ import { randomBytes } from 'node:crypto';
 
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
-import { currentDraw, dateToDay, dayToDate, istNow } from '../../rules';
+import { dateToDay, dayToDate, istNow } from '../../rules';
 import { commitmentOf, recordBytes, recordHash, type DrawRecord } from '../../rules/fairness';
 import type { WireDrawRecord } from '../../rules/wire';
 import type { DrawSigner } from './fairnessKey';
 import { changeMarkets, type MarketRow } from './marketsState';
-import { eventsOn, type ResultPart } from './schedule';
+import { marketDraw, marketEventsOn } from './marketSchedule';
+import type { ResultPart } from './schedule';
 import { iso } from './tokens';
 
 /** Days ahead of today whose draws get their seeds at every engine pass. */
@@ -40,9 +41,9 @@ export async function ensureSeeds(
   const seeds: string[] = [];
   for (const market of markets) {
     if (!market.active) continue;
-    const current = dateToDay(currentDraw(market, now)?.drawDate ?? '') ?? today;
+    const current = dateToDay(marketDraw(market, now)?.drawDate ?? '') ?? today;
     for (let day = today - 1; day <= Math.max(today + SEED_DAYS_AHEAD, current); day++) {
-      for (const event of eventsOn(market, day)) {
+      for (const event of marketEventsOn(market, day)) {
         ids.push(market.id);
         dates.push(event.drawDate);
         parts.push(event.part);

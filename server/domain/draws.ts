@@ -3,25 +3,12 @@
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
 import { Refusal } from './refusal';
-import {
-  currentDraw,
-  DRAW_DATES,
-  drawDateToDay,
-  isDrawDay,
-  normalizePanna,
-  todayIST,
-} from '../../rules';
+import { DRAW_DATES, drawDateToDay, isDrawDay, normalizePanna, todayIST } from '../../rules';
 import { drawValue } from '../../rules/fairness';
 import { appendRecord, discardSeed, seedOf, type DrawSeed } from './drawSeeds';
 import { drawSigner } from './fairnessKey';
-import {
-  MARKET_COLUMNS,
-  changeMarkets,
-  marketOf,
-  type MarketColumns,
-  type MarketRow,
-  type ResultColumns,
-} from './marketsState';
+import { marketDraw, scheduleOn } from './marketSchedule';
+import { changeMarkets, readMarkets, type MarketRow, type ResultColumns } from './marketsState';
 import { partsOf, type ResultPart } from './schedule';
 import { settleDraw, type SettleSummary } from './settlement';
 import { iso } from './tokens';
@@ -49,11 +36,8 @@ export function canonicalPart(part: ResultPart, value: string): string | undefin
 }
 
 export async function findMarket(q: Queryable, slug: string): Promise<MarketRow | undefined> {
-  const { rows } = await q.query<MarketColumns>(
-    `select ${MARKET_COLUMNS} from markets where slug = $1`,
-    [slug],
-  );
-  return rows[0] ? marketOf(rows[0]) : undefined;
+  const [market] = await readMarkets(q, 'where slug = $1', [slug]);
+  return market;
 }
 
 export interface Declaration {
@@ -91,9 +75,10 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
       `${drawDate} is not a draw date (YYYY-MM-DD, ${DRAW_DATES.first} to ${DRAW_DATES.last}).`,
     );
   }
-  if (!isDrawDay(market.days, day)) throw refused(`${market.name} has no draw on ${drawDate}.`);
+  if (!isDrawDay(scheduleOn(market, day).days, day))
+    throw refused(`${market.name} has no draw on ${drawDate}.`);
   const now = deps.clock.now();
-  const latest = [todayIST(now), currentDraw(market, now)?.drawDate ?? ''].sort().pop()!;
+  const latest = [todayIST(now), marketDraw(market, now)?.drawDate ?? ''].sort().pop()!;
   if (drawDate > latest) throw refused(`The draw of ${drawDate} is still to come.`);
   const signer = await drawSigner(deps.config);
 

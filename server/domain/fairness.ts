@@ -14,7 +14,8 @@ import type {
 import { findMarket } from './draws';
 import { RECORD_COLUMNS, recordOf, wireRecord, type RecordRow } from './drawSeeds';
 import { drawSigner } from './fairnessKey';
-import { MARKET_COLUMNS, marketOf, type MarketColumns, type ResultColumns } from './marketsState';
+import { scheduleOn } from './marketSchedule';
+import { readMarkets, type ResultColumns } from './marketsState';
 import { Refusal } from './refusal';
 import { partsOf, type ResultPart } from './schedule';
 import { iso } from './tokens';
@@ -63,7 +64,7 @@ export async function drawOf(
     `select ${RECORD_COLUMNS} from draw_records where market_id = $1 and draw_date = $2`,
     [market.id, drawDate],
   );
-  if (!isDrawDay(market.days, day) && result.rowCount + records.rowCount === 0) {
+  if (!isDrawDay(scheduleOn(market, day).days, day) && result.rowCount + records.rowCount === 0) {
     throw notFound('This market has no draw on that date.', 'noDrawOnDate');
   }
   const parts = partsOf(market.kind).map((part): WireDrawPart => {
@@ -117,9 +118,7 @@ export interface DrawsReport {
  */
 export async function verifyDraws(deps: Pick<Deps, 'db' | 'config'>): Promise<DrawsReport> {
   const { publicKeyHex } = await drawSigner(deps.config);
-  const markets = (
-    await deps.db.query<MarketColumns>(`select ${MARKET_COLUMNS} from markets order by id`)
-  ).rows.map(marketOf);
+  const markets = [...(await readMarkets(deps.db))].sort((a, b) => a.id - b.id);
   const report: DrawsReport = { markets: [], pending: 0, problems: [] };
   for (const market of markets) {
     const { rows } = await deps.db.query<RecordRow>(

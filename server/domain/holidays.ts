@@ -86,3 +86,38 @@ export async function setHoliday(
     return { changed: done, pending: pending.rows[0].n };
   });
 }
+
+export interface HolidayEntry {
+  slug: string;
+  name: string;
+  drawDate: string;
+  /** Pending bets on the draw, to be refunded. */
+  pending: number;
+}
+
+/** The holidays from `from` to `to` (dates), of one market or all, by date. */
+export async function listHolidays(
+  deps: Pick<Deps, 'db'>,
+  opts: { marketId?: number; from: string; to: string },
+): Promise<HolidayEntry[]> {
+  const { rows } = await deps.db.query<{
+    slug: string;
+    name: string;
+    draw_date: string;
+    pending: number;
+  }>(
+    `select m.slug, m.name, h.draw_date::text as draw_date,
+            (select count(*)::int from bets b where b.market_id = h.market_id
+               and b.draw_date = h.draw_date and b.status = 'pending') as pending
+       from market_holidays h join markets m on m.id = h.market_id
+      where ($1::int is null or h.market_id = $1) and h.draw_date between $2 and $3
+      order by h.draw_date, m.sort_order, m.id`,
+    [opts.marketId ?? null, opts.from, opts.to],
+  );
+  return rows.map((row) => ({
+    slug: String(row.slug),
+    name: String(row.name),
+    drawDate: String(row.draw_date),
+    pending: Number(row.pending),
+  }));
+}

@@ -5,8 +5,9 @@ import { createHash } from 'node:crypto';
 
 import type { Deps } from '../deps';
 import {
-  currentDraw,
+  dateToDay,
   formatMinutes,
+  istNow,
   formatResult,
   type DrawInfo,
   type DrawResult,
@@ -14,6 +15,7 @@ import {
 } from '../../rules';
 import type { MarketList, MarketPhase, WireMarket } from '../../rules/wire';
 import { commitmentsNear } from './drawSeeds';
+import { marketDraw, scheduleOn, schedulesOf } from './marketSchedule';
 import {
   drawKey,
   freshMarketsState,
@@ -49,7 +51,7 @@ export interface DrawNow {
 }
 
 export function drawNow(market: MarketRow, state: MarketsState, now: number): DrawNow {
-  const draw = currentDraw(market, now);
+  const draw = marketDraw(market, now);
   if (!draw) return { holiday: true, result: {}, phase: 'holiday' };
   const key = drawKey(market.id, draw.drawDate);
   const result = state.results.get(key) ?? {};
@@ -76,14 +78,16 @@ export function marketWire(
   commitments: Commitments = NO_COMMITMENTS,
 ): WireMarket {
   const { draw, phase, result } = drawNow(market, state, now);
-  const openTime = formatMinutes(market.openMin);
+  // The times of the draw shown: a change of times shows from its first draw on.
+  const schedule = scheduleOn(market, dateToDay(draw?.drawDate ?? '') ?? istNow(now).day);
+  const openTime = formatMinutes(schedule.openMin);
   const wire: WireMarket = {
     id: market.id,
     slug: market.slug,
     name: market.name,
     kind: market.kind,
     openTime,
-    closeTime: market.kind === 'main' ? formatMinutes(market.closeMin) : openTime,
+    closeTime: market.kind === 'main' ? formatMinutes(schedule.closeMin) : openTime,
     phase,
     result: formatResult(market.kind, phase === 'holiday' ? {} : result),
   };
@@ -130,7 +134,7 @@ export function buildMarketsAnswer(
     body,
     etag,
     from: now,
-    until: nextChangeAt(active, now),
+    until: nextChangeAt(active.flatMap(schedulesOf), now),
     version: state.version,
   };
 }

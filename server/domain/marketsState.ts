@@ -4,12 +4,17 @@
 import type { Db, Queryable, Tx } from '../db/db';
 import type { Deps } from '../deps';
 import type { CatalogueMarket } from './catalogue';
-import { istNow, dayToDate, type DrawResult, type MarketKind } from '../../rules';
+import type { ScheduleChange } from './marketSchedule';
+import { dateToDay, istNow, dayToDate, type DrawResult, type MarketKind } from '../../rules';
 
 /** A market as stored: its catalogue entry, its id, and whether it still runs. */
 export interface MarketRow extends CatalogueMarket {
   readonly id: number;
+  /** False once the operator retired it: no more bets, its history stays. */
   readonly active: boolean;
+  readonly sortOrder?: number;
+  /** The operator's changes of times or days, by the draw date they start at. */
+  readonly changes?: readonly ScheduleChange[];
 }
 
 export interface MarketsState {
@@ -79,6 +84,7 @@ export interface MarketColumns {
   close_min: number;
   days: string;
   active: boolean;
+  sort_order: number;
 }
 
 export function marketOf(row: MarketColumns): MarketRow {
@@ -91,10 +97,60 @@ export function marketOf(row: MarketColumns): MarketRow {
     closeMin: Number(row.close_min),
     days: String(row.days),
     active: Boolean(row.active),
+    sortOrder: Number(row.sort_order),
   };
 }
 
-export const MARKET_COLUMNS = 'id, slug, name, kind, open_min, close_min, days, active';
+export const MARKET_COLUMNS = 'id, slug, name, kind, open_min, close_min, days, active, sort_order';
+
+/** Every market's schedule changes, oldest first. */
+export async function scheduleChanges(
+  q: Queryable,
+  marketId?: number,
+): Promise<Map<number, ScheduleChange[]>> {
+  const { rows } = await q.query<{
+    market_id: number;
+    from_date: string;
+    open_min: number;
+    close_min: number;
+    days: string;
+  }>(
+    `select market_id, from_date::text as from_date, open_min, close_min, days
+       from market_schedules where $1::int is null or market_id = $1
+      order by market_id, from_date`,
+    [marketId ?? null],
+  );
+  const out = new Map<number, ScheduleChange[]>();
+  for (const row of rows) {
+    const list = out.get(Number(row.market_id)) ?? [];
+    list.push({
+      fromDay: dateToDay(row.from_date)!,
+      openMin: Number(row.open_min),
+      closeMin: Number(row.close_min),
+      days: String(row.days),
+    });
+    out.set(Number(row.market_id), list);
+  }
+  return out;
+}
+
+/** The markets rows with their schedule changes. */
+export async function readMarkets(
+  q: Queryable,
+  where = '',
+  args: unknown[] = [],
+): Promise<MarketRow[]> {
+  const { rows } = await q.query<MarketColumns>(
+    `select ${MARKET_COLUMNS} from markets ${where} order by sort_order, id`,
+    args,
+  );
+  const changes = await scheduleChanges(q, rows.length === 1 ? Number(rows[0].id) : undefined);
+  return rows.map((row) => {
+    const market = marketOf(row);
+    const own = changes.get(market.id);
+    return own ? { ...market, changes: own } : market;
+  });
+}
 
 async function readVersion(q: Queryable): Promise<number> {
   const { rows } = await q.query<{ version: string | number }>('select version from market_state');
@@ -105,9 +161,7 @@ async function load(q: Queryable, day: number): Promise<MarketsState> {
   const from = dayToDate(day - WINDOW_BEFORE);
   const to = dayToDate(day + WINDOW_AFTER);
   const version = await readVersion(q);
-  const markets = (
-    await q.query<MarketColumns>(`select ${MARKET_COLUMNS} from markets order by sort_order, id`)
-  ).rows.map(marketOf);
+  const markets = await readMarkets(q);
   const holidays = await q.query<{ market_id: number; draw_date: string }>(
     `select market_id, draw_date::text as draw_date from market_holidays
       where draw_date between $1 and $2`,

@@ -5,6 +5,13 @@ import type { Deps } from '../deps';
 import { recordAct, type Actor } from './audit';
 import { declarePart, type Declaration, type DeclareOutcome } from './draws';
 import { setHoliday, type HolidayOutcome } from './holidays';
+import {
+  addMarket,
+  editMarket,
+  retireMarket,
+  type MarketChange,
+  type MarketInput,
+} from './marketAdmin';
 import type { MarketRow } from './marketsState';
 import { refundDraw, type RefundSummary } from './refunds';
 import { invalid } from './refusal';
@@ -133,4 +140,32 @@ export async function endSessionsAs(deps: Deps, actor: Actor, user: UserRow): Pr
     );
     return rows[0].n;
   });
+}
+
+async function recordChange<T extends MarketChange>(
+  deps: Deps,
+  actor: Actor,
+  change: T,
+): Promise<T> {
+  // An edit that changes nothing is no act.
+  if (JSON.stringify(change.before) === JSON.stringify(change.after)) return change;
+  await recordAct(
+    deps.db,
+    actor,
+    { action: change.action, target: change.slug, before: change.before, after: change.after },
+    deps.clock.now(),
+  );
+  return change;
+}
+
+export async function addMarketAs(deps: Deps, actor: Actor, input: MarketInput) {
+  return recordChange(deps, actor, await addMarket(deps, actor.name, input));
+}
+
+export async function editMarketAs(deps: Deps, actor: Actor, slug: string, input: MarketInput) {
+  return recordChange(deps, actor, await editMarket(deps, actor.name, slug, input));
+}
+
+export async function retireMarketAs(deps: Deps, actor: Actor, slug: string) {
+  return recordChange(deps, actor, await retireMarket(deps, actor.name, slug));
 }

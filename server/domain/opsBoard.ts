@@ -5,7 +5,7 @@ import type { Deps } from '../deps';
 import { marketWire } from './markets';
 import { marketsState, drawKey } from './marketsState';
 import { partsOf, minuteStart, type ResultPart } from './schedule';
-import { currentDraw } from '../../rules';
+import { marketDraw } from './marketSchedule';
 
 export type PartState = 'taking bets' | 'to declare' | 'declared' | 'holiday' | 'no draw';
 
@@ -38,7 +38,7 @@ export async function opsBoard(deps: Pick<Deps, 'db' | 'clock'>): Promise<BoardM
   const now = deps.clock.now();
   return state.markets.map((market) => {
     const wire = marketWire(market, state, now);
-    const draw = currentDraw(market, now);
+    const draw = marketDraw(market, now);
     const key = draw ? drawKey(market.id, draw.drawDate) : '';
     const holiday = draw ? state.holidays.has(key) : false;
     const result = draw ? (state.results.get(key) ?? {}) : {};
