@@ -4,9 +4,10 @@ import { post, type Me } from './api';
 import { AuditLog } from './AuditLog';
 import { Board } from './Board';
 import { Checks } from './Checks';
+import { Markets } from './Markets';
 import { Players } from './Players';
 
-const TABS = ['Board', 'Players', 'Checks', 'Audit log'] as const;
+const TABS = ['Board', 'Markets', 'Players', 'Checks', 'Audit log'] as const;
 type Tab = (typeof TABS)[number];
 
 export function Console({ me, onSignedOut }: { me: Me; onSignedOut: () => void }) {
@@ -41,6 +42,7 @@ export function Console({ me, onSignedOut }: { me: Me; onSignedOut: () => void }
       </header>
       <main>
         {tab === 'Board' ? <Board me={me} /> : null}
+        {tab === 'Markets' ? <Markets me={me} /> : null}
         {tab === 'Players' ? <Players me={me} /> : null}
         {tab === 'Checks' ? <Checks /> : null}
         {tab === 'Audit log' ? <AuditLog /> : null}

@@ -29,6 +29,7 @@ import { partsOf, type ResultPart } from '../domain/schedule';
 import { findUserByMobile } from '../domain/users';
 import { MAX_COINS } from '../domain/wallet';
 import { addressAllowed, clearOpsCookie, operatorSession, setOpsCookie } from './opsAccess';
+import { opsMarketRoutes } from './opsMarkets';
 
 const Slug = Type.String({ minLength: 1, maxLength: 64 });
 const DrawDate = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
@@ -125,6 +126,7 @@ export const opsApiRoutes: FastifyPluginAsync<{ deps: Deps }> = async (plain, { 
   await app.register(async (signedIn) => {
     const api = signedIn.withTypeProvider<TypeBoxTypeProvider>();
     api.addHook('onRequest', operatorSession);
+    await api.register(opsMarketRoutes, { deps });
 
     api.post('/signout', async (request, reply: FastifyReply) => {
       await signOutOperator(deps, request.operator!, request.ip);

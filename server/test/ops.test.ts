@@ -223,6 +223,43 @@ describe('the operator console', () => {
     );
   });
 
+  test('only an admin edits markets; an added market reaches the players and the record', async () => {
+    const declarer = await operator(srv, 'dina', 'declarer');
+    const admin = await operator(srv, 'anil', 'admin');
+    const body = { name: 'Coral Noon', kind: 'main', open: '14:00', close: '16:00', days: 'all' };
+    const refused = await ops(srv, 'POST', '/markets', { cookie: declarer.cookie, body });
+    assert.equal(refused.status, 403);
+    const badTime = await ops(srv, 'POST', '/markets', {
+      cookie: admin.cookie,
+      body: { ...body, open: '25:00' },
+    });
+    assert.equal(badTime.status, 400);
+    assert.match(badTime.body.error, /open time must be a 24-hour time/);
+    const before = (await ops(srv, 'GET', '/markets', { cookie: admin.cookie })).body.markets;
+    assert.ok(!before.some((m: { name: string }) => m.name === 'Coral Noon'));
+
+    const added = await ops(srv, 'POST', '/markets', { cookie: admin.cookie, body });
+    assert.equal(added.status, 200, JSON.stringify(added.body));
+    const players = await (await fetch(`${srv.url}/v1/markets`)).json();
+    const shown = players.markets.find((m: { slug: string }) => m.slug === added.body.slug);
+    assert.equal(shown?.name, 'Coral Noon');
+    const edited = await ops(srv, 'POST', '/markets/edit', {
+      cookie: admin.cookie,
+      body: { slug: added.body.slug, name: 'Coral Afternoon' },
+    });
+    assert.equal(edited.status, 200, JSON.stringify(edited.body));
+    const { acts } = (await ops(srv, 'GET', '/audit', { cookie: admin.cookie })).body;
+    const [edit, add] = acts.filter((a: { target: string }) => a.target === added.body.slug);
+    assert.deepEqual(
+      [add.action, add.actor, add.before, add.after.name],
+      ['market.add', 'anil', null, 'Coral Noon'],
+    );
+    assert.deepEqual(
+      [edit.action, edit.before.name, edit.after.name],
+      ['market.edit', 'Coral Noon', 'Coral Afternoon'],
+    );
+  });
+
   test('the audit log refuses every change and removal, whoever asks', async () => {
     for (const sql of [
       'update audit_log set actor = $1',
