@@ -21,7 +21,7 @@ export function AuditLog() {
   const log = useLoad(() => get<{ acts: Act[] }>('/audit'));
   return (
     <section className="stack">
-      <div className="row">
+      <div className="row head">
         <h2 className="grow">Audit log</h2>
         <button type="button" className="secondary" onClick={log.reload}>
           Refresh

@@ -24,6 +24,11 @@ interface BoardMarket {
   parts: BoardPart[];
 }
 
+/** A part waiting for its value; the close only once the open is in. */
+const declarable = (m: BoardMarket, p: BoardPart) =>
+  (p.state === 'to declare' || p.state === 'taking bets') &&
+  (p.part !== 'close' || m.parts.some((o) => o.part === 'open' && o.value !== null));
+
 export function Board({ me }: { me: Me }) {
   const board = useLoad(() => get<{ markets: BoardMarket[] }>('/board'));
   const [declaring, setDeclaring] = useState<DeclareTarget>();
@@ -76,7 +81,7 @@ export function Board({ me }: { me: Me }) {
                     {m.parts.map((p) => (
                       <span key={p.part} className={`part ${p.state.replace(' ', '-')}`}>
                         {p.part}: {p.value ?? p.state}
-                        {declarer && (p.state === 'to declare' || p.state === 'taking bets') ? (
+                        {declarer && declarable(m, p) ? (
                           <button
                             type="button"
                             className="small-button"

@@ -42,7 +42,7 @@ export function Checks() {
     <section className="stack">
       <Notice kind="error" text={error} />
       <div className="card stack">
-        <div className="row">
+        <div className="row head">
           <h2 className="grow">Ledger</h2>
           <button type="button" onClick={run('/verify/ledger', setLedger)}>
             Verify the ledger
@@ -61,7 +61,7 @@ export function Checks() {
         ))}
       </div>
       <div className="card stack">
-        <div className="row">
+        <div className="row head">
           <h2 className="grow">Draws</h2>
           <button type="button" onClick={run('/verify/draws', setDraws)}>
             Verify the draws

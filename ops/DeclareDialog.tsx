@@ -66,7 +66,7 @@ export function DeclareDialog({
       const done = await post<{
         value: string;
         settlement: { won: number; lost: number; paid: number };
-      }>('/declare', { ...target, value });
+      }>('/declare', { market: target.market, date: target.date, part: target.part, value });
       const { won, lost, paid } = done.settlement;
       onDeclared(
         `Declared the ${what}: ${done.value}. ${won} bets won (${coins(paid)} coins paid), ${lost} lost.`,

@@ -189,7 +189,7 @@ export function Markets({ me }: { me: Me }) {
 
   return (
     <section className="stack">
-      <div className="row">
+      <div className="row head">
         <h2 className="grow">Markets</h2>
         {admin && !adding ? (
           <button type="button" onClick={() => setAdding(true)}>

@@ -159,6 +159,13 @@ export function Players({ me }: { me: Me }) {
                 </tr>
               </thead>
               <tbody>
+                {player.bets.length === 0 ? (
+                  <tr>
+                    <td colSpan={7} className="muted">
+                      No bets yet.
+                    </td>
+                  </tr>
+                ) : null}
                 {player.bets.map((b) => (
                   <tr key={b.id}>
                     <td>{b.market}</td>

@@ -260,6 +260,22 @@ describe('the operator console', () => {
     );
   });
 
+  test('the checks run the ledger and draw verifications for any operator', async () => {
+    const viewer = await operator(srv, 'vera', 'viewer');
+    const ledger = await ops(srv, 'GET', '/verify/ledger', { cookie: viewer.cookie });
+    assert.equal(ledger.status, 200);
+    assert.deepEqual(ledger.body.problems, []);
+    assert.ok(ledger.body.entries > 0);
+    const draws = await ops(srv, 'GET', '/verify/draws', { cookie: viewer.cookie });
+    assert.equal(draws.status, 200);
+    assert.deepEqual(draws.body.problems, []);
+    assert.ok(draws.body.markets.every((m: { ok: boolean }) => m.ok));
+    assert.ok(draws.body.markets.some((m: { checked: number }) => m.checked > 0));
+    const figures = await ops(srv, 'GET', '/figures', { cookie: viewer.cookie });
+    assert.ok(figures.body.slipsToday >= 4, JSON.stringify(figures.body));
+    assert.equal(figures.body.paidToday, 24000 + 1900);
+  });
+
   test('the audit log refuses every change and removal, whoever asks', async () => {
     for (const sql of [
       'update audit_log set actor = $1',
