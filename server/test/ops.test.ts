@@ -240,7 +240,9 @@ describe('the operator console', () => {
 
     const added = await ops(srv, 'POST', '/markets', { cookie: admin.cookie, body });
     assert.equal(added.status, 200, JSON.stringify(added.body));
-    const players = await (await fetch(`${srv.url}/v1/markets`)).json();
+    const players = (await (await fetch(`${srv.url}/v1/markets`)).json()) as {
+      markets: { slug: string; name: string }[];
+    };
     const shown = players.markets.find((m: { slug: string }) => m.slug === added.body.slug);
     assert.equal(shown?.name, 'Coral Noon');
     const edited = await ops(srv, 'POST', '/markets/edit', {
