@@ -8,6 +8,7 @@ interface PlayerCard {
   name: string;
   mobile: string;
   balance: number;
+  locked: boolean;
   createdAt: string;
   sessions: { id: number; createdAt: string; lastUsedAt: string }[];
   bets: {
@@ -107,6 +108,7 @@ export function Players({ me }: { me: Me }) {
             <p>
               Balance <strong>{coins(player.balance)}</strong> coins · since{' '}
               {when(player.createdAt)} · {player.sessions.length} signed-in device(s)
+              {player.locked ? <strong className="bad"> · locked by support</strong> : null}
             </p>
             {admin ? (
               <div className="stack">
@@ -139,6 +141,21 @@ export function Players({ me }: { me: Me }) {
                     }
                   >
                     End all sessions
+                  </button>
+                  <button
+                    type="button"
+                    className={player.locked ? 'secondary' : 'danger'}
+                    onClick={() =>
+                      act('/player/lock', { mobile: player.mobile, locked: !player.locked }, (a) =>
+                        a.changed
+                          ? player.locked
+                            ? 'Unlocked the account.'
+                            : 'Locked the account; every session ended.'
+                          : 'Nothing changed.',
+                      )
+                    }
+                  >
+                    {player.locked ? 'Unlock the account' : 'Lock the account'}
                   </button>
                 </div>
               </div>

@@ -169,3 +169,32 @@ export async function editMarketAs(deps: Deps, actor: Actor, slug: string, input
 export async function retireMarketAs(deps: Deps, actor: Actor, slug: string) {
   return recordChange(deps, actor, await retireMarket(deps, actor.name, slug));
 }
+
+/** Locks the player out (every session ends) or lets them in again. */
+export async function setPlayerLockAs(
+  deps: Deps,
+  actor: Actor,
+  user: UserRow,
+  locked: boolean,
+): Promise<{ changed: boolean }> {
+  return deps.db.tx(async (q) => {
+    const { rowCount } = await q.query<never>(
+      'update users set locked_by_support = $2 where id = $1 and locked_by_support <> $2',
+      [user.id, locked],
+    );
+    if (rowCount === 0) return { changed: false };
+    if (locked) await revokeSessions(q, user.id);
+    await recordAct(
+      q,
+      actor,
+      {
+        action: locked ? 'player.lock' : 'player.unlock',
+        target: user.mobile,
+        before: { locked: !locked },
+        after: { locked },
+      },
+      deps.clock.now(),
+    );
+    return { changed: true };
+  });
+}

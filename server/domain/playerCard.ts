@@ -8,6 +8,7 @@ export interface PlayerCard {
   name: string;
   mobile: string;
   balance: number;
+  locked: boolean;
   createdAt: string;
   sessions: { id: number; createdAt: string; lastUsedAt: string }[];
   bets: {
@@ -74,6 +75,7 @@ export async function playerCard(q: Queryable, user: UserRow): Promise<PlayerCar
     name: user.name,
     mobile: user.mobile,
     balance: Number(user.balance),
+    locked: user.locked_by_support,
     createdAt: user.created_at.toISOString(),
     sessions: sessions.rows.map((s) => ({
       id: Number(s.id),

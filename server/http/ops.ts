@@ -21,7 +21,14 @@ import {
   signOutOperator,
   type OperatorRole,
 } from '../domain/operators';
-import { adjustAs, declareAs, endSessionsAs, holidayAs, refundAs } from '../domain/operatorActs';
+import {
+  adjustAs,
+  declareAs,
+  endSessionsAs,
+  holidayAs,
+  refundAs,
+  setPlayerLockAs,
+} from '../domain/operatorActs';
 import { opsBoard } from '../domain/opsBoard';
 import { playerCard } from '../domain/playerCard';
 import { Refusal, invalid } from '../domain/refusal';
@@ -276,6 +283,23 @@ export const opsApiRoutes: FastifyPluginAsync<{ deps: Deps }> = async (plain, { 
       async (request) => {
         const user = await playerOf(deps, request.body.mobile);
         return { ended: await endSessionsAs(deps, actorOf(request), user) };
+      },
+    );
+
+    api.post(
+      '/player/lock',
+      {
+        onRequest: needs('admin'),
+        schema: {
+          body: Type.Object(
+            { mobile: Mobile, locked: Type.Boolean() },
+            { additionalProperties: false },
+          ),
+        },
+      },
+      async (request) => {
+        const user = await playerOf(deps, request.body.mobile);
+        return setPlayerLockAs(deps, actorOf(request), user, request.body.locked);
       },
     );
 

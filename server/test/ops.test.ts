@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { runCli } from '../cli/run';
 import { base32Decode, hotp, totpStep } from '../domain/totp';
 import { at, balanceOf, fundedPlayer, placeOk } from './games-fixtures';
-import { startServer, type TestServer } from './harness';
+import { api, registerPlayer, startServer, type TestServer } from './harness';
 
 const FRI = '2026-12-18';
 
@@ -276,6 +276,28 @@ describe('the operator console', () => {
     const figures = await ops(srv, 'GET', '/figures', { cookie: viewer.cookie });
     assert.ok(figures.body.slipsToday >= 4, JSON.stringify(figures.body));
     assert.equal(figures.body.paidToday, 24000 + 1900);
+  });
+
+  test('an admin locks a player out of every session and sign-in, and lets them back', async () => {
+    const admin = await operator(srv, 'lata', 'admin');
+    const player = await registerPlayer(srv, { mpin: '2468' });
+    const lock = (locked: boolean) =>
+      ops(srv, 'POST', '/player/lock', {
+        cookie: admin.cookie,
+        body: { mobile: player.mobile, locked },
+      });
+    const login = () =>
+      api(srv, 'POST', '/v1/auth/login', { body: { mobile: player.mobile, mpin: '2468' } });
+    assert.deepEqual((await lock(true)).body, { changed: true });
+    assert.deepEqual((await lock(true)).body, { changed: false });
+    assert.equal((await api(srv, 'GET', '/v1/auth/me', { token: player.token })).status, 401);
+    const refused = await login();
+    assert.equal(refused.status, 403);
+    assert.deepEqual(refused.body.params, { reason: 'accountLocked' });
+    const card = await ops(srv, 'GET', `/player?mobile=${player.mobile}`, { cookie: admin.cookie });
+    assert.equal(card.body.locked, true);
+    await lock(false);
+    assert.equal((await login()).status, 200);
   });
 
   test('the audit log refuses every change and removal, whoever asks', async () => {
