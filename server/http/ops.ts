@@ -75,6 +75,9 @@ async function playerOf(deps: Deps, text: string) {
 export const opsApiRoutes: FastifyPluginAsync<{ deps: Deps }> = async (plain, { deps }) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const allowed = addressAllowed(deps.config.opsAllowedAddresses);
+  // Sign-in and setup are limited per client address like the players' sign-in routes, on top of
+  // the count of wrong attempts per account.
+  const perAddress = plain.rateLimit({ max: deps.config.authRateLimit, timeWindow: '1 minute' });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -92,13 +95,17 @@ export const opsApiRoutes: FastifyPluginAsync<{ deps: Deps }> = async (plain, { 
 
   app.post(
     '/setup/open',
-    { schema: { body: Type.Object({ token: Secret }, { additionalProperties: false }) } },
+    {
+      onRequest: perAddress,
+      schema: { body: Type.Object({ token: Secret }, { additionalProperties: false }) },
+    },
     async (request) => setupPage(deps, request.body.token),
   );
 
   app.post(
     '/setup',
     {
+      onRequest: perAddress,
       schema: {
         body: Type.Object(
           { token: Secret, password: Type.String({ maxLength: 256 }), code: Code },
@@ -115,6 +122,7 @@ export const opsApiRoutes: FastifyPluginAsync<{ deps: Deps }> = async (plain, { 
   app.post(
     '/signin',
     {
+      onRequest: perAddress,
       schema: {
         body: Type.Object(
           { name: Type.String({ minLength: 1, maxLength: 64 }), password: Secret, code: Code },
