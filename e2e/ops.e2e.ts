@@ -180,7 +180,10 @@ describe('the operator console', () => {
     );
 
     await openSection(ops, 'Audit log');
-    await ops.page.getByRole('cell', { name: 'signin.refused', exact: true }).first().waitFor();
+    await ops.page
+      .locator('table.audit td[data-label="What"]', { hasText: /^signin\.refused$/ })
+      .first()
+      .waitFor();
     await ops.shot('audit-log-phone', 'ops-audit-phone');
     assert.deepEqual([...game.faults, ...ops.faults], []);
   });

@@ -44,13 +44,21 @@ export function AuditLog() {
           <tbody>
             {log.data?.acts.map((act) => (
               <tr key={act.id}>
-                <td className="nowrap">{when(act.at)}</td>
-                <td>{act.actor}</td>
-                <td>{act.address ?? ''}</td>
-                <td className="nowrap">{act.action}</td>
-                <td>{act.target ?? ''}</td>
-                <td className="json">{shown(act.before)}</td>
-                <td className="json">{shown(act.after)}</td>
+                <td className="nowrap" data-label="When">
+                  {when(act.at)}
+                </td>
+                <td data-label="Who">{act.actor}</td>
+                <td data-label="From">{act.address ?? ''}</td>
+                <td className="nowrap" data-label="What">
+                  {act.action}
+                </td>
+                <td data-label="On">{act.target ?? ''}</td>
+                <td className="json" data-label="Before">
+                  {shown(act.before)}
+                </td>
+                <td className="json" data-label="After">
+                  {shown(act.after)}
+                </td>
               </tr>
             ))}
           </tbody>
