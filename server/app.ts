@@ -36,6 +36,8 @@ import { textNumbers } from './http/schemas';
 import { addSecurityHeaders, apiSecurityHeaders, securityHeaders } from './http/securityHeaders';
 import { compressJsonAnswers } from './http/compression';
 import { answerAhead } from './http/shortcut';
+import { opsApiRoutes } from './http/ops';
+import { opsConsoleRoutes } from './http/opsConsole';
 import { webAppRoutes } from './http/webApp';
 
 /** Secrets that must never reach a log line, at the depths a logged object can hold them. */
@@ -249,6 +251,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
   if (config.metricsToken) metricsRoute(app, config.metricsToken);
   keepPlayerAnswersPrivate(app);
   for (const routes of ROUTES) await app.register(routes, { prefix: '/v1', deps });
+  await app.register(opsApiRoutes, { prefix: '/ops/api', deps });
+  await app.register(opsConsoleRoutes, { deps });
   if (config.webDir) await app.register(webAppRoutes, { dir: config.webDir });
   return app;
 }

@@ -66,6 +66,10 @@ export interface Config {
   game: GameSettings;
   /** The folder of the web build served beside the API; absent: the API alone. */
   webDir?: string;
+  /** The only client addresses and ranges the operator's console answers; empty: every one. */
+  opsAllowedAddresses: string[];
+  /** Where operators open the console, for the setup links the commands print. */
+  opsUrl: string;
   /** Threads of libuv's pool (UV_THREADPOOL_SIZE, which libuv itself reads too). */
   threadPoolSize: number;
   /** In a worker of a group: whether its primary chose it to run the draw engine. */
@@ -213,6 +217,22 @@ function trustedProxies(r: SettingsReader): Config['trustProxy'] {
         `list of their addresses or ranges, like 127.0.0.1,10.0.0.0/8 (got "${wrong}")`,
     );
     return false;
+  }
+  return list;
+}
+
+function opsAddresses(r: SettingsReader): string[] {
+  const list = (r.text('OPS_ALLOWED_ADDRESSES') ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const wrong = list.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    r.problems.push(
+      'OPS_ALLOWED_ADDRESSES must be a comma-separated list of addresses or ranges, like ' +
+        `127.0.0.1,10.0.0.0/8 (got "${wrong}")`,
+    );
+    return [];
   }
   return list;
 }
@@ -422,6 +442,10 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     app: { latestVersion, minVersion, apkUrl },
     game: gameSettings(r),
     webDir: webBuildDir(r, nodeEnv, cwd),
+    opsAllowedAddresses: opsAddresses(r),
+    opsUrl:
+      r.url('OPS_URL', ['https:', 'http:']) ??
+      `http://${r.text('HOST') ?? '127.0.0.1'}:${r.text('PORT') ?? '8080'}/ops`,
     threadPoolSize: poolSize(r),
     engineWorker: r.bool(ENGINE_VARIABLE, false),
     env,

@@ -63,6 +63,7 @@ export const errors = {
     wrongOtp_other: 'Wrong code. {{count}} attempts left.',
     locked_one: 'Too many wrong MPINs. Please try again in {{count}} minute.',
     locked_other: 'Too many wrong MPINs. Please try again in {{count}} minutes.',
+    accountLocked: 'This account is locked. Please contact support.',
     tooSoon_one: 'Please wait {{count}} second before asking for a new code.',
     tooSoon_other: 'Please wait {{count}} seconds before asking for a new code.',
     sendLimit_one: 'Too many codes were sent to this number. Please try again in {{count}} minute.',

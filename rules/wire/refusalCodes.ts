@@ -59,6 +59,7 @@ export const REFUSAL_REASONS = [
   'wrongCurrentMpin',
   'wrongOtp',
   'locked',
+  'accountLocked',
   'tooSoon',
   'sendLimit',
 ] as const;

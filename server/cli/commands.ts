@@ -15,17 +15,15 @@ import {
   plural,
   todayIST,
 } from '../../rules';
-import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
+import { cliActor } from '../domain/audit';
+import { findMarket, PART_LABEL } from '../domain/draws';
 import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
-import { changeHoliday, listHolidays } from '../domain/holidays';
+import { listHolidays } from '../domain/holidays';
 import {
-  addMarket,
-  editMarket,
   listMarkets,
   parseDays,
   parseHhmm,
-  retireMarket,
   type MarketChange,
   type MarketInput,
   type MarketRecord,
@@ -34,11 +32,20 @@ import { verifyLedger } from '../domain/ledger';
 import { marketWire } from '../domain/markets';
 import { marketDraw, scheduleOn } from '../domain/marketSchedule';
 import { marketsState, type MarketRow } from '../domain/marketsState';
-import { refundDraw } from '../domain/refunds';
+import {
+  addMarketAs,
+  adjustAs,
+  declareAs,
+  editMarketAs,
+  holidayAs,
+  refundAs,
+  retireMarketAs,
+} from '../domain/operatorActs';
 import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
 import type { ResultPart } from '../domain/schedule';
 import { findUserByMobile } from '../domain/users';
-import { applyEntry, BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
+import { BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
+import { audit, operator } from './operatorCommands';
 
 /** A refusal of the operator's input or of the command; printed as it is, exit status 1. */
 export class CliError extends Error {
@@ -51,7 +58,7 @@ export class CliError extends Error {
   }
 }
 
-const badInput = (message: string) => new CliError(message, true);
+export const badInput = (message: string) => new CliError(message, true);
 
 export interface Output {
   lines: string[];
@@ -59,14 +66,23 @@ export interface Output {
   status: number;
 }
 
-const done = (...lines: string[]): Output => ({ lines, status: 0 });
+export const done = (...lines: string[]): Output => ({ lines, status: 0 });
+
+/** Every act of a command is recorded as the operating-system user who ran it. */
+export function commandActor() {
+  try {
+    return cliActor(userInfo().username);
+  } catch {
+    return cliActor('unknown');
+  }
+}
 
 /** "1 coin", "1,500 coins": an amount grouped the Indian way, like every amount printed here. */
 const coinsText = (amount: number) => `${coins(amount)} ${amount === 1 ? 'coin' : 'coins'}`;
 
 type Options = Record<string, { type: 'string' | 'boolean' }>;
 
-function parse(args: string[], options: Options, positionals: string[]) {
+export function parse(args: string[], options: Options, positionals: string[]) {
   let parsed;
   try {
     parsed = parseArgs({ args, options, allowPositionals: true, strict: true });
@@ -106,7 +122,7 @@ function requireDate(value: string | boolean | undefined): string {
 }
 
 /** Refusals of the domain carry a text for people: print it as the command's error. */
-async function refusing<T>(work: () => Promise<T>): Promise<T> {
+export async function refusing<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
@@ -172,7 +188,7 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
   const now = deps.clock.now();
   const drawDate = dateOption(values.date) ?? marketDraw(market, now)?.drawDate ?? todayIST(now);
   const outcome = await refusing(() =>
-    declarePart(deps, { market, drawDate, part, value: String(values[part]) }),
+    declareAs(deps, commandActor(), { market, drawDate, part, value: String(values[part]) }),
   );
   if (!outcome.declared) {
     throw new CliError(
@@ -184,15 +200,6 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
     `Declared the ${PART_LABEL[part]} ${outcome.value} of ${market.name} on ${drawDate}.`,
     `Settled ${plural(won + lost, 'bet')}: ${won} won (${coinsText(paid)} paid), ${lost} lost.`,
   );
-}
-
-/** Who runs a command, for the record: the operating-system user. */
-export function cliActor(): string {
-  try {
-    return `cli:${userInfo().username}`;
-  } catch {
-    return 'cli:unknown';
-  }
 }
 
 function table(header: string[], rows: string[][]): string[] {
@@ -276,7 +283,7 @@ function changeLines(change: MarketChange): string[] {
 
 async function market(deps: Deps, argv: string[]): Promise<Output> {
   const [sub, ...rest] = argv;
-  const actor = cliActor();
+  const actor = commandActor();
   switch (sub) {
     case 'list': {
       parse(rest, {}, []);
@@ -298,14 +305,14 @@ async function market(deps: Deps, argv: string[]): Promise<Output> {
     }
     case 'add': {
       const { values } = parse(rest, MARKET_OPTIONS, []);
-      const change = await refusing(() => addMarket(deps, actor, marketInput(values)));
+      const change = await refusing(() => addMarketAs(deps, actor, marketInput(values)));
       return done(`Added ${describe(change.after)}.`);
     }
     case 'edit': {
       const { values, args } = parse(rest, MARKET_OPTIONS, ['slug']);
       const input = marketInput(values);
       if (Object.keys(input).length === 0) throw badInput('Give at least one option to change.');
-      const change = await refusing(() => editMarket(deps, actor, args[0], input));
+      const change = await refusing(() => editMarketAs(deps, actor, args[0], input));
       if (JSON.stringify(change.before) === JSON.stringify(change.after)) {
         return done(`${change.after.name} is already so; nothing changed.`);
       }
@@ -314,7 +321,7 @@ async function market(deps: Deps, argv: string[]): Promise<Output> {
     }
     case 'retire': {
       const { args } = parse(rest, {}, ['slug']);
-      const change = await refusing(() => retireMarket(deps, actor, args[0]));
+      const change = await refusing(() => retireMarketAs(deps, actor, args[0]));
       const lines = [`Retired ${change.after.name}: it takes no more bets and leaves the board.`];
       if (change.pending > 0) {
         lines.push(
@@ -370,11 +377,7 @@ async function holiday(deps: Deps, argv: string[]): Promise<Output> {
   const market = await marketBySlug(deps, args[0]);
   const drawDate = requireDate(values.date);
   const off = values.off === true;
-  const change = await refusing(() => changeHoliday(deps, cliActor(), market, drawDate, !off));
-  const outcome = {
-    changed: change.before.holiday !== change.after.holiday,
-    pending: change.pending,
-  };
+  const outcome = await refusing(() => holidayAs(deps, commandActor(), market, drawDate, off));
   if (off) {
     return done(
       outcome.changed
@@ -399,7 +402,11 @@ async function refund(deps: Deps, argv: string[]): Promise<Output> {
   const { values, args } = parse(argv, { date: { type: 'string' } }, ['slug']);
   const market = await marketBySlug(deps, args[0]);
   const drawDate = requireDate(values.date);
-  const { bets, coins: total, closed } = await refusing(() => refundDraw(deps, market, drawDate));
+  const {
+    bets,
+    coins: total,
+    closed,
+  } = await refusing(() => refundAs(deps, commandActor(), market, drawDate));
   const lines = closed
     ? [`${market.name} is on holiday on ${drawDate} now: no bets, no draw.`]
     : [];
@@ -441,20 +448,16 @@ async function adjust(deps: Deps, argv: string[]): Promise<Output> {
   if (!note) throw badInput('--note TEXT is required: say why the balance changes.');
   const user = await findUserByMobile(deps.db, mobile);
   if (!user) throw new CliError(`No player with the mobile number ${mobile}.`);
-  const balance = await deps.db
-    .tx((q) =>
-      applyEntry(q, { userId: user.id, type: 'admin', amount, note, now: deps.clock.now() }),
-    )
-    .catch(async (error) => {
-      const refusal = error instanceof Refusal ? ADJUST_REFUSALS[error.code] : undefined;
-      if (refusal) {
-        const current = (await findUserByMobile(deps.db, mobile))!.balance;
-        throw new CliError(
-          `Refused: ${user.name} (${mobile}) has ${coinsText(current)}; ${refusal}.`,
-        );
-      }
-      throw error;
-    });
+  const balance = await adjustAs(deps, commandActor(), user, amount, note).catch(async (error) => {
+    const refusal = error instanceof Refusal ? ADJUST_REFUSALS[error.code] : undefined;
+    if (refusal) {
+      const current = (await findUserByMobile(deps.db, mobile))!.balance;
+      throw new CliError(
+        `Refused: ${user.name} (${mobile}) has ${coinsText(current)}; ${refusal}.`,
+      );
+    }
+    throw error;
+  });
   const sign = amount > 0 ? '+' : '-';
   return done(
     `Adjusted ${user.name} (${mobile}) by ${sign}${coinsText(Math.abs(amount))}: balance ${coins(balance)}.`,
@@ -535,4 +538,10 @@ export const COMMANDS: Record<
   adjust: { usage: 'adjust <mobile> <amount> --note TEXT', run: adjust },
   'verify-ledger': { usage: 'verify-ledger', run: verify },
   'verify-draws': { usage: 'verify-draws', run: verifyDrawChains },
+  operator: {
+    usage:
+      'operator add <name> --role viewer|declarer|admin | operator disable <name> | operator list',
+    run: operator,
+  },
+  audit: { usage: 'audit [--limit N]', run: audit },
 };

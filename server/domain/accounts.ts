@@ -13,6 +13,7 @@ import {
   accountExists,
   findUserById,
   findUserByMobile,
+  lockedBySupport,
   noAccount,
   toUser,
   type UserRow,
@@ -115,6 +116,7 @@ async function signIn(q: Queryable, userId: number, now: number): Promise<AuthRe
 export async function login(deps: Deps, mobile: string, mpin: string): Promise<AuthResult> {
   const user = await findUserByMobile(deps.db, mobile);
   if (!user) throw noAccount();
+  if (user.locked_by_support) throw lockedBySupport();
   await requireMpin(
     deps,
     user,
@@ -170,11 +172,13 @@ export async function resetMpin(deps: Deps, ticket: string, mpin: string): Promi
     const mobile = await consumeTicket(q, ticket, 'reset', now);
     const r = await q.query<{ id: number }>(
       `update users set mpin_hash = $2, mpin_failures = 0, mpin_locks = 0, locked_until = null
-        where mobile = $1 returning id`,
+        where mobile = $1 and not locked_by_support returning id`,
       [mobile, hash],
     );
     const id = r.rows[0]?.id;
-    if (id === undefined) throw noAccount();
+    if (id === undefined) {
+      throw (await findUserByMobile(q, mobile)) ? lockedBySupport() : noAccount();
+    }
     await revokeSessions(q, id);
     return signIn(q, id, now);
   });

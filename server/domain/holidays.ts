@@ -121,38 +121,3 @@ export async function listHolidays(
     pending: Number(row.pending),
   }));
 }
-
-export interface HolidayChange {
-  actor: string;
-  action: 'holiday.add' | 'holiday.remove';
-  slug: string;
-  drawDate: string;
-  before: { holiday: boolean };
-  after: { holiday: boolean };
-  /** Pending bets on the draw, which an operator may refund. */
-  pending: number;
-}
-
-/**
- * Marks the market's draw on the date a holiday (`on`) or lifts it, answering the actor and the
- * draw's state before and after for the record; unchanged when it already was so.
- */
-export async function changeHoliday(
-  deps: Pick<Deps, 'db'>,
-  actor: string,
-  market: MarketRow,
-  drawDate: string,
-  on: boolean,
-): Promise<HolidayChange> {
-  const outcome = await setHoliday(deps, market, drawDate, !on);
-  const before = outcome.changed ? !on : on;
-  return {
-    actor,
-    action: on ? 'holiday.add' : 'holiday.remove',
-    slug: market.slug,
-    drawDate,
-    before: { holiday: before },
-    after: { holiday: on },
-    pending: outcome.pending,
-  };
-}

@@ -17,25 +17,38 @@ function scryptAsync(secret: Buffer, salt: Buffer, opts: ScryptOptions): Promise
   );
 }
 
-const peppered = (mpin: string, pepper: string) =>
-  createHmac('sha256', pepper).update(`mpin:${mpin}`).digest();
+/** What a secret is: the label keeps an MPIN's hash from ever matching a password's. */
+export type SecretLabel = 'mpin' | 'operator-password';
 
-/** "scrypt$N$r$p$salt$hash" of the peppered MPIN, with a fresh salt. */
-export async function hashMpin(mpin: string, pepper: string): Promise<string> {
+const peppered = (label: SecretLabel, secret: string, pepper: string) =>
+  createHmac('sha256', pepper).update(`${label}:${secret}`).digest();
+
+/** "scrypt$N$r$p$salt$hash" of the peppered secret, with a fresh salt. */
+export async function hashSecret(label: SecretLabel, secret: string, pepper: string) {
   const salt = randomBytes(16);
-  const key = await scryptAsync(peppered(mpin, pepper), salt, PARAMS);
+  const key = await scryptAsync(peppered(label, secret, pepper), salt, PARAMS);
   const { N, r, p } = PARAMS;
   return ['scrypt', N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyMpin(mpin: string, stored: string, pepper: string): Promise<boolean> {
+export async function verifySecret(
+  label: SecretLabel,
+  secret: string,
+  stored: string,
+  pepper: string,
+): Promise<boolean> {
   const [scheme, N, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(peppered(mpin, pepper), Buffer.from(salt, 'base64'), {
+  const actual = await scryptAsync(peppered(label, secret, pepper), Buffer.from(salt, 'base64'), {
     N: Number(N),
     r: Number(r),
     p: Number(p),
   });
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
+
+export const hashMpin = (mpin: string, pepper: string) => hashSecret('mpin', mpin, pepper);
+
+export const verifyMpin = (mpin: string, stored: string, pepper: string) =>
+  verifySecret('mpin', mpin, stored, pepper);

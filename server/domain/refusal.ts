@@ -9,6 +9,8 @@ export type RefusalKind =
   | 'invalid'
   /** The caller is not who they must be: no session, a wrong MPIN at sign-in. */
   | 'unauthorized'
+  /** The caller is known but their role does not allow the act. */
+  | 'forbidden'
   | 'not_found'
   /** The state of things bars it now: closed, already done, exists, locked by a declaration. */
   | 'conflict'

@@ -11,6 +11,7 @@ export interface UserRow {
   mpin_failures: number;
   mpin_locks: number;
   locked_until: Date | null;
+  locked_by_support: boolean;
   last_bonus_date: string | null;
   created_at: Date;
 }
@@ -41,3 +42,9 @@ export const noAccount = () =>
 
 export const accountExists = () =>
   new Refusal('conflict', 'exists', 'An account with this number already exists. Please log in.');
+
+/** Refused at sign-in and MPIN reset while support keeps the account locked. */
+export const lockedBySupport = () =>
+  new Refusal('forbidden', 'locked', 'This account is locked. Please contact support.', {
+    reason: 'accountLocked',
+  });

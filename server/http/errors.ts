@@ -5,6 +5,7 @@ import type { Refusal, RefusalKind } from '../domain/refusal';
 export const REFUSAL_STATUS: Record<RefusalKind, number> = {
   invalid: 400,
   unauthorized: 401,
+  forbidden: 403,
   not_found: 404,
   conflict: 409,
   gone: 410,

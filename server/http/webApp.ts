@@ -115,7 +115,8 @@ export const webAppRoutes: FastifyPluginAsync<{ dir: string }> = async (app, { d
     // The compressed copies are only sent for their files.
     if (ENCODED_NAME.test(rel)) return reply.callNotFound();
     // Unknown API paths keep the API's own answer.
-    if (rel === 'v1' || rel.startsWith('v1/')) return reply.callNotFound();
+    if (rel === 'v1' || rel.startsWith('v1/') || rel.startsWith('ops/'))
+      return reply.callNotFound();
     const found = await stat(path.join(root, rel)).catch(() => undefined);
     if (found?.isFile()) {
       if (HASHED.some((dir) => rel.startsWith(dir))) {

@@ -4,7 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { runCli } from '../cli/run';
 import { runEnginePass } from '../domain/drawEngine';
 import { findMarket } from '../domain/draws';
-import { changeHoliday } from '../domain/holidays';
+import { listActs } from '../domain/audit';
+import { holidayAs } from '../domain/operatorActs';
 import { editMarket } from '../domain/marketAdmin';
 import {
   allMarkets,
@@ -292,13 +293,20 @@ describe('markets the operator owns', () => {
     assert.equal((await ok('holiday', 'list')).at(-1), '3 holidays.');
     // For the record: who, and the draw before and after; a second add changes nothing.
     const lotus = (await findMarket(srv.db, 'lotus-day'))!;
-    const again = await changeHoliday(srv.deps, 'tester', lotus, '2027-01-01', true);
+    const tester = { name: 'tester' };
+    assert.equal((await holidayAs(srv.deps, tester, lotus, '2027-01-01', false)).changed, false);
+    assert.equal((await holidayAs(srv.deps, tester, lotus, '2027-01-01', true)).changed, true);
+    const [lifted] = await listActs(srv.db, { limit: 1 });
     assert.deepEqual(
-      [again.actor, again.action, again.before, again.after],
-      ['tester', 'holiday.add', { holiday: true }, { holiday: true }],
+      [lifted.actor, lifted.action, lifted.target, lifted.before, lifted.after],
+      [
+        'tester',
+        'holiday.remove',
+        'lotus-day 2027-01-01',
+        { holiday: true },
+        { holiday: false, pendingBets: 0 },
+      ],
     );
-    const lifted = await changeHoliday(srv.deps, 'tester', lotus, '2027-01-01', false);
-    assert.deepEqual([lifted.before, lifted.after], [{ holiday: true }, { holiday: false }]);
     await ok('holiday', 'add', 'lotus-day', '--date', '2027-01-01');
     await ok('holiday', 'remove', 'lotus-day', '--date', '2026-12-25');
     assert.equal((await ok('holiday', 'list', 'lotus-day')).at(-1), '1 holiday.');
