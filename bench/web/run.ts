@@ -7,6 +7,7 @@
 //   npm run bench:web                     the build of this tree (made again when stale)
 //   npm run bench:web -- --web-dir=DIR    another build, e.g. an older commit's dist/
 //   npm run bench:web -- --no-write       prints the table only
+//   npm run bench:web -- --rest-only      the rest on home alone (prints it, writes nothing)
 
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -300,6 +301,17 @@ async function main() {
   const webDir = option('web-dir')
     ? path.resolve(option('web-dir')!)
     : (await ensureWebBuild({ log: (l) => console.log(l) })).dir;
+  if (argv.includes('--rest-only')) {
+    const server = await startGameServer({ name: 'bench-web', env: { WEB_DIR: webDir } });
+    try {
+      const tracePath = path.join(ROOT, 'bench/results/web-rest-trace-only.json');
+      await mkdir(path.dirname(tracePath), { recursive: true });
+      console.log(await atRest(await signIn(server), tracePath), path.relative(ROOT, tracePath));
+    } finally {
+      await server.stop();
+    }
+    return;
+  }
   const work = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
   let server: GameServer | undefined;
   let empty: { url: string; close(): void } | undefined;

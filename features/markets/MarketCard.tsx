@@ -11,17 +11,19 @@ import { CardChip } from './CardChip';
 import type { Feed } from './feed';
 import { useChipWords } from './chipWords';
 import { sameMarket } from './sameMarket';
-import { marketStatus, marketTimes, sameStatus } from './marketStatus';
+import { marketStatus, marketTimes, sameFace } from './marketStatus';
+import { useNowSelect } from './now';
 import { ResultFigures } from './ResultFigures';
 
-type Props = { market: Market; now: number; feed?: Feed };
+type Props = { market: Market; feed?: Feed };
 
 /** The note may shrink this far to keep the chips' words; below it the chips give them up. */
 const NOTE_FLOOR = 11;
 
-function MarketCardView({ market, now, feed = 'live' }: Props) {
+function MarketCardView({ market, feed = 'live' }: Props) {
   const t = useT();
-  const status = marketStatus(market, now, feed);
+  // The card redraws when what it shows changes, its countdown aside: that is the note's own.
+  const status = useNowSelect((now) => marketStatus(market, now, feed), sameFace);
   const { onNote, ...chipWords } = useChipWords();
   const chart = `/chart/${market.slug}`;
   const open = () => {
@@ -79,15 +81,7 @@ function MarketCardView({ market, now, feed = 'live' }: Props) {
               size={14}
               color={status.live ? C.gold : C.textMuted}
             />
-            <FitText
-              size={T.sm}
-              floor={NOTE_FLOOR}
-              color={status.live ? C.textDim : C.textMuted}
-              boxStyle={styles.noteText}
-              onMeasure={onNote}
-            >
-              {status.note}
-            </FitText>
+            <StatusNote market={market} feed={feed} live={status.live} onMeasure={onNote} />
           </View>
           <CardChip
             label={t('markets.card.chart')}
@@ -106,15 +100,39 @@ function MarketCardView({ market, now, feed = 'live' }: Props) {
 }
 
 /**
- * One market of the board. It redraws only when its record changes or when the clock
- * moves what it shows (a countdown second, a badge), not on every tick.
+ * One market of the board, on the screen's clock. It redraws only when its record changes or
+ * when the clock moves what it shows (a badge, a result), not on every tick; a countdown second
+ * redraws its note alone.
  */
 export const MarketCard = memo(
   MarketCardView,
-  (a, b) =>
-    sameMarket(a.market, b.market) &&
-    sameStatus(marketStatus(a.market, a.now, a.feed), marketStatus(b.market, b.now, b.feed)),
+  (a, b) => sameMarket(a.market, b.market) && a.feed === b.feed,
 );
+
+type NoteProps = {
+  market: Market;
+  feed: Feed;
+  live: boolean;
+  onMeasure: (room: number, least: number) => void;
+};
+
+/** The card's note (a countdown while it is live), the one part that follows every tick. */
+const StatusNote = memo(function StatusNote({ market, feed, live, onMeasure }: NoteProps) {
+  const note = useNowSelect((now) => marketStatus(market, now, feed).note, sameText);
+  return (
+    <FitText
+      size={T.sm}
+      floor={NOTE_FLOOR}
+      color={live ? C.textDim : C.textMuted}
+      boxStyle={styles.noteText}
+      onMeasure={onMeasure}
+    >
+      {note}
+    </FitText>
+  );
+});
+
+const sameText = (a: string, b: string) => a === b;
 
 const styles = StyleSheet.create({
   card: { gap: S.md },
