@@ -125,6 +125,7 @@ const StatusNote = memo(function StatusNote({ market, feed, live, onMeasure }: N
       floor={NOTE_FLOOR}
       color={live ? C.textDim : C.textMuted}
       boxStyle={styles.noteText}
+      style={styles.noteFigures}
       onMeasure={onMeasure}
     >
       {note}
@@ -163,4 +164,7 @@ const styles = StyleSheet.create({
   },
   note: { flex: 1, minWidth: 0 },
   noteText: { flex: 1 },
+  // Digits of one width: a countdown keeps its width from second to second, so a tick changes
+  // its text and nothing is measured or fitted again.
+  noteFigures: { fontVariant: ['tabular-nums'] },
 });
