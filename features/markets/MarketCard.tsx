@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
 import { useT } from '@/i18n';
-import { Badge, C, Card, FitText, R, S, T, Txt, tap } from '@/ui';
+import { Badge, C, Card, FitText, R, S, T, Txt, tap, type FitTextHandle } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { CardChip } from './CardChip';
@@ -116,11 +116,21 @@ type NoteProps = {
   onMeasure: (room: number, least: number) => void;
 };
 
-/** The card's note (a countdown while it is live), the one part that follows every tick. */
+/**
+ * The card's note (a countdown while it is live), the one part that follows every tick. A new
+ * second of a countdown is only its digits, all of one width: it is written in place of the old
+ * one (on the web), so a tick costs no render and no measuring; any other change redraws it.
+ */
 const StatusNote = memo(function StatusNote({ market, feed, live, onMeasure }: NoteProps) {
-  const note = useNowSelect((now) => marketStatus(market, now, feed).note, sameText);
+  const fit = useRef<FitTextHandle>(null);
+  const note = useNowSelect(
+    (now) => marketStatus(market, now, feed).note,
+    sameText,
+    (next, shown) => digitsOnly(next, shown) && fit.current?.replaceText(next) === true,
+  );
   return (
     <FitText
+      ref={fit}
       size={T.sm}
       floor={NOTE_FLOOR}
       color={live ? C.textDim : C.textMuted}
@@ -134,6 +144,16 @@ const StatusNote = memo(function StatusNote({ market, feed, live, onMeasure }: N
 });
 
 const sameText = (a: string, b: string) => a === b;
+
+/** Two texts of one length that differ in digits alone. */
+export function digitsOnly(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] !== b[i] && !(DIGIT.test(a[i]) && DIGIT.test(b[i]))) return false;
+  }
+  return true;
+}
+const DIGIT = /\p{Nd}/u;
 
 const styles = StyleSheet.create({
   card: { gap: S.md },

@@ -101,19 +101,28 @@ export function useNow(): number {
 /**
  * What `select` makes of the enclosing clock's time. A tick redraws the reader only when the
  * selection changed by `same`; a new `select` (new props) is applied on the reader's own redraw.
+ * `replace`, when given, may show a tick's new selection in place without a redraw (answering
+ * true when it did).
  */
-export function useNowSelect<T>(select: (now: number) => T, same: (a: T, b: T) => boolean): T {
+export function useNowSelect<T>(
+  select: (now: number) => T,
+  same: (a: T, b: T) => boolean,
+  replace?: (next: T, shown: T) => boolean,
+): T {
   const clock = useContext(NowContext);
   const value = select(clock.now());
-  const shown = useRef({ value, select, same });
+  const shown = useRef({ value, select, same, replace });
   useLayoutEffect(() => {
-    shown.current = { value, select, same };
+    shown.current = { value, select, same, replace };
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const check = () => {
-      const { value: before, select: pick, same: equal } = shown.current;
-      if (!equal(before, pick(clock.now()))) redraw();
+      const { value: before, select: pick, same: equal, replace: put } = shown.current;
+      const next = pick(clock.now());
+      if (equal(before, next)) return;
+      if (put?.(next, before)) shown.current.value = next;
+      else redraw();
     };
     const unsubscribe = clock.subscribe(check);
     // A tick between the drawing and this subscription is not missed.

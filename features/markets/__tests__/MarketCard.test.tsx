@@ -6,7 +6,7 @@ import { settleIcons } from '@/ui/__tests__/harness';
 import { ist, market } from '@/test/marketFixtures';
 
 import { keepsWords } from '../chipWords';
-import { MarketCard } from '../MarketCard';
+import { digitsOnly, MarketCard } from '../MarketCard';
 import { NowProvider, stillClock } from '../now';
 
 jest.mock('expo-haptics', () => jest.requireActual('@/ui/__tests__/harness').hapticsMock());
@@ -146,5 +146,20 @@ describe('market card on the screen clock', () => {
     expect(screen.queryByText(/^Close bets end in/)).toBeNull();
     expect(screen.queryByText('RUNNING')).toBeNull();
     expect(screen.queryByText('Play')).toBeNull();
+  });
+});
+
+describe('a note written in place', () => {
+  // prettier-ignore
+  test.each([
+    // why,                                   shown,                      next,                        in place
+    ['a second of a countdown',               'Bets close in 44:56',      'Bets close in 44:55',       true],
+    ['a minute rolling over',                 'Bets close in 10:00',      'Bets close in 09:59',       true],
+    ['Devanagari digits',                     'समय ४४:५६',                 'समय ४४:५५',                  true],
+    ['hours becoming a clock',                'Bets close in 1h 00m',     'Bets close in 59:59',       false],
+    ['other words of one length',             'Bets close in 44:56',      'Bets open till 4:56',       false],
+    ['a letter where a digit was',            'Next 12',                  'Next 1a',                   false],
+  ])('%s', (_why, shown, next, inPlace) => {
+    expect(digitsOnly(next, shown)).toBe(inPlace);
   });
 });
