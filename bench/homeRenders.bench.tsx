@@ -1,12 +1,13 @@
 // Card redraws on the home list: 60 markets on screen, ten clock ticks. A card may redraw
-// only when its record or what it shows (countdown, badge, note) changed.
+// only when its record or what it shows around its note (badge, result) changed; a countdown
+// second redraws the note alone.
 import { render } from '@testing-library/react-native';
 import { act, screen } from 'expo-router/testing-library';
 
 import type { Market } from '@/core/records';
 import { MarketCard } from '@/features/markets/MarketCard';
-import { marketStatus, sameStatus } from '@/features/markets/marketStatus';
-import { NowProvider, useNow } from '@/features/markets/now';
+import { marketStatus, sameFace } from '@/features/markets/marketStatus';
+import { NowProvider } from '@/features/markets/now';
 import { fakeServer } from '@/test/fakeServer';
 import { renderApp } from '@/test/renderApp';
 
@@ -19,8 +20,9 @@ jest.mock('@/features/markets/MarketCard', () => {
   const React = jest.requireActual('react');
   const actual = jest.requireActual('@/features/markets/MarketCard');
   const Inner = actual.MarketCard.type;
-  function CountedCard(props: { market: { id: number }; now: number }) {
-    mockRenders.push({ id: props.market.id, now: props.now });
+  function CountedCard(props: { market: { id: number } }) {
+    // The card reads the screen's clock, which under fake timers is the time of the tick.
+    mockRenders.push({ id: props.market.id, now: jest.requireActual('@/core/api').serverNow() });
     return Inner(props);
   }
   return { ...actual, MarketCard: React.memo(CountedCard, actual.MarketCard.compare) };
@@ -65,11 +67,10 @@ test('home list card renders over ten ticks', async () => {
 
 // Every card of the board at once, as on a screen tall enough to show them all.
 function AllCards({ markets }: { markets: Market[] }) {
-  const now = useNow();
   return (
     <>
       {markets.map((m) => (
-        <MarketCard key={m.id} market={m} now={now} />
+        <MarketCard key={m.id} market={m} />
       ))}
     </>
   );
@@ -112,7 +113,7 @@ async function countTicks(byId: Map<number, Market>): Promise<Row[]> {
     for (const r of mockRenders.slice(from)) {
       const before = drawnAt.get(r.id);
       const m = byId.get(r.id)!;
-      if (before !== undefined && sameStatus(marketStatus(m, before), marketStatus(m, r.now))) {
+      if (before !== undefined && sameFace(marketStatus(m, before), marketStatus(m, r.now))) {
         unchanged++;
       }
       drawnAt.set(r.id, r.now);

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   StyleSheet,
+  Text,
   View,
   type LayoutChangeEvent,
   type StyleProp,
@@ -11,8 +12,22 @@ import {
 import { fitText, leastRoom } from './fit';
 import { Offstage } from './Offstage';
 import { Txt, type TxtProps } from './Txt';
+import { writeText } from './writeText';
 
-export type FitTextProps = Omit<TxtProps, 'numberOfLines' | 'adjustsFontSizeToFit' | 'size'> & {
+/** What a FitText's owner may do to it between renders. */
+export interface FitTextHandle {
+  /**
+   * Shows `text` in place of the drawn one without a redraw, where the platform allows it;
+   * answers whether it did. Only for a text of the same width (digits of one width changing),
+   * since nothing is measured or fitted again.
+   */
+  replaceText(text: string): boolean;
+}
+
+export type FitTextProps = Omit<
+  TxtProps,
+  'numberOfLines' | 'adjustsFontSizeToFit' | 'size' | 'ref'
+> & {
   /** The size of the design, kept whenever the text fits. */
   size: number;
   /** The smallest size it may shrink to; below it the text is cut short. */
@@ -26,6 +41,7 @@ export type FitTextProps = Omit<TxtProps, 'numberOfLines' | 'adjustsFontSizeToFi
   hug?: boolean;
   /** The room the text was given and the least room it needs (its width at `floor`). */
   onMeasure?: (room: number, least: number) => void;
+  ref?: Ref<FitTextHandle>;
 };
 
 const widthOf = (e: LayoutChangeEvent) => e.nativeEvent.layout.width;
@@ -51,9 +67,17 @@ export function FitText({
   onMeasure,
   style,
   children,
+  ref,
   ...rest
 }: FitTextProps) {
   const [room, setRoom] = useState(0);
+  const drawn = useRef<Text>(null);
+  const copy = useRef<Text>(null);
+  useImperativeHandle(
+    ref,
+    () => ({ replaceText: (text) => writeText([drawn.current, copy.current], text) }),
+    [],
+  );
   const [natural, setNatural] = useState(0);
   const fit = fitText(size, floor, natural, room);
 
@@ -68,11 +92,18 @@ export function FitText({
       style={[styles.box, hug && natural > 0 && { width: natural, flexShrink: 1 }, boxStyle]}
       onLayout={(e) => setRoom(widthOf(e))}
     >
-      <Txt {...rest} w={w} size={fit.size} numberOfLines={1} style={scaled(style, fit.size / size)}>
+      <Txt
+        {...rest}
+        ref={drawn}
+        w={w}
+        size={fit.size}
+        numberOfLines={1}
+        style={scaled(style, fit.size / size)}
+      >
         {children}
       </Txt>
       <Offstage>
-        <Txt w={w} size={size} style={style} onLayout={(e) => setNatural(widthOf(e))}>
+        <Txt ref={copy} w={w} size={size} style={style} onLayout={(e) => setNatural(widthOf(e))}>
           {children}
         </Txt>
       </Offstage>

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text, type TextProps } from 'react-native';
 
 import { fontFamilyFor, useDevanagari } from './fonts';
@@ -8,6 +9,8 @@ export type TxtProps = TextProps & {
   size?: number;
   color?: string;
   center?: boolean;
+  /** The drawn text element (on the web, its DOM element). */
+  ref?: Ref<Text>;
 };
 
 /** The app's text: a weight of `F` (with its Devanagari face while Hindi is on), a fixed size

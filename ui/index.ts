@@ -4,7 +4,7 @@ export { tap } from './haptics';
 export { fontFamilyFor, setDevanagari, useAppFonts, useDevanagari } from './fonts';
 export { Logo, type LogoProps } from './Logo';
 export { Txt, type TxtProps } from './Txt';
-export { FitText, type FitTextProps } from './FitText';
+export { FitText, type FitTextHandle, type FitTextProps } from './FitText';
 export { Offstage } from './Offstage';
 export { Screen } from './Screen';
 export { TopBar, type TopBarProps } from './TopBar';

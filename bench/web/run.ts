@@ -7,6 +7,9 @@
 //   npm run bench:web                     the build of this tree (made again when stale)
 //   npm run bench:web -- --web-dir=DIR    another build, e.g. an older commit's dist/
 //   npm run bench:web -- --no-write       prints the table only
+//   npm run bench:web -- --rest-only      the rest on home alone (prints it, writes nothing)
+//   npm run bench:web -- --pages=login,home  only the pages whose names start so (and the
+//                                         empty app); prints the table, writes nothing
 
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -91,11 +94,15 @@ async function buildEmptyApp(dir: string): Promise<string> {
     `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Hello</Text>;\n}\n`,
   );
   const out = path.join(dir, 'dist');
+  // A Metro cache of its own (Metro keeps it under the temporary folder): the one shared with
+  // other builds on the machine can hand it another project's routes.
+  const cache = path.join(dir, 'tmp');
+  await mkdir(cache, { recursive: true });
   await run(
     path.join(ROOT, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', out],
     dir,
-    { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    { CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cache },
   );
   return out;
 }
@@ -300,6 +307,17 @@ async function main() {
   const webDir = option('web-dir')
     ? path.resolve(option('web-dir')!)
     : (await ensureWebBuild({ log: (l) => console.log(l) })).dir;
+  if (argv.includes('--rest-only')) {
+    const server = await startGameServer({ name: 'bench-web', env: { WEB_DIR: webDir } });
+    try {
+      const tracePath = path.join(ROOT, 'bench/results/web-rest-trace-only.json');
+      await mkdir(path.dirname(tracePath), { recursive: true });
+      console.log(await atRest(await signIn(server), tracePath), path.relative(ROOT, tracePath));
+    } finally {
+      await server.stop();
+    }
+    return;
+  }
   const work = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
   let server: GameServer | undefined;
   let empty: { url: string; close(): void } | undefined;
@@ -324,7 +342,11 @@ async function main() {
     await mkdir(resultsDir, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const rows: Row[] = [];
+    const only = option('pages')?.toLowerCase().split(',');
     for (const [page, app, url, signedIn] of pages) {
+      if (only && app === 'game' && !only.some((name) => page.toLowerCase().startsWith(name))) {
+        continue;
+      }
       console.log(`Lighthouse: ${page} (${url})…`);
       const slug = page
         .toLowerCase()
@@ -337,6 +359,12 @@ async function main() {
       );
       if (signedIn && /\/login/.test(r.finalUrl)) throw new Error(`${page}: sent to the login`);
       rows.push({ page, app, ...r });
+    }
+    if (only) {
+      console.log(
+        `\n${rows.map((r) => `${r.page}: ${r.performance} · LCP ${r.lcpMs} ms · TBT ${r.tbtMs} ms`).join('\n')}`,
+      );
+      return;
     }
     console.log('At rest on home…');
     const tracePath = path.join(resultsDir, `web-rest-trace-${stamp}.json`);

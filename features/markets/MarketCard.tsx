@@ -1,27 +1,29 @@
 import { router } from 'expo-router';
-import { memo, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
 import { useT } from '@/i18n';
-import { Badge, C, Card, FitText, R, S, T, Txt, tap } from '@/ui';
+import { Badge, C, Card, FitText, R, S, T, Txt, tap, type FitTextHandle } from '@/ui';
 import { Icon } from '@/ui/icon';
 
 import { CardChip } from './CardChip';
 import type { Feed } from './feed';
 import { useChipWords } from './chipWords';
 import { sameMarket } from './sameMarket';
-import { marketStatus, marketTimes, sameStatus } from './marketStatus';
+import { marketStatus, marketTimes, sameFace } from './marketStatus';
+import { useNowSelect } from './now';
 import { ResultFigures } from './ResultFigures';
 
-type Props = { market: Market; now: number; feed?: Feed };
+type Props = { market: Market; feed?: Feed };
 
 /** The note may shrink this far to keep the chips' words; below it the chips give them up. */
 const NOTE_FLOOR = 11;
 
-function MarketCardView({ market, now, feed = 'live' }: Props) {
+function MarketCardView({ market, feed = 'live' }: Props) {
   const t = useT();
-  const status = marketStatus(market, now, feed);
+  // The card redraws when what it shows changes, its countdown aside: that is the note's own.
+  const status = useNowSelect((now) => marketStatus(market, now, feed), sameFace);
   const { onNote, ...chipWords } = useChipWords();
   const chart = `/chart/${market.slug}`;
   const open = () => {
@@ -79,15 +81,7 @@ function MarketCardView({ market, now, feed = 'live' }: Props) {
               size={14}
               color={status.live ? C.gold : C.textMuted}
             />
-            <FitText
-              size={T.sm}
-              floor={NOTE_FLOOR}
-              color={status.live ? C.textDim : C.textMuted}
-              boxStyle={styles.noteText}
-              onMeasure={onNote}
-            >
-              {status.note}
-            </FitText>
+            <StatusNote market={market} feed={feed} live={status.live} onMeasure={onNote} />
           </View>
           <CardChip
             label={t('markets.card.chart')}
@@ -106,15 +100,60 @@ function MarketCardView({ market, now, feed = 'live' }: Props) {
 }
 
 /**
- * One market of the board. It redraws only when its record changes or when the clock
- * moves what it shows (a countdown second, a badge), not on every tick.
+ * One market of the board, on the screen's clock. It redraws only when its record changes or
+ * when the clock moves what it shows (a badge, a result), not on every tick; a countdown second
+ * redraws its note alone.
  */
 export const MarketCard = memo(
   MarketCardView,
-  (a, b) =>
-    sameMarket(a.market, b.market) &&
-    sameStatus(marketStatus(a.market, a.now, a.feed), marketStatus(b.market, b.now, b.feed)),
+  (a, b) => sameMarket(a.market, b.market) && a.feed === b.feed,
 );
+
+type NoteProps = {
+  market: Market;
+  feed: Feed;
+  live: boolean;
+  onMeasure: (room: number, least: number) => void;
+};
+
+/**
+ * The card's note (a countdown while it is live), the one part that follows every tick. A new
+ * second of a countdown is only its digits, all of one width: it is written in place of the old
+ * one (on the web), so a tick costs no render and no measuring; any other change redraws it.
+ */
+const StatusNote = memo(function StatusNote({ market, feed, live, onMeasure }: NoteProps) {
+  const fit = useRef<FitTextHandle>(null);
+  const note = useNowSelect(
+    (now) => marketStatus(market, now, feed).note,
+    sameText,
+    (next, shown) => digitsOnly(next, shown) && fit.current?.replaceText(next) === true,
+  );
+  return (
+    <FitText
+      ref={fit}
+      size={T.sm}
+      floor={NOTE_FLOOR}
+      color={live ? C.textDim : C.textMuted}
+      boxStyle={styles.noteText}
+      style={styles.noteFigures}
+      onMeasure={onMeasure}
+    >
+      {note}
+    </FitText>
+  );
+});
+
+const sameText = (a: string, b: string) => a === b;
+
+/** Two texts of one length that differ in digits alone. */
+export function digitsOnly(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] !== b[i] && !(DIGIT.test(a[i]) && DIGIT.test(b[i]))) return false;
+  }
+  return true;
+}
+const DIGIT = /\p{Nd}/u;
 
 const styles = StyleSheet.create({
   card: { gap: S.md },
@@ -145,4 +184,7 @@ const styles = StyleSheet.create({
   },
   note: { flex: 1, minWidth: 0 },
   noteText: { flex: 1 },
+  // Digits of one width: a countdown keeps its width from second to second, so a tick changes
+  // its text and nothing is measured or fitted again.
+  noteFigures: { fontVariant: ['tabular-nums'] },
 });

@@ -122,12 +122,16 @@ export function marketTimes(market: Market): string {
 
 /** Two statuses that draw the same thing. */
 export function sameStatus(a: MarketStatus, b: MarketStatus): boolean {
+  return a.note === b.note && sameFace(a, b);
+}
+
+/** Two statuses that draw the same card around its note (a countdown is the note's own). */
+export function sameFace(a: MarketStatus, b: MarketStatus): boolean {
   return (
     a.live === b.live &&
     a.badge.label === b.badge.label &&
     a.badge.tone === b.badge.tone &&
     a.badge.pulse === b.badge.pulse &&
-    a.note === b.note &&
     a.result === b.result &&
     a.sub === b.sub
   );

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -6,7 +6,8 @@ import { settleIcons } from '@/ui/__tests__/harness';
 import { ist, market } from '@/test/marketFixtures';
 
 import { keepsWords } from '../chipWords';
-import { MarketCard } from '../MarketCard';
+import { digitsOnly, MarketCard } from '../MarketCard';
+import { NowProvider, stillClock } from '../now';
 
 jest.mock('expo-haptics', () => jest.requireActual('@/ui/__tests__/harness').hapticsMock());
 
@@ -50,7 +51,11 @@ function layFoot(room: number, natural = 150) {
 
 describe('market card on a narrow screen', () => {
   beforeEach(async () => {
-    render(<MarketCard market={running} now={NOW} />);
+    render(
+      <NowProvider clock={stillClock(NOW)}>
+        <MarketCard market={running} />
+      </NowProvider>,
+    );
     await settleIcons();
   });
 
@@ -101,7 +106,11 @@ describe('market card on a narrow screen', () => {
 describe('market card controls', () => {
   test("the card's button holds no other control; its Chart chip sits beside it in the card", async () => {
     const push = jest.spyOn(router, 'push').mockImplementation(() => {});
-    render(<MarketCard market={running} now={NOW} />);
+    render(
+      <NowProvider clock={stillClock(NOW)}>
+        <MarketCard market={running} />
+      </NowProvider>,
+    );
     await settleIcons();
     const card = screen.getByRole('button', { name: 'Lotus Day' });
     expect(within(card).queryAllByRole('button')).toEqual([card]);
@@ -114,5 +123,43 @@ describe('market card controls', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Chart' }));
     expect(push.mock.calls).toEqual([['/market/7'], ['/chart/lotus-day']]);
     push.mockRestore();
+  });
+});
+
+describe('market card on the screen clock', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('its countdown follows each second, and the card turns when the cut-off passes', async () => {
+    jest.useFakeTimers({ now: ist('2026-12-18 10:54') + 58_000 });
+    render(
+      <NowProvider>
+        <MarketCard market={running} />
+      </NowProvider>,
+    );
+    await settleIcons();
+    expect(screen.getByText('Close bets end in 00:02')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText('Close bets end in 00:01')).toBeTruthy();
+    expect(screen.getByText('RUNNING')).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.queryByText(/^Close bets end in/)).toBeNull();
+    expect(screen.queryByText('RUNNING')).toBeNull();
+    expect(screen.queryByText('Play')).toBeNull();
+  });
+});
+
+describe('a note written in place', () => {
+  // prettier-ignore
+  test.each([
+    // why,                                   shown,                      next,                        in place
+    ['a second of a countdown',               'Bets close in 44:56',      'Bets close in 44:55',       true],
+    ['a minute rolling over',                 'Bets close in 10:00',      'Bets close in 09:59',       true],
+    ['Devanagari digits',                     'समय ४४:५६',                 'समय ४४:५५',                  true],
+    ['hours becoming a clock',                'Bets close in 1h 00m',     'Bets close in 59:59',       false],
+    ['other words of one length',             'Bets close in 44:56',      'Bets open till 4:56',       false],
+    ['a letter where a digit was',            'Next 12',                  'Next 1a',                   false],
+  ])('%s', (_why, shown, next, inPlace) => {
+    expect(digitsOnly(next, shown)).toBe(inPlace);
   });
 });

@@ -2,35 +2,44 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { errorText } from '@/core/api';
-import { marketsArrivedAt, useMarkets } from '@/core/queries';
+import { errorText, serverClockKnown } from '@/core/api';
+import { marketsArrivedAt, useMarkets, useOnline } from '@/core/queries';
 import type { Market } from '@/core/records';
 import { useT } from '@/i18n';
 import type { MarketKind } from '@/rules';
 import { Button, Empty, S, goldRefresh, usePullToRefresh } from '@/ui';
 
-import { buildBoard } from '../board';
 import { MarketCard } from '../MarketCard';
 import { MarketCardSkeleton } from '../MarketCardSkeleton';
-import { useNow } from '../now';
-import { useFeed } from '../useFeed';
+import { useNowSelect } from '../now';
 import { BoardHead } from './BoardHead';
 import { closedForNow, kindOptions } from './boardHead';
-import { offlineLine } from '../feed';
+import { boardView, sameBoardView } from './boardView';
 
 const keyOf = (market: Market) => String(market.id);
 
-/** The home screen's list: the markets of the chosen kind, live ones first. */
+const NO_MARKETS: readonly Market[] = [];
+
+/**
+ * The home screen's list: the markets of the chosen kind, live ones first. It redraws on a tick
+ * only when the list or its trust changes (a cut-off passed); each card follows the clock itself.
+ */
 export function Board() {
   // Polls only while Home is the screen in front; the cache also pauses in the background.
   const focused = useIsFocused();
   const markets = useMarkets(focused);
-  const now = useNow();
-  const feed = useFeed(markets);
+  const online = useOnline();
   const [kind, setKind] = useState<MarketKind>('main');
   const t = useT();
 
-  const board = useMemo(() => buildBoard(markets.data ?? [], now), [markets.data, now]);
+  const data = markets.data ?? NO_MARKETS;
+  const { error } = markets;
+  // The server's clock becomes known between ticks, so it is read again on each.
+  const { board, feed, offline } = useNowSelect(
+    (now) =>
+      boardView(data, now, { online, clockKnown: serverClockKnown(), error }, marketsArrivedAt()),
+    sameBoardView,
+  );
   const list = board[kind];
   // The text function changes with the language, which names the options again.
   const options = useMemo(() => kindOptions(board.main.length, t), [board.main.length, t]);
@@ -40,8 +49,8 @@ export function Board() {
   const pull = usePullToRefresh(refetch, errorText);
 
   const renderItem = useCallback<ListRenderItem<Market>>(
-    ({ item }) => <MarketCard market={item} now={now} feed={feed} />,
-    [now, feed],
+    ({ item }) => <MarketCard market={item} feed={feed} />,
+    [feed],
   );
 
   let empty: ReactElement;
@@ -84,13 +93,13 @@ export function Board() {
       data={list}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      extraData={now}
+      extraData={feed}
       ListHeaderComponent={
         <BoardHead
           kind={kind}
           options={options}
           closedLine={closedLine}
-          offline={feed === 'offline' ? offlineLine(marketsArrivedAt(), now) : undefined}
+          offline={offline}
           onKind={setKind}
         />
       }
