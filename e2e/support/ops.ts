@@ -14,13 +14,15 @@ import type { GameServer } from './server';
 
 export const OPS_PASSWORD = 'a long operator password';
 const SCREENS = path.join(ROOT, 'docs', 'screens');
+/** Kept screens are copied only when asked, so a run changes no kept file. */
+const UPDATE_DOCS = process.env.UPDATE_SCREENSHOTS === '1';
 
 export interface OpsWindow {
   page: Page;
   context: BrowserContext;
   /**
    * Saves the console's page (`whole`, or the window only) in the test's artifacts, and in
-   * docs/screens when `keep` names it.
+   * docs/screens when `keep` names it and UPDATE_SCREENSHOTS=1.
    */
   shot(name: string, keep?: string, whole?: boolean): Promise<void>;
   /** Page errors and refused content seen so far. */
@@ -60,7 +62,7 @@ export async function openConsole(
         `ops-${String(count).padStart(2, '0')}-${name}-${size.width}.png`,
       );
       await page.screenshot({ path: file, fullPage: whole });
-      if (keep) await copyFile(file, path.join(SCREENS, `${keep}.png`));
+      if (keep && UPDATE_DOCS) await copyFile(file, path.join(SCREENS, `${keep}.png`));
     },
   };
 }
