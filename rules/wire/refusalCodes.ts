@@ -29,6 +29,7 @@ export const REFUSAL_CODES = [
   'too_soon',
   'sms_failed',
   'busy',
+  'unavailable',
 ] as const;
 
 /**
