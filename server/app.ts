@@ -221,7 +221,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
       'Idempotency-Key',
       'X-Session-Cookie',
     ],
-    exposedHeaders: ['ETag', 'Date'],
+    // Retry-After: how long the app waits before it sends a slip a failover cut again.
+    exposedHeaders: ['ETag', 'Date', 'Retry-After'],
     maxAge: 600,
   });
   await app.register(rateLimit, {

@@ -11,6 +11,7 @@ import {
   placeSlip,
   placedMessage,
   refusalText,
+  resendingMessage,
   type SlipOrder,
 } from './placeSlip';
 
@@ -36,7 +37,11 @@ export function usePlacing(handlers: PlacingHandlers): {
     (order: SlipOrder) =>
       run(async () => {
         try {
-          const result = await placeSlip(order);
+          // Cut by a passing outage, the slip is sent again by itself with its key; the
+          // player is told, and the button stays busy until the outcome is known.
+          const result = await placeSlip(order, undefined, {
+            onResend: () => toast(resendingMessage(), 'info'),
+          });
           updateUser({ balance: result.balance });
           markPlaced();
           onPlaced();
