@@ -13,7 +13,7 @@ import {
   plural,
   todayIST,
 } from '../../rules';
-import { declarePart, findMarket, PART_LABEL } from '../domain/draws';
+import { canonicalPart, declarePart, findMarket, PART_LABEL } from '../domain/draws';
 import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
 import { setHoliday } from '../domain/holidays';
@@ -23,6 +23,7 @@ import { marketsState, type MarketRow } from '../domain/marketsState';
 import { refundDraw } from '../domain/refunds';
 import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
 import type { ResultPart } from '../domain/schedule';
+import { settleDraw } from '../domain/settlement';
 import { findUserByMobile } from '../domain/users';
 import { applyEntry, BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
 
@@ -160,6 +161,15 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
   const outcome = await refusing(() =>
     declarePart(deps, { market, drawDate, part, value: String(values[part]) }),
   );
+  if (!outcome.declared && outcome.existing === canonicalPart(part, String(values[part]))) {
+    // The same declaration again: the first one committed and its answer was lost (the command
+    // cut by a failover or killed). It is answered as done, and what it left unsettled is settled.
+    const { won, lost, paid } = await settleDraw(deps, market.id, drawDate);
+    return done(
+      `The ${PART_LABEL[part]} ${outcome.existing} of ${market.name} on ${drawDate} was already declared.`,
+      `Settled ${plural(won + lost, 'bet')} it had left: ${won} won (${coinsText(paid)} paid), ${lost} lost.`,
+    );
+  }
   if (!outcome.declared) {
     throw new CliError(
       `The ${PART_LABEL[part]} of ${market.name} on ${drawDate} is already declared: ${outcome.existing}. It is never overwritten.`,
