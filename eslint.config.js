@@ -116,10 +116,16 @@ module.exports = defineConfig([
   },
   // Every setting is parsed and checked once, in server/config.ts, before the start touches
   // anything: the rest of the server reads the parsed Config. Tests and the load run set up
-  // processes of their own.
+  // processes of their own, and so does the failover run.
   {
     files: ['server/**/*.ts'],
-    ignores: ['server/config.ts', 'server/test/**', 'server/load/**', 'server/**/*.test.ts'],
+    ignores: [
+      'server/config.ts',
+      'server/test/**',
+      'server/load/**',
+      'server/failover/**',
+      'server/**/*.test.ts',
+    ],
     rules: {
       'no-restricted-properties': [
         'error',

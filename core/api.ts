@@ -29,14 +29,29 @@ export class ApiError extends Error {
   readonly status: number;
   readonly code?: ErrorCode | (string & {});
   readonly params?: RefusalParams;
+  /** The answer's Retry-After in seconds, when it gave one as a number. */
+  readonly retryAfterSeconds?: number;
 
-  constructor(status: number, message: string, code?: string, params?: RefusalParams) {
+  constructor(
+    status: number,
+    message: string,
+    code?: string,
+    params?: RefusalParams,
+    retryAfterSeconds?: number,
+  ) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.code = code;
     this.params = params;
+    this.retryAfterSeconds = retryAfterSeconds;
   }
+}
+
+/** A Retry-After header of whole seconds (the form the server sends); a date form is ignored. */
+function retryAfterOf(header: string | null): number | undefined {
+  if (!header || !/^\d{1,6}$/.test(header.trim())) return undefined;
+  return Number(header.trim());
 }
 
 /** The text a player reads for a failed call, in the language on show: the server's or the
@@ -218,6 +233,7 @@ export async function request<T = unknown>(
     field(data, 'error') ?? FALLBACK_MESSAGE,
     field(data, 'code'),
     paramsOf(data),
+    retryAfterOf(response.headers.get('retry-after')),
   );
 }
 

@@ -14,6 +14,7 @@ import Fastify, {
 } from 'fastify';
 
 import { NoQuery } from '../rules/wire';
+import { isDbUnavailable } from './db/unavailable';
 import type { Deps } from './deps';
 import { BUSY_MESSAGE } from './domain/hashGate';
 import { Refusal } from './domain/refusal';
@@ -23,7 +24,14 @@ import { hostRequired, refuseExpectations } from './http/bareRefusals';
 import { proxyTrust } from './http/clientAddress';
 import { capConnections } from './http/connectionCap';
 import { dateHeader } from './http/dateHeader';
-import { INTERNAL_MESSAGE, INVALID_MESSAGE, REFUSAL_STATUS, refusalBody } from './http/errors';
+import {
+  INTERNAL_MESSAGE,
+  INVALID_MESSAGE,
+  REFUSAL_STATUS,
+  UNAVAILABLE_MESSAGE,
+  UNAVAILABLE_RETRY_AFTER_S,
+  refusalBody,
+} from './http/errors';
 import { marketsPollShortcut } from './http/markets';
 import { metricsRoute, observeRequests } from './http/metrics';
 import { listenMetrics } from './metrics/scrape';
@@ -74,6 +82,16 @@ function sendError(err: FastifyError, request: FastifyRequest, reply: FastifyRep
   if (status > 400 && status < 500) {
     const code = CLIENT_ERROR_CODES[status] ?? 'invalid';
     return reply.code(status).send({ error: INVALID_MESSAGE, code });
+  }
+  if (isDbUnavailable(err)) {
+    // The database went away under the request (a failover, a restart): what it did was rolled
+    // back, or committed with its answer lost. Either way the same request, sent again with its
+    // Idempotency-Key where it has one, is answered rightly, so it is retryable, never a 500.
+    request.log.warn({ err: { message: err.message, code: err.code } }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
+      .send({ error: UNAVAILABLE_MESSAGE, code: 'unavailable' });
   }
   request.log.error({ err }, 'request failed');
   return reply.code(500).send({ error: INTERNAL_MESSAGE, code: 'internal' });
@@ -220,7 +238,8 @@ export async function buildApp(deps: Deps, opts: AppOptions = {}): Promise<Fasti
       'Idempotency-Key',
       'X-Session-Cookie',
     ],
-    exposedHeaders: ['ETag', 'Date'],
+    // Retry-After: how long the app waits before it sends a slip a failover cut again.
+    exposedHeaders: ['ETag', 'Date', 'Retry-After'],
     maxAge: 600,
   });
   await app.register(rateLimit, {

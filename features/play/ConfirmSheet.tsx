@@ -12,6 +12,8 @@ export type ConfirmSheetProps = {
   details: ConfirmRow[];
   totals: ConfirmRow[];
   busy: boolean;
+  /** A line above the buttons while the placing is under way (a slip being sent again). */
+  notice?: string;
   onCancel: () => void;
   onConfirm: () => void;
 };
@@ -40,6 +42,7 @@ export function ConfirmSheet({
   details,
   totals,
   busy,
+  notice,
   onCancel,
   onConfirm,
 }: ConfirmSheetProps) {
@@ -65,6 +68,11 @@ export function ConfirmSheet({
             <Row key={row.label} {...row} />
           ))}
         </View>
+        {notice ? (
+          <Txt size={T.body} color={C.gold} accessibilityLiveRegion="polite" role="alert">
+            {notice}
+          </Txt>
+        ) : null}
         <View style={styles.buttons}>
           <Button
             title={t('play.confirm.cancel')}

@@ -84,7 +84,7 @@ function PlayForm({ market, game, rate }: { market: Market; game: GameType; rate
   const { slip, toggle, addTyped, clear } = useSlip(game);
 
   const hideSheet = useCallback(() => setSheetShown(false), []);
-  const { busy, place } = usePlacing({
+  const { busy, notice, place } = usePlacing({
     onPlaced: useCallback(() => {
       setSheetShown(false);
       clear();
@@ -156,6 +156,7 @@ function PlayForm({ market, game, rate }: { market: Market; game: GameType; rate
         details={details}
         totals={totals}
         busy={busy}
+        notice={notice}
         onCancel={hideSheet}
         onConfirm={confirm}
       />

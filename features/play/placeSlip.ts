@@ -1,4 +1,4 @@
-import { errorCode, errorText, type ErrorCode } from '@/core/api';
+import { errorCode, errorText, type ApiError, type ErrorCode } from '@/core/api';
 import { placeBets } from '@/core/placeBets';
 import { deviceOnline } from '@/core/queries';
 import type { BetItem, PlaceResult } from '@/core/records';
@@ -6,7 +6,20 @@ import { t } from '@/i18n';
 import { coins, type BetSession, type GameType } from '@/rules';
 
 import { placingKeys, type PlacingKeys } from './placingKey';
+import { resendable, resendDelay } from './resendSchedule';
 import type { Slip } from './slip';
+
+/** How a slip a passing outage cut is sent again (the defaults are the app's own). */
+export type Resending = {
+  /** Before each resend, numbered from 1: the player is told the slip is being sent again. */
+  onResend?: (resend: number) => void;
+  wait?: (ms: number) => Promise<void>;
+  now?: () => number;
+  /** How long after the first send it may still be resent (0: never by itself). */
+  budgetMs?: number;
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export type SlipOrder = {
   marketId: number;
@@ -46,20 +59,37 @@ const SLIP_KEYS = placingKeys();
 export async function placeSlip(
   order: SlipOrder,
   keys: PlacingKeys = SLIP_KEYS,
+  resend: Resending = {},
 ): Promise<PlaceResult> {
+  const { onResend, wait = sleep, now = Date.now, budgetMs } = resend;
   const body = { marketId: order.marketId, drawDate: order.drawDate, items: betItems(order) };
   // The body exactly as sent: the server matches a repeat on the same fields in the same order.
   const content = JSON.stringify(body);
   const key = keys.keyFor(content);
-  try {
-    // An answer taken but not arrived whole fails too, and its key is kept to ask for it again.
-    const result = await placeBets(body, key);
-    keys.settle(content);
-    return result;
-  } catch (error) {
-    keys.settle(content, error);
-    throw error;
+  const started = now();
+  for (let sent = 1; ; sent += 1) {
+    try {
+      // An answer taken but not arrived whole fails too, and its key is kept to ask for it again.
+      const result = await placeBets(body, key);
+      keys.settle(content);
+      return result;
+    } catch (error) {
+      keys.settle(content, error);
+      // A slip without a key is never resent by itself: it could be placed twice.
+      const delay =
+        key !== undefined && resendable(error)
+          ? resendDelay(sent, now() - started, (error as ApiError).retryAfterSeconds, budgetMs)
+          : undefined;
+      if (delay === undefined) throw error;
+      onResend?.(sent);
+      await wait(delay);
+    }
   }
+}
+
+/** What the player reads while a cut slip is sent again by itself. */
+export function resendingMessage(): string {
+  return t('play.resending');
 }
 
 /** "3 bets placed · 150 coins", "1 bet placed · 50 coins". */

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
 import { errorCode } from '@/core/api';
 import { markPlaced } from '@/core/placeBets';
@@ -11,6 +11,7 @@ import {
   placeSlip,
   placedMessage,
   refusalText,
+  resendingMessage,
   type SlipOrder,
 } from './placeSlip';
 
@@ -24,6 +25,8 @@ export type PlacingHandlers = {
 /** Places a slip, one request at a time, and deals with both outcomes. */
 export function usePlacing(handlers: PlacingHandlers): {
   busy: boolean;
+  /** What the confirm sheet says while a cut slip is being sent again by itself, if it is. */
+  notice?: string;
   place: (order: SlipOrder) => Promise<void>;
 } {
   const toast = useToast();
@@ -31,17 +34,22 @@ export function usePlacing(handlers: PlacingHandlers): {
   // A second press in the same frame cannot post the slip twice.
   const { busy, run } = useBusy();
   const { onPlaced, onRefused } = handlers;
+  const [resending, setResending] = useState(false);
 
   const place = useCallback(
     (order: SlipOrder) =>
       run(async () => {
         try {
-          const result = await placeSlip(order);
+          // Cut by a passing outage, the slip is sent again by itself with its key; the sheet
+          // says so (a toast would sit under it), and "Confirm" stays busy until the outcome.
+          const result = await placeSlip(order, undefined, { onResend: () => setResending(true) });
+          setResending(false);
           updateUser({ balance: result.balance });
           markPlaced();
           onPlaced();
           toast(placedMessage(result), 'success');
         } catch (error) {
+          setResending(false);
           // The slip stays for the player to confirm again: after a lost answer it goes with the
           // same key and cannot be placed twice; after a refusal (an idempotency_mismatch too,
           // shown with the server's words) its key is gone and it is a new placing.
@@ -56,5 +64,5 @@ export function usePlacing(handlers: PlacingHandlers): {
     [onPlaced, onRefused, run, toast, updateUser],
   );
 
-  return { busy, place };
+  return { busy, notice: resending ? resendingMessage() : undefined, place };
 }

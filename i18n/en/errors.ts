@@ -33,6 +33,7 @@ export const errors = {
     tooSoon: 'Please wait before asking for a new code.',
     smsFailed: 'We could not send the SMS. Please try again in a moment.',
     busy: 'The server is busy. Please try again in a moment.',
+    unavailable: 'The game is briefly unavailable. Please try again in a few seconds.',
   },
   /** The sentences that say more than their code, by the refusal's `params.reason`; `{{…}}`
    *  stands for a value of its params (a count of attempts, minutes or seconds as `count`). */

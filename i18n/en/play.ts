@@ -75,6 +75,8 @@ export const play = {
   },
   lostAnswer:
     'No answer from the server. Your bets may have been placed: check My Bets. Confirming again is safe.',
+  resending:
+    'The game is briefly unavailable. Sending your slip again… it will be placed only once.',
   placed_one: '{{count}} bet placed · {{amount}} coins',
   placed_other: '{{count}} bets placed · {{amount}} coins',
 } as const;

@@ -16,6 +16,10 @@ export const WireConfig = Type.Object({
 });
 export type WireConfig = Static<typeof WireConfig>;
 
-/** GET /v1/health */
-export const Health = Type.Object({ ok: Type.Boolean() });
+/** GET /v1/health: `{ ok: true }`, or 503 `{ ok: false, status: "degraded" }` while the
+ *  database cannot be reached. */
+export const Health = Type.Object({
+  ok: Type.Boolean(),
+  status: Type.Optional(Type.Literal('degraded')),
+});
 export type Health = Static<typeof Health>;

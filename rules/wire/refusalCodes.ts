@@ -30,6 +30,7 @@ export const REFUSAL_CODES = [
   'too_soon',
   'sms_failed',
   'busy',
+  'unavailable',
 ] as const;
 
 /**

@@ -16,7 +16,7 @@ import {
   todayIST,
 } from '../../rules';
 import { cliActor } from '../domain/audit';
-import { findMarket, PART_LABEL } from '../domain/draws';
+import { canonicalPart, findMarket, PART_LABEL } from '../domain/draws';
 import { loadSigningKey } from '../domain/fairnessKey';
 import { verifyDraws } from '../domain/fairness';
 import { listHolidays } from '../domain/holidays';
@@ -43,6 +43,7 @@ import {
 } from '../domain/operatorActs';
 import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
 import type { ResultPart } from '../domain/schedule';
+import { settleDraw } from '../domain/settlement';
 import { findUserByMobile } from '../domain/users';
 import { BALANCE_LIMIT_TEXT, MAX_COINS } from '../domain/wallet';
 import { audit, operator } from './operatorCommands';
@@ -190,6 +191,15 @@ async function declare(deps: Deps, argv: string[]): Promise<Output> {
   const outcome = await refusing(() =>
     declareAs(deps, commandActor(), { market, drawDate, part, value: String(values[part]) }),
   );
+  if (!outcome.declared && outcome.existing === canonicalPart(part, String(values[part]))) {
+    // The same declaration again: the first one committed and its answer was lost (the command
+    // cut by a failover or killed). It is answered as done, and what it left unsettled is settled.
+    const { won, lost, paid } = await settleDraw(deps, market.id, drawDate);
+    return done(
+      `The ${PART_LABEL[part]} ${outcome.existing} of ${market.name} on ${drawDate} was already declared.`,
+      `Settled ${plural(won + lost, 'bet')} it had left: ${won} won (${coinsText(paid)} paid), ${lost} lost.`,
+    );
+  }
   if (!outcome.declared) {
     throw new CliError(
       `The ${PART_LABEL[part]} of ${market.name} on ${drawDate} is already declared: ${outcome.existing}. It is never overwritten.`,

@@ -3,6 +3,7 @@ import pg from 'pg';
 
 import type { Db, Queryable, Tx } from './db';
 import { parseInt8 } from './int8';
+import { isDbUnavailable } from './unavailable';
 
 const INT8 = 20;
 const DATE = 1082;
@@ -56,8 +57,25 @@ function wrap(c: pg.Pool | pg.PoolClient, named: boolean): Queryable {
   };
 }
 
+/**
+ * A new connection that is not made by then fails, rather than hang while a failover routes
+ * clients to a node that is gone; the request is answered 503 "unavailable" and sent again.
+ */
+export const CONNECT_TIMEOUT_MS = 2000;
+
+// A connection whose peer vanished without a word (a machine down, a frozen node) is found
+// dead by TCP keepalive after about this long idle, and dropped by the pool.
+const KEEPALIVE_DELAY_MS = 5000;
+
 export async function openPg(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: 10,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: KEEPALIVE_DELAY_MS,
+  });
   // An idle client's connection error must not crash the process; the pool drops the client.
   pool.on('error', () => {});
   // Fail at start, with the server's own message, when the database cannot be reached.
@@ -73,6 +91,14 @@ export async function openPg(url: string): Promise<Db> {
     query: base.query,
     async tx(fn) {
       const client = await pool.connect();
+      let broken = false;
+      // A connection lost while the transaction runs no statement (it awaits other work) is told
+      // by an "error" event with no query to fail: without a listener that would end the
+      // process. The transaction's next statement fails instead, and the client is dropped.
+      const lost = () => {
+        broken = true;
+      };
+      client.on('error', lost);
       const q: Tx = {
         ...wrap(client, false),
         async exec(sql) {
@@ -85,10 +111,14 @@ export async function openPg(url: string): Promise<Db> {
         await client.query('commit');
         return out;
       } catch (e) {
-        await client.query('rollback').catch(() => {});
+        // A connection that broke, or that now reaches a demoted primary, is closed rather than
+        // handed to the next request: the pool makes a new one, through to the new primary.
+        broken ||= isDbUnavailable(e);
+        if (!broken) await client.query('rollback').catch(() => {});
         throw e;
       } finally {
-        client.release();
+        client.off('error', lost);
+        client.release(broken);
       }
     },
     async close() {

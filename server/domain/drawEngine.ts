@@ -2,6 +2,7 @@
 // at its time from its seed, catches up on the draws it missed while no server ran, and finishes
 // settlements that were cut short.
 
+import { isDbUnavailable } from '../db/unavailable';
 import type { Deps } from '../deps';
 import { dayToDate, istNow } from '../../rules';
 import { drawEngineLag } from '../metrics/registry';
@@ -15,6 +16,11 @@ import { settleDraw } from './settlement';
 
 /** Longest sleep between two passes, so operator changes and other processes' work are seen. */
 const MAX_SLEEP_MS = 30_000;
+/**
+ * After a pass the database cut short (a failover): the next one soon, so that a declaration or a
+ * settlement it interrupted is finished within seconds of the new primary taking over.
+ */
+const UNAVAILABLE_RETRY_MS = 1000;
 /** Wakes a little after a declaration's minute has begun. */
 const WAKE_MARGIN_MS = 50;
 
@@ -85,6 +91,8 @@ export async function runEnginePass(
             'result declared',
           );
         } catch (error) {
+          // A database gone away stops the pass, which is then run again within a second.
+          if (isDbUnavailable(error)) throw error;
           // One draw that cannot be declared (a holiday set meanwhile) must not stop the others.
           deps.log?.warn(
             { err: error, market: market.slug, drawDate: event.drawDate },
@@ -140,7 +148,14 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
         sleep = Math.max(WAKE_MARGIN_MS, Math.min(MAX_SLEEP_MS, wait));
       }
     } catch (error) {
-      deps.log?.error({ err: error }, 'draw engine pass failed');
+      if (isDbUnavailable(error)) {
+        // Declarations are written once and settlement moves only pending bets, so the pass
+        // that follows finishes what this one left, whether or not its last commit landed.
+        sleep = UNAVAILABLE_RETRY_MS;
+        deps.log?.warn({ err: { message: (error as Error).message } }, 'draw engine pass cut');
+      } else {
+        deps.log?.error({ err: error }, 'draw engine pass failed');
+      }
     }
     if (!stopped) {
       timer = setTimeout(() => {

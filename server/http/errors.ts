@@ -16,6 +16,13 @@ export const REFUSAL_STATUS: Record<RefusalKind, number> = {
 
 export const INTERNAL_MESSAGE = 'Something went wrong. Please try again.';
 export const INVALID_MESSAGE = 'Please check what you entered and try again.';
+export const UNAVAILABLE_MESSAGE =
+  'The game is briefly unavailable. Please try again in a few seconds.';
+/**
+ * Seconds a client waits before sending again a request the database could not take: a failover
+ * of the cluster docs/failover.md describes takes about 10 s, so a few resends cover it.
+ */
+export const UNAVAILABLE_RETRY_AFTER_S = 2;
 
 /** A refusal's answer: `params` only when its sentence names something. */
 export function refusalBody(refusal: Refusal): RefusalBody {

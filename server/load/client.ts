@@ -1,7 +1,8 @@
 // The players' HTTP client. A request that gets no answer (a connection refused or reset by a
 // killed process, or no answer in time) is "cut": the caller cannot know whether it took effect.
 
-export type Outcome = { cut: false; status: number; body: any } | { cut: true; error: string };
+export type Outcome =
+  { cut: false; status: number; body: any; headers?: Headers } | { cut: true; error: string };
 
 export interface RequestOptions {
   body?: unknown;
@@ -43,7 +44,7 @@ export async function request(
     } catch {
       // Not JSON: kept as text for the report.
     }
-    return { cut: false, status: res.status, body };
+    return { cut: false, status: res.status, body, headers: res.headers };
   } catch (error) {
     return { cut: true, error: reason(error) };
   }

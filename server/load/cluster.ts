@@ -22,6 +22,8 @@ export interface Cluster {
   logDir: string;
   /** The database itself, to watch a settlement from outside (PostgreSQL only). */
   db?: Db;
+  /** Its address (PostgreSQL only). */
+  dbUrl?: string;
   /** An operator command to its end. On PGlite it waits for the server, which runs it. */
   admin(argv: string[]): Promise<{ status: number | null; output: string }>;
   startAdmin(argv: string[]): Promise<AdminRun>;
@@ -59,7 +61,11 @@ function serverSettings(settings: LoadSettings, dataDir: string, databaseUrl?: s
   });
 }
 
-export async function startCluster(kind: LoadDb, settings: LoadSettings): Promise<Cluster> {
+export async function startCluster(
+  kind: LoadDb,
+  settings: LoadSettings,
+  opts: { group?: boolean } = {},
+): Promise<Cluster> {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'load-data-'));
   ownFolder(dataDir);
   const logDir = await mkdtemp(path.join(tmpdir(), 'load-logs-'));
@@ -78,8 +84,9 @@ export async function startCluster(kind: LoadDb, settings: LoadSettings): Promis
   const servers = names.map(
     (name) => new GameServer(name, env, path.join(logDir, `server-${name}.log`), preload),
   );
+  // The failover run has two plain processes only (opts.group false).
   const group =
-    kind === 'pg'
+    kind === 'pg' && opts.group !== false
       ? new GameServer(
           GROUP_NAME,
           { ...env, WORKERS: String(GROUP_WORKERS) },
@@ -97,6 +104,7 @@ export async function startCluster(kind: LoadDb, settings: LoadSettings): Promis
     dataDir,
     logDir,
     db: fresh?.db,
+    dbUrl: fresh?.url,
     async admin(argv) {
       return (await cluster.startAdmin(argv)).done;
     },

@@ -38,6 +38,10 @@ export interface LoadStats {
   serverErrors: number;
   /** Slips accepted after at least one cut. */
   retried: number;
+  /** 503 "unavailable" answers (the database away, as in a failover), each resent with its key. */
+  unavailable: number;
+  /** Every answer to a slip, or its cut, with when it was sent: the failover run reads it. */
+  timeline: { sentAt: number; at: number; status: number | 'cut' }[];
 }
 
 export const newStats = (): LoadStats => ({
@@ -47,6 +51,8 @@ export const newStats = (): LoadStats => ({
   cut: 0,
   serverErrors: 0,
   retried: 0,
+  unavailable: 0,
+  timeline: [],
 });
 
 /** What the server may answer a well-formed slip while draws close under it. */
@@ -190,6 +196,16 @@ function judge(
   }
 }
 
+const isUnavailable = (answer: { status: number; body: any }) =>
+  answer.status === 503 && answer.body?.code === 'unavailable';
+
+/** The server's Retry-After (a growing backoff without one), at most 2 s. */
+function retryWait(headers: Headers | undefined, attempt: number): number {
+  const asked = Number(headers?.get('retry-after'));
+  const wait = Number.isFinite(asked) && asked > 0 ? asked * 1000 : 100 * (attempt + 1);
+  return Math.min(2000, wait);
+}
+
 /** Sends one slip until it is answered, to a server chosen at random, the next one after a cut. */
 async function send(
   cluster: Cluster,
@@ -205,12 +221,22 @@ async function send(
   for (let attempt = 0; ; attempt++) {
     const server = await cluster.serverFor(first + attempt, opts.retryUntil);
     if (!server) break;
+    const sentAt = Date.now();
     const answer = await request(server.url, 'POST', '/v1/bets', {
       body,
       token: player.token,
       headers: { 'idempotency-key': slip.key },
       timeoutMs: opts.timeoutMs,
     });
+    stats.timeline.push({ sentAt, at: Date.now(), status: answer.cut ? 'cut' : answer.status });
+    if (!answer.cut && isUnavailable(answer) && Date.now() < opts.retryUntil) {
+      // The database went away under it: placed or not, the same slip with its key is answered
+      // rightly once it is back. Sent again after the wait the server asks for, as the app does.
+      slip.cuts += 1;
+      stats.unavailable += 1;
+      await sleep(retryWait(answer.headers, attempt));
+      continue;
+    }
     if (!answer.cut) return judge(slip, answer, player, stats, problems);
     slip.cuts += 1;
     stats.cut += 1;

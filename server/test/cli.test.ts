@@ -63,6 +63,16 @@ describe('npm run admin', () => {
       /^Error: The open panna of Lotus Day on 2026-12-18 is already declared: 128\./,
     );
     assert.equal((await marketOf(srv, 'lotus-day')).result, '128-1*-***');
+    // The same declaration sent again (its first answer lost) is done, and pays nothing twice.
+    const same = await admin('declare', 'lotus-day', '--date', FRI, '--open', '812');
+    assert.deepEqual(same, {
+      status: 0,
+      lines: [
+        'The open panna 128 of Lotus Day on 2026-12-18 was already declared.',
+        'Settled 0 bets it had left: 0 won (0 coins paid), 0 lost.',
+      ],
+    });
+    assert.equal(await balanceOf(srv, p), 1000 - 10 + 1600);
   });
 
   const refusals: [string[], RegExp][] = [

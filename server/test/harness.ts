@@ -59,6 +59,8 @@ export interface StartOptions {
   seed?: boolean;
   /** Starts the draw engine (default false). */
   engine?: boolean;
+  /** A PostgreSQL server of the test's own for the fresh database (default TEST_DATABASE_URL). */
+  databaseUrl?: string;
 }
 
 function testClock(now: StartOptions['now']): TestClock {
@@ -90,8 +92,9 @@ function testClock(now: StartOptions['now']): TestClock {
  * A fresh database: in-memory PGlite, or a new database on TEST_DATABASE_URL's server
  * (then `url` is its address, for a second connection).
  */
-export async function freshDb(): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
-  const serverUrl = process.env.TEST_DATABASE_URL;
+export async function freshDb(
+  serverUrl = process.env.TEST_DATABASE_URL,
+): Promise<{ db: Db; url?: string; drop(): Promise<void> }> {
   if (!serverUrl) {
     const db = await openDb({});
     return { db, drop: async () => {} };
@@ -134,7 +137,7 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
     dataDir,
   );
   const clock = testClock(opts.now);
-  const { db, drop } = await freshDb();
+  const { db, drop } = await freshDb(opts.databaseUrl);
   const logs: Record<string, unknown>[] = [];
   const logStream = {
     write(line: string) {

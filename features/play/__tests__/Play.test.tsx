@@ -312,6 +312,35 @@ describe('placing', () => {
     expect(next).not.toBe(lost);
   });
 
+  test('a slip the server cannot take for the moment is sent again with its key, the player told, and placed once', async () => {
+    let posts = 0;
+    const unavailable = {
+      status: 503,
+      headers: { 'Retry-After': '2' },
+      body: { error: 'The game is briefly unavailable.', code: 'unavailable' },
+    };
+    fakeServer.on('POST', '/v1/bets', () =>
+      (posts += 1) <= 2 ? unavailable : { body: { count: 2, total: 100, balance: 1400 } },
+    );
+    await openPlay({ game: 'single_digit' });
+    press('4');
+    press('7');
+    press('Place Bet');
+    press('Confirm');
+    await screen.findByText(
+      'The game is briefly unavailable. Sending your slip again… it will be placed only once.',
+    );
+    // Still under way: no second placing can start meanwhile.
+    expect(fakeServer.callsTo('POST', '/v1/bets')).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(2000));
+    await act(async () => jest.advanceTimersByTime(2000));
+    await screen.findByText('2 bets placed · 100 coins');
+    const keys = fakeServer.callsTo('POST', '/v1/bets').map((c) => c.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+    expect(screen.queryByText('YOUR SLIP · 2')).toBeNull();
+  });
+
   test('without a network the placing fails at once as offline, "Place Bet" usable again', async () => {
     fakeServer.on('POST', '/v1/bets', { offline: true });
     await openPlay({ game: 'single_digit' });

@@ -46,7 +46,7 @@ describe('the Idempotency-Key of a slip', () => {
     let sent = 0;
     fakeServer.on('POST', '/v1/bets', () => ((sent += 1) === 1 ? first : placed));
     const keys = placingKeys();
-    const firstResult = placeSlip(order, keys);
+    const firstResult = placeSlip(order, keys, { budgetMs: 0 });
     if (first === placed) await expect(firstResult).resolves.toEqual(placed.body);
     else await expect(firstResult).rejects.toBeInstanceOf(Error);
     await expect(placeSlip(order, keys)).resolves.toEqual(placed.body);
@@ -60,7 +60,7 @@ describe('the Idempotency-Key of a slip', () => {
   test('another slip after a lost answer has its own key, and the lost one keeps its', async () => {
     const keys = placingKeys();
     fakeServer.on('POST', '/v1/bets', { offline: true });
-    await expect(placeSlip(order, keys)).rejects.toThrow(ApiError);
+    await expect(placeSlip(order, keys, { budgetMs: 0 })).rejects.toThrow(ApiError);
     fakeServer.on('POST', '/v1/bets', placed);
     await placeSlip({ ...order, stake: 60 }, keys);
     await placeSlip(order, keys);
