@@ -20,9 +20,10 @@ export const UNAVAILABLE_MESSAGE =
   'The game is briefly unavailable. Please try again in a few seconds.';
 /**
  * Seconds a client waits before sending again a request the database could not take: a failover
- * of the cluster docs/failover.md describes takes about 10 s, so a few resends cover it.
+ * of the cluster docs/failover.md describes takes about 10 s; a resend each second finds the new
+ * primary within a second of its election, and a refused one costs the server next to nothing.
  */
-export const UNAVAILABLE_RETRY_AFTER_S = 2;
+export const UNAVAILABLE_RETRY_AFTER_S = 1;
 
 /** A refusal's answer: `params` only when its sentence names something. */
 export function refusalBody(refusal: Refusal): RefusalBody {

@@ -1,6 +1,7 @@
 import { Health } from '../../rules/wire';
 import { isDbUnavailable } from '../db/unavailable';
 import type { RoutePlugin } from './routes';
+import { UNAVAILABLE_RETRY_AFTER_S } from './errors';
 
 /** A database that has not answered by then is taken as unreachable (a frozen node answers never). */
 const HEALTH_QUERY_MS = 2000;
@@ -29,7 +30,10 @@ export const healthRoutes: RoutePlugin = async (app, { deps }) => {
         // The server runs, its database does not answer: a balancer may send players elsewhere,
         // an operator sees which part is down.
         request.log.warn({ err: { message: (error as Error).message } }, 'health degraded');
-        return reply.code(503).header('retry-after', '2').send({ ok: false, status: 'degraded' });
+        return reply
+          .code(503)
+          .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
+          .send({ ok: false, status: 'degraded' });
       } finally {
         clearTimeout(timer);
       }
