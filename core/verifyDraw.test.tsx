@@ -27,7 +27,14 @@ const PUBLIC_KEY = bytesToHex(ed25519.getPublicKey(hexToBytes(SERVER_KEY)));
 
 function sign(record: SignedRecord, seq: number, key = SERVER_KEY): DrawRecord {
   const signature = bytesToHex(ed25519.sign(recordBytes(record), hexToBytes(key)));
-  return { ...record, seq, signature, committedAt: record.manual ? null : record.declaredAt };
+  return {
+    kind: 'result',
+    ...record,
+    v: 1,
+    seq,
+    signature,
+    committedAt: record.manual ? null : record.declaredAt,
+  };
 }
 
 function drawn(drawDate: string, part: DrawPart, seed: string, prev: string | null): SignedRecord {
@@ -104,7 +111,7 @@ describe('verifyDraw', () => {
     // The signature covers the value and seed, so changing either also breaks it.
     [
       'a changed value',
-      () => [drawOf({ ...sign(GOOD, 2), value: other(GOOD.value) })],
+      () => [drawOf({ ...sign(GOOD, 2), value: other(GOOD.value!) })],
       ['value', 'signature'],
     ],
     [
@@ -115,7 +122,7 @@ describe('verifyDraw', () => {
     ['a signature by another key', () => [drawOf(sign(GOOD, 2, OTHER_KEY))], ['signature']],
     [
       'a predecessor that is not the one linked',
-      () => [drawOf(sign(GOOD, 2)), sign({ ...FIRST, value: other(FIRST.value) }, 1)],
+      () => [drawOf(sign(GOOD, 2)), sign({ ...FIRST, value: other(FIRST.value!) }, 1)],
       ['link'],
     ],
   ])('%s fails exactly the matching checks', async (_name, make, expected) => {

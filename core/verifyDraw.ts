@@ -13,7 +13,7 @@ import { fetchDraw, fetchFairness, fetchPreviousRecord } from './queries/draws';
 import { drawCheckKey } from './queries/keys';
 
 /** The checks of one declared part of a draw. */
-export type PartCheck = { part: DrawPart; value: string; checks: Check[] };
+export type PartCheck = { part: DrawPart; value: string | null; checks: Check[] };
 
 /** An undeclared part's seal: the hash of its seed, and when the server committed to it. */
 export type PartSeal = { part: DrawPart; commitment: string; committedAt?: string | null };
@@ -44,7 +44,7 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
   const [publicKeyHex, { verifyRecord }] = await Promise.all([sources.publicKey(), loadFairness()]);
   const parts = await Promise.all(
     declared.map(async ({ part, record }) => {
-      const { seq: _seq, signature, committedAt: _at, ...signed } = record!;
+      const { seq: _seq, signature, ...signed } = record!;
       const prevRecord = await sources.previous(record!);
       const checks = verifyRecord(signed, { publicKeyHex, signatureHex: signature, prevRecord });
       return { part, value: record!.value, checks };

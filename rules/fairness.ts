@@ -18,11 +18,24 @@ export type DrawIdentity = {
   part: DrawPart;
 };
 
+/** What a record tells: a part's result, or that a cancelled part's seed is revealed. */
+export type RecordKind = 'result' | 'cancelled';
+
+/** The record versions this code reads: 1 (committedAt unsigned, manual results without a seed) and 2. */
+export type RecordVersion = 1 | 2;
+
 export type DrawRecord = DrawIdentity & {
-  value: string;
-  /** Hex SHA-256 of the seed, published before betting opened; may be null for a manual result. */
+  /** The version the record was signed under; absent reads as 1. */
+  v?: RecordVersion;
+  /** Version 2: what the record tells; absent reads as 'result'. */
+  kind?: RecordKind;
+  /** The result; null only in a cancelled part's record. */
+  value: string | null;
+  /** Hex SHA-256 of the seed, published before betting opened; null only in a version 1 manual result. */
   commitment: string | null;
-  /** The revealed seed (64 hex), null for a result an operator declared by hand. */
+  /** Version 2: when the commitment was published, ISO 8601 UTC with milliseconds; signed. */
+  committedAt?: string | null;
+  /** The revealed seed (64 hex); null only in a version 1 manual result. */
   seed: string | null;
   /** ISO 8601 UTC with milliseconds, e.g. 2026-12-25T04:30:00.000Z. */
   declaredAt: string;
@@ -31,16 +44,38 @@ export type DrawRecord = DrawIdentity & {
   prev: string | null;
 };
 
-export type CheckName = 'shape' | 'commitment' | 'value' | 'signature' | 'link' | 'manual';
+export type CheckName =
+  'shape' | 'commitment' | 'value' | 'signature' | 'link' | 'manual' | 'cancelled';
 
-export type Check = { name: CheckName; ok: boolean; detail?: string };
+export type Check = {
+  name: CheckName;
+  ok: boolean;
+  detail?: string;
+  /** For a manual or cancelled record: what its revealed seed draws. */
+  drawn?: string;
+};
 
 export const FAIRNESS_SCHEME = Object.freeze({
-  version: 1,
+  /** The version of the records the server signs now; older records keep theirs. */
+  version: 2 as RecordVersion,
+  /** The name of the procedure, as /v1/fairness gives it. */
+  scheme: 'seed-hmac-sha256-ed25519-chain/2',
+  /** Where the procedure is stated byte by byte, with test vectors. */
+  document: 'docs/fairness.md',
   description:
-    'Each automatic result is HMAC-SHA-256 output keyed by a secret 32-byte seed whose SHA-256 was published before betting opened, and the seed is revealed with the result so anyone can recompute it. ' +
+    'Each result is HMAC-SHA-256 output keyed by a secret 32-byte seed whose SHA-256 was published before betting opened, and the seed is revealed with the result (a hand-declared or cancelled part reveals it too) so anyone can recompute it. ' +
     "Every declaration is a canonical JSON record holding the SHA-256 of the market's previous record and signed with the server's Ed25519 key, so a changed, removed or reordered declaration breaks the chain.",
 });
+
+/** The version a record was signed under. */
+export function recordVersion(record: Pick<DrawRecord, 'v'>): RecordVersion {
+  return record.v ?? 1;
+}
+
+/** What a record tells (a version 1 record always tells a result). */
+export function recordKind(record: Pick<DrawRecord, 'v' | 'kind'>): RecordKind {
+  return recordVersion(record) === 1 ? 'result' : (record.kind ?? 'result');
+}
 
 export const DRAW_PARTS: readonly DrawPart[] = Object.freeze(['open', 'close', 'jodi']);
 
@@ -163,8 +198,16 @@ function isHexOrNull(value: unknown): boolean {
 export function checkRecordShape(record: unknown): string[] {
   if (typeof record !== 'object' || record === null) return ['the record is not an object'];
   const r = record as Record<string, unknown>;
+  if (r.v !== undefined && r.v !== 1 && r.v !== 2) return ['v is not a record version (1 or 2)'];
+  const version = (r.v ?? 1) as RecordVersion;
+  if (version === 2 && r.kind !== 'result' && r.kind !== 'cancelled') {
+    return ['kind is not result or cancelled'];
+  }
+  const kind = version === 2 ? (r.kind as RecordKind) : 'result';
   const problems = identityProblems(r as DrawIdentity);
-  if (isDrawPart(r.part) && !isValueFor(r.part, r.value)) {
+  if (kind === 'cancelled') {
+    if (r.value !== null) problems.push('a cancelled part has no value');
+  } else if (isDrawPart(r.part) && !isValueFor(r.part, r.value)) {
     problems.push(
       r.part === 'jodi' ? 'value is not two digits' : 'value is not a panna in canonical order',
     );
@@ -176,17 +219,45 @@ export function checkRecordShape(record: unknown): string[] {
     problems.push('declaredAt is not an ISO 8601 UTC time with milliseconds');
   if (typeof r.manual !== 'boolean') problems.push('manual is not true or false');
   if (!isHexOrNull(r.prev)) problems.push('prev is not 64 lowercase hex characters or null');
-  if (r.manual === true && r.seed !== null) problems.push('a manual record has no seed');
-  if (r.manual === false && (r.seed === null || r.commitment === null)) {
-    problems.push('a drawn record needs its seed and commitment');
+  if (version === 1) {
+    if (r.manual === true && r.seed !== null) problems.push('a manual record has no seed');
+    if (r.manual === false && (r.seed === null || r.commitment === null)) {
+      problems.push('a drawn record needs its seed and commitment');
+    }
+    return problems;
   }
+  // Version 2: every part was committed ahead and every record reveals its seed.
+  if (r.seed === null || r.commitment === null)
+    problems.push('the record needs its seed and commitment');
+  if (!isInstant(r.committedAt)) {
+    problems.push('committedAt is not an ISO 8601 UTC time with milliseconds');
+  } else if (isInstant(r.declaredAt) && r.committedAt > r.declaredAt) {
+    problems.push('committedAt is after declaredAt');
+  }
+  if (kind === 'cancelled' && r.manual !== false) problems.push('a cancelled part is not manual');
   return problems;
 }
 
 /** The record as JSON text with a fixed field order and no whitespace: the bytes that are hashed and signed. */
 export function canonicalRecord(record: DrawRecord): string {
+  if (recordVersion(record) === 2) {
+    return JSON.stringify({
+      v: 2,
+      kind: recordKind(record),
+      slug: record.slug,
+      drawDate: record.drawDate,
+      part: record.part,
+      value: record.value,
+      commitment: record.commitment,
+      committedAt: record.committedAt ?? null,
+      seed: record.seed,
+      declaredAt: record.declaredAt,
+      manual: record.manual,
+      prev: record.prev,
+    });
+  }
   return JSON.stringify({
-    v: FAIRNESS_SCHEME.version,
+    v: 1,
     slug: record.slug,
     drawDate: record.drawDate,
     part: record.part,
@@ -213,7 +284,7 @@ function fail(name: CheckName, detail: string): Check {
 }
 
 function seedChecks(record: DrawRecord): Check[] {
-  if (record.manual) {
+  if (record.manual && record.seed === null && recordVersion(record) === 1) {
     return [{ name: 'manual', ok: true, detail: 'declared by an operator: no seed to check' }];
   }
   if (record.seed === null || !SEED_HEX.test(record.seed)) {
@@ -230,8 +301,24 @@ function seedChecks(record: DrawRecord): Check[] {
   ];
   if (identityProblems(record).length > 0) {
     checks.push(fail('value', 'the draw identity is malformed'));
+    return checks;
+  }
+  const value = drawValue(record.seed, record);
+  if (recordKind(record) === 'cancelled') {
+    checks.push({
+      name: 'cancelled',
+      ok: true,
+      detail: `cancelled: the seed would have drawn ${value}`,
+      drawn: value,
+    });
+  } else if (record.manual) {
+    checks.push({
+      name: 'manual',
+      ok: true,
+      detail: `declared by an operator: the seed would have drawn ${value}`,
+      drawn: value,
+    });
   } else {
-    const value = drawValue(record.seed, record);
     checks.push(
       value === record.value
         ? { name: 'value', ok: true }
@@ -298,9 +385,9 @@ export type VerifyOptions = {
 };
 
 /**
- * Every check of one declaration: its shape; for a drawn record the seed against the
- * commitment and the value against the seed, for a manual one an informational 'manual'
- * entry; the signature over its canonical bytes; and its link to the previous record.
+ * Every check of one declaration: its shape; the seed against the commitment; for a drawn
+ * record the value against the seed, for a manual or cancelled one an informational entry
+ * naming what the seed would have drawn (a version 1 manual record has no seed); the signature over its canonical bytes; and its link to the previous record.
  */
 export function verifyRecord(record: DrawRecord, options: VerifyOptions): Check[] {
   const problems = checkRecordShape(record);

@@ -15,7 +15,7 @@ export type VerifyResult =
   | { kind: 'seeded' }
   | {
       kind: 'checked';
-      parts: { part: DrawPart; value: string; checks: Check[] }[];
+      parts: { part: DrawPart; value: string | null; checks: Check[] }[];
       waiting: DrawPart[];
       /** The seals of the waiting parts, where the server sent them. */
       seals?: Seal[];
@@ -34,14 +34,16 @@ export type VerifySheetProps = {
   result?: VerifyResult;
 };
 
-type Mark = { icon: IconName; color: string; said: 'passed' | 'failed' | 'noSeed' };
+type Mark = { icon: IconName; color: string; said: 'passed' | 'failed' | 'noSeed' | 'note' };
 
 const PASS: Mark = { icon: 'check-circle', color: C.green, said: 'passed' };
 const FAIL: Mark = { icon: 'close-circle', color: C.crimsonLight, said: 'failed' };
-const INFO: Mark = { icon: 'account-tie-outline', color: C.textDim, said: 'noSeed' };
+const NO_SEED: Mark = { icon: 'account-tie-outline', color: C.textDim, said: 'noSeed' };
+const NOTE: Mark = { icon: 'information-outline', color: C.textDim, said: 'note' };
 
 function markOf(check: Check): Mark {
-  if (check.name === 'manual') return INFO;
+  if (check.name === 'manual') return check.drawn === undefined ? NO_SEED : NOTE;
+  if (check.name === 'cancelled') return NOTE;
   return check.ok ? PASS : FAIL;
 }
 
@@ -69,6 +71,11 @@ function CheckRow({ check }: { check: Check }) {
         {!check.ok && check.detail != null && (
           <Txt size={T.sm} color={C.textMuted} numberOfLines={3}>
             {detail}
+          </Txt>
+        )}
+        {check.ok && check.drawn !== undefined && (
+          <Txt size={T.sm} color={C.textMuted}>
+            {t('ui.verify.wouldDraw', { value: check.drawn })}
           </Txt>
         )}
       </View>
@@ -168,7 +175,7 @@ export function VerifySheet({
                   <Txt w="bold" size={T.sm} color={C.textMuted}>
                     {t('ui.verify.partHead', {
                       part: partName(part.part).toUpperCase(),
-                      value: part.value,
+                      value: part.value ?? t('ui.verify.cancelledValue'),
                     })}
                   </Txt>
                 )}

@@ -25,8 +25,15 @@ export const ui = {
     pair: '{{first}} and {{second}}',
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',
+    wouldDraw: 'Its seed draws {{value}}',
+    cancelledValue: 'cancelled',
     part: { open: 'Open', close: 'Close', jodi: 'Jodi' },
-    mark: { passed: 'passed', failed: 'failed', noSeed: 'no seed to check' },
+    mark: {
+      passed: 'passed',
+      failed: 'failed',
+      noSeed: 'no seed to check',
+      note: 'for information',
+    },
     check: {
       shape: 'Record is complete',
       commitment: 'Seed matches the sealed hash',
@@ -34,6 +41,7 @@ export const ui = {
       signature: 'Signed by the game server',
       link: 'Linked to the previous result',
       manual: 'Declared by the operator',
+      cancelled: 'Draw cancelled, seed revealed',
     },
     // What a failed check means, for languages other than English: the checks themselves
     // (rules/fairness) explain a failure in English only.
@@ -43,7 +51,9 @@ export const ui = {
       value: 'The seed does not draw the result the record states.',
       signature: 'The signature does not match the record and the server key.',
       link: 'The record does not follow on from the previous result.',
-      manual: 'Declared by an operator: there is no seed to check.',
+      manual: 'Declared by an operator: the revealed seed shows what the draw would have been.',
+      cancelled:
+        'The draw was cancelled: its seed is revealed so anyone sees what it would have drawn.',
     },
   },
 } as const;

@@ -2,11 +2,16 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import type { DrawRecord } from '../fairness';
-import { DrawPartText, Nullable } from './kinds';
+import { DrawPartText, Nullable, TextOf } from './kinds';
 
 /** The answer to GET /v1/fairness: how results are drawn, and the key that signs them. */
 export const FairnessInfo = Type.Object({
+  /** The version of the records signed now; each record names its own in `v`. */
   version: Type.Integer(),
+  /** The procedure's name and version, e.g. seed-hmac-sha256-ed25519-chain/2. */
+  scheme: Type.String(),
+  /** Where the procedure is stated byte by byte, with test vectors. */
+  document: Type.String(),
   description: Type.String(),
   /** The raw 32-byte Ed25519 public key, hex. */
   publicKey: Type.String(),
@@ -16,10 +21,15 @@ export type FairnessInfo = Static<typeof FairnessInfo>;
 
 /** A declaration as its market's chain holds it: `seq` counts the market's records from 1. */
 export const WireDrawRecord = Type.Object({
+  /** The version the record was signed under (docs/fairness.md). */
+  v: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }),
+  /** What the record tells: a result, or a cancelled part's revealed seed. */
+  kind: TextOf(['result', 'cancelled'] as const),
   slug: Type.String(),
   drawDate: Type.String(),
   part: DrawPartText,
-  value: Type.String(),
+  /** Null only for a cancelled part. */
+  value: Nullable(Type.String()),
   commitment: Nullable(Type.String()),
   seed: Nullable(Type.String()),
   declaredAt: Type.String(),
@@ -28,7 +38,7 @@ export const WireDrawRecord = Type.Object({
   seq: Type.Integer(),
   /** Ed25519 over the record's canonical bytes (rules/fairness recordBytes), hex. */
   signature: Type.String(),
-  /** When the seed's commitment was first published; null for a manual result. */
+  /** When the seed's commitment was first published; signed from version 2 on, null only in a version 1 manual result. */
   committedAt: Nullable(Type.String()),
 });
 export type WireDrawRecord = Static<typeof WireDrawRecord>;

@@ -15,6 +15,7 @@ export const REFUSAL_CODES = [
   'closed',
   'session_closed',
   'draw_changed',
+  'not_sealed',
   'idempotency_mismatch',
   'already_claimed',
   'insufficient_balance',

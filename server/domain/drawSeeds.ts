@@ -7,7 +7,13 @@ import { randomBytes } from 'node:crypto';
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
 import { currentDraw, dateToDay, dayToDate, istNow } from '../../rules';
-import { commitmentOf, recordBytes, recordHash, type DrawRecord } from '../../rules/fairness';
+import {
+  commitmentOf,
+  recordBytes,
+  recordHash,
+  type DrawRecord,
+  type RecordKind,
+} from '../../rules/fairness';
 import type { WireDrawRecord } from '../../rules/wire';
 import type { DrawSigner } from './fairnessKey';
 import { changeMarkets, type MarketRow } from './marketsState';
@@ -52,8 +58,7 @@ export async function ensureSeeds(
   }
   if (ids.length === 0) return 0;
   return changeMarkets(deps.db, async (q, changed) => {
-    // A declared part needs no seed any more: one declared by hand keeps none at all (its seed
-    // was dropped at the declaration), and must not get a new one here.
+    // A declared part needs no new seed: its record already reveals the one it had.
     const { rowCount } = await q.query<never>(
       `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at)
        select * from unnest($1::int[], $2::date[], $3::text[], $4::text[], $5::text[],
@@ -98,25 +103,14 @@ export async function seedOf(
   return { seed: row.seed, commitment: row.commitment, committedAt: iso(row.created_at.getTime()) };
 }
 
-/** A manual result keeps no seed: it would tell nothing and must never come out. */
-export async function discardSeed(
-  q: Queryable,
-  marketId: number,
-  drawDate: string,
-  part: ResultPart,
-): Promise<void> {
-  await q.query<never>(
-    'delete from draw_seeds where market_id = $1 and draw_date = $2 and part = $3',
-    [marketId, drawDate, part],
-  );
-}
-
 /** A draw_records row as RECORD_COLUMNS reads it. */
 export interface RecordRow {
   seq: number;
+  version: number;
+  kind: RecordKind;
   draw_date: string;
   part: ResultPart;
-  value: string;
+  value: string | null;
   commitment: string | null;
   seed: string | null;
   committed_at: Date | null;
@@ -127,10 +121,11 @@ export interface RecordRow {
 }
 
 export const RECORD_COLUMNS =
-  'seq, draw_date::text as draw_date, part, value, commitment, seed, committed_at, declared_at, manual, prev, signature';
+  'seq, version, kind, draw_date::text as draw_date, part, value, commitment, seed, committed_at, declared_at, manual, prev, signature';
 
+/** The signed record of a row, in the fields of the version it was signed under. */
 export function recordOf(slug: string, row: RecordRow): DrawRecord {
-  return {
+  const fields = {
     slug,
     drawDate: row.draw_date,
     part: row.part,
@@ -141,11 +136,17 @@ export function recordOf(slug: string, row: RecordRow): DrawRecord {
     manual: Boolean(row.manual),
     prev: row.prev,
   };
+  const committedAt = row.committed_at ? iso(row.committed_at.getTime()) : null;
+  return Number(row.version) === 2
+    ? { v: 2, kind: row.kind, ...fields, committedAt }
+    : { v: 1, ...fields };
 }
 
 export function wireRecord(slug: string, row: RecordRow): WireDrawRecord {
   return {
+    kind: 'result',
     ...recordOf(slug, row),
+    v: Number(row.version) === 2 ? 2 : 1,
     seq: Number(row.seq),
     signature: row.signature,
     committedAt: row.committed_at ? iso(row.committed_at.getTime()) : null,
@@ -159,8 +160,10 @@ export interface Appended {
 }
 
 /**
- * Appends a declaration to its market's chain. The caller holds the market row's lock, so
- * records are appended one at a time and the chain stays a line.
+ * Appends a record, signed under the current version, to its market's chain: a result (drawn
+ * from the seed, or an operator's value with `manual`) or a cancelled part's revealed seed. The
+ * caller holds the market row's lock, so records are appended one at a time and the chain
+ * stays a line.
  */
 export async function appendRecord(
   q: Queryable,
@@ -169,8 +172,11 @@ export async function appendRecord(
   entry: {
     drawDate: string;
     part: ResultPart;
-    value: string;
-    seed: DrawSeed | null;
+    kind: RecordKind;
+    /** Null for a cancelled part. */
+    value: string | null;
+    seed: DrawSeed;
+    manual: boolean;
     declaredAt: number;
   },
 ): Promise<Appended> {
@@ -180,31 +186,35 @@ export async function appendRecord(
   );
   const previous = last.rows[0];
   const record: DrawRecord = {
+    v: 2,
+    kind: entry.kind,
     slug: market.slug,
     drawDate: entry.drawDate,
     part: entry.part,
     value: entry.value,
-    commitment: entry.seed?.commitment ?? null,
-    seed: entry.seed?.seed ?? null,
+    commitment: entry.seed.commitment,
+    committedAt: entry.seed.committedAt,
+    seed: entry.seed.seed,
     declaredAt: iso(entry.declaredAt),
-    manual: entry.seed === null,
+    manual: entry.manual,
     prev: previous ? recordHash(recordOf(market.slug, previous)) : null,
   };
   const seq = previous ? Number(previous.seq) + 1 : 1;
   const signature = signer.sign(recordBytes(record));
   await q.query<never>(
-    `insert into draw_records (market_id, seq, draw_date, part, value, commitment, seed,
-                               committed_at, declared_at, manual, prev, signature)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)`,
+    `insert into draw_records (market_id, seq, version, kind, draw_date, part, value, commitment,
+                               seed, committed_at, declared_at, manual, prev, signature)
+     values ($1, $2, 2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
     [
       market.id,
       seq,
+      record.kind,
       record.drawDate,
       record.part,
       record.value,
       record.commitment,
       record.seed,
-      entry.seed?.committedAt ?? null,
+      record.committedAt,
       record.declaredAt,
       record.manual,
       record.prev,

@@ -12,7 +12,7 @@ import {
   todayIST,
 } from '../../rules';
 import { drawValue } from '../../rules/fairness';
-import { appendRecord, discardSeed, seedOf, type DrawSeed } from './drawSeeds';
+import { appendRecord, seedOf } from './drawSeeds';
 import { drawSigner } from './fairnessKey';
 import {
   MARKET_COLUMNS,
@@ -106,11 +106,9 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
     );
     if (holiday.rowCount > 0) throw refused(`${market.name} is on holiday on ${drawDate}.`);
     const column = RESULT_COLUMN[part];
-    const seed: DrawSeed | null =
-      manualValue === undefined ? await seedOf(q, market.id, drawDate, part, now) : null;
-    const value = seed
-      ? drawValue(seed.seed, { slug: market.slug, drawDate, part })
-      : (manualValue as string);
+    // A part declared by hand keeps its commitment and reveals its seed like a drawn one.
+    const seed = await seedOf(q, market.id, drawDate, part, now);
+    const value = manualValue ?? drawValue(seed.seed, { slug: market.slug, drawDate, part });
     const args = [market.id, drawDate, value, iso(now)];
     const { rows } =
       part === 'close'
@@ -133,8 +131,15 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
           );
     if (rows.length > 0) {
       // The record joins the chain under the market's lock, with the result or not at all.
-      await appendRecord(q, signer, market, { drawDate, part, value, seed, declaredAt: now });
-      if (seed === null) await discardSeed(q, market.id, drawDate, part);
+      await appendRecord(q, signer, market, {
+        drawDate,
+        part,
+        kind: 'result',
+        value,
+        seed,
+        manual: manualValue !== undefined,
+        declaredAt: now,
+      });
       changed();
       return { declared: value };
     }

@@ -26,6 +26,8 @@ export async function fairnessInfo(deps: Pick<Deps, 'config'>): Promise<Fairness
   const signer = await drawSigner(deps.config);
   return {
     version: FAIRNESS_SCHEME.version,
+    scheme: FAIRNESS_SCHEME.scheme,
+    document: FAIRNESS_SCHEME.document,
     description: FAIRNESS_SCHEME.description,
     publicKey: signer.publicKeyHex,
     algorithm: 'Ed25519',

@@ -171,27 +171,46 @@ describe('verifiable draws', () => {
     await assertSeedsKept(srv, []);
   });
 
-  test('a manual declaration is a record without a seed, and the chain runs on', async () => {
+  test('a manual declaration keeps its commitment and reveals its seed; the chain runs on', async () => {
     srv.clock.set(at(FRI, '10:35'));
+    const committed = fridayCommitments.get(`lotus-day ${FRI} open`)!;
+    const seed = (await storedSeeds(srv)).get(`lotus-day ${FRI} open`)!.seed;
     await declare(srv, 'lotus-day', 'open', '123');
     const open = await partOf(srv, 'lotus-day', FRI, 'open');
     assert.deepEqual(
       {
         commitment: open.commitment,
+        committedAt: open.committedAt,
+        v: open.record?.v,
         seed: open.record?.seed,
         manual: open.record?.manual,
         value: open.record?.value,
         prev: open.record?.prev,
       },
-      { commitment: null, seed: null, manual: true, value: '123', prev: null },
+      {
+        commitment: committed,
+        committedAt: new Date(at(FRI, '08:00')).toISOString(),
+        v: 2,
+        seed,
+        manual: true,
+        value: '123',
+        prev: null,
+      },
     );
-    // The seed committed for that part is dropped, never to be revealed.
-    assert.equal((await storedSeeds(srv)).has(`lotus-day ${FRI} open`), false);
+    // The check names what the committed seed would have drawn.
+    const manualCheck = verifyRecord(open.record!, {
+      publicKeyHex: (await get<FairnessInfo>(srv, '/v1/fairness')).publicKey,
+      signatureHex: open.record!.signature,
+    }).find((c) => c.name === 'manual');
+    assert.equal(
+      manualCheck?.drawn,
+      drawValue(seed, { slug: 'lotus-day', drawDate: FRI, part: 'open' }),
+    );
 
     srv.clock.set(at(FRI, '13:30'));
     await pass(srv);
-    // Nor does an engine pass make it a new one.
-    assert.equal((await storedSeeds(srv)).has(`lotus-day ${FRI} open`), false);
+    // Nor does an engine pass give it a new one.
+    assert.equal((await storedSeeds(srv)).get(`lotus-day ${FRI} open`)?.seed, seed);
     const close = (await partOf(srv, 'lotus-day', FRI, 'close')).record!;
     assert.equal(close.manual, false);
     assert.equal(close.prev, recordHash(open.record!));

@@ -209,7 +209,12 @@ describe('migrations', () => {
       const others = url ? await Promise.all([openDb({ url }), openDb({ url })]) : [];
       try {
         const results = await Promise.all([db, ...others].map((d) => migrate(d)));
-        assert.deepEqual(results.flat(), ['039_migration_checksums.sql']);
+        // 039 and every migration after it, each applied once.
+        assert.deepEqual(
+          results.flat(),
+          all.filter((m) => m.version >= '039').map((m) => m.name),
+        );
+        assert.equal(results.flat()[0], '039_migration_checksums.sql');
       } finally {
         await Promise.all(others.map((d) => d.close()));
       }
