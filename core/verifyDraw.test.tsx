@@ -29,6 +29,9 @@ function sign(record: SignedRecord, seq: number, key = SERVER_KEY): DrawRecord {
   const signature = bytesToHex(ed25519.sign(recordBytes(record), hexToBytes(key)));
   return {
     kind: 'result',
+    betsClosedAt: null,
+    beaconRound: null,
+    beaconSignature: null,
     ...record,
     v: 1,
     seq,

@@ -4,6 +4,7 @@
 // app module that imports the scheme, so its crypto stays out of code that never checks a draw.
 import { useQuery } from '@tanstack/react-query';
 
+import type { BeaconInfo } from '@/rules/beacon';
 import type { Check } from '@/rules/fairness';
 
 import { errorText } from './api';
@@ -25,7 +26,8 @@ export type DrawCheck =
   | { kind: 'checked'; parts: PartCheck[]; waiting: DrawPart[]; seals: PartSeal[] };
 
 export type DrawCheckSources = {
-  publicKey: () => Promise<string>;
+  /** The server's signing key, and the beacon its results also depend on. */
+  keys: () => Promise<{ publicKey: string; beacon?: BeaconInfo | null }>;
   previous: (record: DrawRecord) => Promise<DrawRecord | null>;
 };
 
@@ -41,12 +43,21 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
   if (declared.length === 0) return { kind: 'checked', parts: [], waiting, seals };
   // On the web the signature and hash code is fetched only now, when a player first opens a
   // check.
-  const [publicKeyHex, { verifyRecord }] = await Promise.all([sources.publicKey(), loadFairness()]);
+  const [{ publicKey: publicKeyHex, beacon }, { verifyRecord }] = await Promise.all([
+    sources.keys(),
+    loadFairness(),
+  ]);
   const parts = await Promise.all(
     declared.map(async ({ part, record }) => {
       const { seq: _seq, signature, ...signed } = record!;
       const prevRecord = await sources.previous(record!);
-      const checks = verifyRecord(signed, { publicKeyHex, signatureHex: signature, prevRecord });
+      // The beacon's BLS signature is checked here too, against the key the server names.
+      const checks = verifyRecord(signed, {
+        publicKeyHex,
+        beacon,
+        signatureHex: signature,
+        prevRecord,
+      });
       return { part, value: record!.value, checks };
     }),
   );
@@ -57,7 +68,7 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
 export async function verifyDraw(slug: string, drawDate: string): Promise<DrawCheck> {
   const draw = await fetchDraw(slug, drawDate);
   return checkDraw(draw, {
-    publicKey: async () => (await fetchFairness()).publicKey,
+    keys: () => fetchFairness(),
     previous: (record) => fetchPreviousRecord(slug, record.seq),
   });
 }

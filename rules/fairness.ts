@@ -7,6 +7,13 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
+import {
+  beaconRandomness,
+  roundAfter,
+  roundTime,
+  verifyBeaconRound,
+  type BeaconInfo,
+} from './beacon';
 import { normalizePanna } from './panna';
 
 export type DrawPart = 'open' | 'close' | 'jodi';
@@ -35,6 +42,12 @@ export type DrawRecord = DrawIdentity & {
   commitment: string | null;
   /** Version 2: when the commitment was published, ISO 8601 UTC with milliseconds; signed. */
   committedAt?: string | null;
+  /** Version 2: when betting on the part closed; the beacon round is the first one after it. */
+  betsClosedAt?: string | null;
+  /** Version 2: the beacon round the result also depends on; null on a server without a beacon. */
+  beaconRound?: number | null;
+  /** Version 2: the beacon's BLS signature of that round (96 hex); null when it was not used. */
+  beaconSignature?: string | null;
   /** The revealed seed (64 hex); null only in a version 1 manual result. */
   seed: string | null;
   /** ISO 8601 UTC with milliseconds, e.g. 2026-12-25T04:30:00.000Z. */
@@ -45,7 +58,7 @@ export type DrawRecord = DrawIdentity & {
 };
 
 export type CheckName =
-  'shape' | 'commitment' | 'value' | 'signature' | 'link' | 'manual' | 'cancelled';
+  'shape' | 'beacon' | 'commitment' | 'value' | 'signature' | 'link' | 'manual' | 'cancelled';
 
 export type Check = {
   name: CheckName;
@@ -175,14 +188,43 @@ export function digitsFromBlocks(block: (counter: number) => Uint8Array, count: 
  * Every digit is uniform on 0–9 and independent, so pannas come up single, double and
  * triple 72%, 27% and 1% of the time, and each jodi 1% of the time.
  */
-export function drawValue(seedHex: string, identity: DrawIdentity): string {
-  const key = seedBytes(seedHex);
+export function drawValue(seedHex: string, identity: DrawIdentity, randomnessHex?: string): string {
+  const key = drawKey(seedHex, randomnessHex);
   const problems = identityProblems(identity);
   if (problems.length > 0) throw new Error(`Not a draw identity: ${problems.join('; ')}`);
   const block = (counter: number) =>
     hmac(sha256, key, utf8ToBytes(blockMessage(identity, counter)));
   const digits = digitsFromBlocks(block, identity.part === 'jodi' ? 2 : 3).join('');
   return identity.part === 'jodi' ? digits : normalizePanna(digits)!;
+}
+
+/**
+ * The HMAC key of a draw: the seed's 32 bytes alone, or with a beacon round, SHA-256 of the
+ * seed's 32 bytes followed by the round's 32 randomness bytes.
+ */
+export function drawKey(seedHex: string, randomnessHex?: string): Uint8Array {
+  const seed = seedBytes(seedHex);
+  if (randomnessHex === undefined) return seed;
+  if (!SEED_HEX.test(randomnessHex))
+    throw new Error('Beacon randomness must be 64 hexadecimal characters');
+  const both = new Uint8Array(64);
+  both.set(seed, 0);
+  both.set(hexToBytes(randomnessHex), 32);
+  return sha256(both);
+}
+
+/** What the record's value is drawn from: its seed, with its beacon round's randomness when it has one. */
+export function recordDrawValue(record: DrawRecord): string | undefined {
+  if (record.seed === null || !SEED_HEX.test(record.seed)) return undefined;
+  if (record.beaconRound != null) {
+    if (
+      typeof record.beaconSignature !== 'string' ||
+      !/^[0-9a-f]{96}$/.test(record.beaconSignature)
+    )
+      return undefined;
+    return drawValue(record.seed, record, beaconRandomness(record.beaconSignature));
+  }
+  return drawValue(record.seed, record);
 }
 
 function isValueFor(part: unknown, value: unknown): boolean {
@@ -235,6 +277,33 @@ export function checkRecordShape(record: unknown): string[] {
     problems.push('committedAt is after declaredAt');
   }
   if (kind === 'cancelled' && r.manual !== false) problems.push('a cancelled part is not manual');
+  if (!isInstant(r.betsClosedAt)) {
+    problems.push('betsClosedAt is not an ISO 8601 UTC time with milliseconds');
+  } else if (isInstant(r.committedAt) && r.committedAt > r.betsClosedAt) {
+    problems.push('committedAt is after betsClosedAt: the part took bets before it was committed');
+  }
+  if (
+    r.beaconRound !== null &&
+    !(Number.isSafeInteger(r.beaconRound) && (r.beaconRound as number) >= 1)
+  ) {
+    problems.push('beaconRound is not a round number or null');
+  }
+  if (
+    r.beaconSignature !== null &&
+    !(typeof r.beaconSignature === 'string' && /^[0-9a-f]{96}$/.test(r.beaconSignature))
+  ) {
+    problems.push('beaconSignature is not 96 lowercase hex characters or null');
+  }
+  if (r.beaconRound === null && r.beaconSignature !== null)
+    problems.push('a beacon signature without a round');
+  if (
+    kind === 'result' &&
+    r.manual === false &&
+    r.beaconRound !== null &&
+    r.beaconSignature === null
+  ) {
+    problems.push('a drawn result needs its beacon round signature');
+  }
   return problems;
 }
 
@@ -250,6 +319,9 @@ export function canonicalRecord(record: DrawRecord): string {
       value: record.value,
       commitment: record.commitment,
       committedAt: record.committedAt ?? null,
+      betsClosedAt: record.betsClosedAt ?? null,
+      beaconRound: record.beaconRound ?? null,
+      beaconSignature: record.beaconSignature ?? null,
       seed: record.seed,
       declaredAt: record.declaredAt,
       manual: record.manual,
@@ -303,7 +375,12 @@ function seedChecks(record: DrawRecord): Check[] {
     checks.push(fail('value', 'the draw identity is malformed'));
     return checks;
   }
-  const value = drawValue(record.seed, record);
+  const value = recordDrawValue(record);
+  if (value === undefined) {
+    if (!record.manual && recordKind(record) === 'result')
+      checks.push(fail('value', 'no beacon signature to draw with'));
+    return checks;
+  }
   if (recordKind(record) === 'cancelled') {
     checks.push({
       name: 'cancelled',
@@ -356,6 +433,34 @@ function signatureCheck(
     : fail('signature', 'the Ed25519 signature does not match the record and key');
 }
 
+/**
+ * A record's beacon round: the first round after betting on the part closed, produced no later
+ * than the declaration, and signed by the beacon's key.
+ */
+function beaconCheck(record: DrawRecord, beacon: BeaconInfo | null | undefined): Check | undefined {
+  if (recordVersion(record) === 1 || record.beaconRound == null) return undefined;
+  if (!beacon)
+    return fail('beacon', 'the record names a beacon round, but no beacon key was given');
+  const closed = typeof record.betsClosedAt === 'string' ? Date.parse(record.betsClosedAt) : NaN;
+  if (Number.isNaN(closed)) return fail('beacon', 'no time at which betting closed');
+  const expected = roundAfter(beacon, closed);
+  if (record.beaconRound !== expected) {
+    return fail(
+      'beacon',
+      `the round is ${record.beaconRound}, the first after betting closed is ${expected}`,
+    );
+  }
+  if (roundTime(beacon, record.beaconRound) > Date.parse(record.declaredAt)) {
+    return fail('beacon', 'declared before the beacon produced its round');
+  }
+  if (record.beaconSignature == null) {
+    return { name: 'beacon', ok: true, detail: 'the beacon round was not used' };
+  }
+  return verifyBeaconRound(record.beaconRound, record.beaconSignature, beacon.publicKey)
+    ? { name: 'beacon', ok: true }
+    : fail('beacon', 'the beacon signature does not match the round and the beacon key');
+}
+
 function linkCheck(record: DrawRecord, prevRecord: DrawRecord | null): Check {
   if (prevRecord === null) {
     return record.prev === null
@@ -379,6 +484,8 @@ function linkCheck(record: DrawRecord, prevRecord: DrawRecord | null): Check {
 export type VerifyOptions = {
   /** Raw 32-byte Ed25519 public key, hex. */
   publicKeyHex: string;
+  /** The beacon the server names; needed for a record with a beacon round. */
+  beacon?: BeaconInfo | null;
   signatureHex: string;
   /** The market's previous record; null or absent for its first. */
   prevRecord?: DrawRecord | null;
@@ -391,8 +498,10 @@ export type VerifyOptions = {
  */
 export function verifyRecord(record: DrawRecord, options: VerifyOptions): Check[] {
   const problems = checkRecordShape(record);
+  const beacon = beaconCheck(record, options.beacon);
   return [
     problems.length === 0 ? { name: 'shape', ok: true } : fail('shape', problems.join('; ')),
+    ...(beacon ? [beacon] : []),
     ...seedChecks(record),
     signatureCheck(record, options.publicKeyHex, options.signatureHex),
     linkCheck(record, options.prevRecord ?? null),
@@ -417,12 +526,14 @@ export function verifyChain(
   records: readonly DrawRecord[],
   publicKeyHex: string,
   signaturesHex: readonly string[],
+  beacon?: BeaconInfo | null,
 ): ChainReport {
   const seen = new Set<string>();
   for (let index = 0; index < records.length; index++) {
     const record = records[index];
     const failures = verifyRecord(record, {
       publicKeyHex,
+      beacon,
       signatureHex: signaturesHex[index],
       prevRecord: index === 0 ? null : records[index - 1],
     }).filter((check) => !check.ok);

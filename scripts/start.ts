@@ -3,10 +3,25 @@
 
 import { settingsOrExit, smsLine, spawnGameServer, tieTo } from './serverProcess';
 import { ensureWebBuild } from './webBuild';
+import { startLocalBeacon } from '../server/beacon/localBeacon';
 
 async function main(): Promise<void> {
   const config = settingsOrExit();
   const env = { ...process.env };
+  // Outside production, with no beacon named, a local one of this machine's own: results still
+  // depend on a beacon round, and npm start still draws on a machine that reaches no beacon.
+  if (config.nodeEnv !== 'production' && config.game.beacon === undefined) {
+    const beacon = await startLocalBeacon();
+    Object.assign(env, {
+      BEACON_URL: beacon.settings.url,
+      BEACON_PUBLIC_KEY: beacon.settings.publicKey,
+      BEACON_GENESIS: String(beacon.settings.genesis),
+      BEACON_PERIOD: String(beacon.settings.period),
+    });
+    console.log(
+      `A local beacon answers at ${beacon.settings.url} (set BEACON_URL for a real one).`,
+    );
+  }
   if (env.WEB_DIR === undefined || env.WEB_DIR.trim() === '') {
     env.WEB_DIR = (await ensureWebBuild()).dir;
   }

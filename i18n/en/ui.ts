@@ -36,6 +36,7 @@ export const ui = {
     },
     check: {
       shape: 'Record is complete',
+      beacon: 'Public beacon round checked',
       commitment: 'Seed matches the sealed hash',
       value: 'Result comes from the seed',
       signature: 'Signed by the game server',
@@ -47,6 +48,8 @@ export const ui = {
     // (rules/fairness) explain a failure in English only.
     why: {
       shape: 'The record is missing parts or holds values of the wrong form.',
+      beacon:
+        'The beacon round is not the one fixed before betting closed, or its signature does not match the beacon key.',
       commitment: 'The revealed seed does not match the hash sealed before betting.',
       value: 'The seed does not draw the result the record states.',
       signature: 'The signature does not match the record and the server key.',

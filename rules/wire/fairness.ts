@@ -16,6 +16,20 @@ export const FairnessInfo = Type.Object({
   /** The raw 32-byte Ed25519 public key, hex. */
   publicKey: Type.String(),
   algorithm: Type.Literal('Ed25519'),
+  /** The randomness beacon each result also depends on; null on a server without one. */
+  beacon: Nullable(
+    Type.Object({
+      /** The chain's base URL: a round is at `${url}/public/${round}`. */
+      url: Type.String(),
+      scheme: Type.Literal('bls-unchained-g1-rfc9380'),
+      /** BLS public key on G2, 96 bytes as hex. */
+      publicKey: Type.String(),
+      /** Unix time in seconds of round 1. */
+      genesis: Type.Integer(),
+      /** Seconds between rounds. */
+      period: Type.Integer(),
+    }),
+  ),
 });
 export type FairnessInfo = Static<typeof FairnessInfo>;
 
@@ -40,6 +54,12 @@ export const WireDrawRecord = Type.Object({
   signature: Type.String(),
   /** When the seed's commitment was first published; signed from version 2 on, null only in a version 1 manual result. */
   committedAt: Nullable(Type.String()),
+  /** Version 2: when betting on the part closed. Null in version 1. */
+  betsClosedAt: Nullable(Type.String()),
+  /** Version 2: the beacon round fixed with the commitment. Null in version 1 and without a beacon. */
+  beaconRound: Nullable(Type.Integer()),
+  /** Version 2: the beacon's signature of that round, 96 hex. */
+  beaconSignature: Nullable(Type.String()),
 });
 export type WireDrawRecord = Static<typeof WireDrawRecord>;
 
@@ -51,6 +71,8 @@ export const WireDrawPart = Type.Object({
   part: DrawPartText,
   commitment: Nullable(Type.String()),
   committedAt: Nullable(Type.String()),
+  /** The beacon round the part's result will also depend on, fixed with the commitment. */
+  beaconRound: Type.Optional(Nullable(Type.Integer())),
   record: Type.Optional(WireDrawRecord),
 });
 export type WireDrawPart = Static<typeof WireDrawPart>;

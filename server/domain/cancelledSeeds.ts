@@ -3,13 +3,13 @@
 // called off after its seed was chosen is seen for what it would have drawn.
 
 import type { Deps } from '../deps';
-import { appendRecord } from './drawSeeds';
+import { appendRecord, drawSeedOf } from './drawSeeds';
+import { roundFor } from './draws';
 import { drawSigner } from './fairnessKey';
 import { lockMarket } from './holidays';
 import { changeMarkets, type MarketRow } from './marketsState';
 import { eventsOn, minuteCount, type ResultPart } from './schedule';
 import { dateToDay } from '../../rules';
-import { iso } from './tokens';
 
 interface Cancelled {
   market_id: number;
@@ -18,6 +18,8 @@ interface Cancelled {
   seed: string;
   commitment: string;
   created_at: Date;
+  bets_closed_at: Date | null;
+  beacon_round: number | string | null;
 }
 
 /**
@@ -31,7 +33,8 @@ export async function revealCancelledSeeds(
   const now = deps.clock.now();
   const minute = minuteCount(now);
   const { rows } = await deps.db.query<Cancelled>(
-    `select s.market_id, s.draw_date::text as draw_date, s.part, s.seed, s.commitment, s.created_at
+    `select s.market_id, s.draw_date::text as draw_date, s.part, s.seed, s.commitment, s.created_at,
+            s.bets_closed_at, s.beacon_round
        from market_holidays h
        join draw_seeds s on s.market_id = h.market_id and s.draw_date = h.draw_date
       where not exists (select 1 from draw_records r where r.market_id = s.market_id
@@ -52,6 +55,13 @@ export async function revealCancelledSeeds(
   let appended = 0;
   for (const row of due) {
     const market = byId.get(Number(row.market_id))!;
+    const day = dateToDay(row.draw_date)!;
+    const seed = drawSeedOf(
+      row,
+      eventsOn(market, day).find((e) => e.part === row.part),
+    );
+    // What the part would have drawn, when the beacon gives its round; the seed comes out anyway.
+    const beacon = await roundFor(deps, market.id, row.draw_date, row.part, false);
     appended += await changeMarkets(deps.db, async (q, changed) => {
       await lockMarket(q, market.id);
       // Under the lock: the holiday may have been lifted, or another process revealed it.
@@ -68,11 +78,8 @@ export async function revealCancelledSeeds(
         part: row.part,
         kind: 'cancelled',
         value: null,
-        seed: {
-          seed: row.seed,
-          commitment: row.commitment,
-          committedAt: iso(row.created_at.getTime()),
-        },
+        seed,
+        beaconSignature: beacon?.round === seed.beaconRound ? beacon.signature : null,
         manual: false,
         declaredAt: now,
       });

@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
-import { currentDraw, dateToDay, dayToDate, istNow } from '../../rules';
+import { BET_CUTOFF_MINUTES, currentDraw, dateToDay, dayToDate, istNow } from '../../rules';
+import { roundAfter } from '../../rules/beacon';
 import {
   commitmentOf,
   recordBytes,
@@ -17,7 +18,7 @@ import {
 import type { WireDrawRecord } from '../../rules/wire';
 import type { DrawSigner } from './fairnessKey';
 import { changeMarkets, type MarketRow } from './marketsState';
-import { eventsOn, type ResultPart } from './schedule';
+import { eventsOn, minuteStart, type DrawEvent, type ResultPart } from './schedule';
 import { iso } from './tokens';
 
 /** Days ahead of today whose draws get their seeds at every engine pass. */
@@ -35,15 +36,18 @@ export function newDrawSeed(): string {
  * written is never replaced.
  */
 export async function ensureSeeds(
-  deps: Pick<Deps, 'db' | 'clock'>,
+  deps: Pick<Deps, 'db' | 'clock' | 'config'>,
   markets: readonly MarketRow[],
 ): Promise<number> {
   const now = deps.clock.now();
   const today = istNow(now).day;
+  const beacon = deps.config.game.beacon;
   const ids: number[] = [];
   const dates: string[] = [];
   const parts: ResultPart[] = [];
   const seeds: string[] = [];
+  const closes: string[] = [];
+  const rounds: (number | null)[] = [];
   for (const market of markets) {
     if (!market.active) continue;
     const current = dateToDay(currentDraw(market, now)?.drawDate ?? '') ?? today;
@@ -53,6 +57,11 @@ export async function ensureSeeds(
         dates.push(event.drawDate);
         parts.push(event.part);
         seeds.push(newDrawSeed());
+        // A part committed after its betting closed (a server down at the time) took no bet:
+        // its betting counts as closed at the commitment, and its round comes after that.
+        const closed = Math.max(betsCloseAt(event), now);
+        closes.push(iso(closed));
+        rounds.push(beacon ? roundAfter(beacon, closed) : null);
       }
     }
   }
@@ -60,13 +69,25 @@ export async function ensureSeeds(
   return changeMarkets(deps.db, async (q, changed) => {
     // A declared part needs no new seed: its record already reveals the one it had.
     const { rowCount } = await q.query<never>(
-      `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at)
+      `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at,
+                               bets_closed_at, beacon_round)
        select * from unnest($1::int[], $2::date[], $3::text[], $4::text[], $5::text[],
-                            $6::timestamptz[]) as n (market_id, draw_date, part, seed, commitment, created_at)
+                            $6::timestamptz[], $7::timestamptz[], $8::bigint[])
+                  as n (market_id, draw_date, part, seed, commitment, created_at, bets_closed_at,
+                        beacon_round)
         where not exists (select 1 from draw_records r where r.market_id = n.market_id
                             and r.draw_date = n.draw_date and r.part = n.part)
        on conflict do nothing`,
-      [ids, dates, parts, seeds, seeds.map(commitmentOf), seeds.map(() => iso(now))],
+      [
+        ids,
+        dates,
+        parts,
+        seeds,
+        seeds.map(commitmentOf),
+        seeds.map(() => iso(now)),
+        closes,
+        rounds,
+      ],
     );
     // New commitments change the markets answer.
     if (rowCount > 0) changed();
@@ -74,33 +95,67 @@ export async function ensureSeeds(
   });
 }
 
+/** The instant betting on the part closes: BET_CUTOFF_MINUTES before its declaration. */
+export function betsCloseAt(event: Pick<DrawEvent, 'at'>): number {
+  return minuteStart(event.at - BET_CUTOFF_MINUTES);
+}
+
 export interface DrawSeed {
   seed: string;
   commitment: string;
   committedAt: string;
+  betsClosedAt: string;
+  /** The beacon round fixed at the commitment; null without a beacon. */
+  beaconRound: number | null;
 }
 
-/** The part's seed, made on the spot when none was made ahead (a market added moments ago). */
+interface SeedRow {
+  seed: string;
+  commitment: string;
+  created_at: Date;
+  bets_closed_at: Date | null;
+  beacon_round: number | string | null;
+}
+
+export const SEED_COLUMNS = 'seed, commitment, created_at, bets_closed_at, beacon_round';
+
+export function drawSeedOf(row: SeedRow, event: Pick<DrawEvent, 'at'> | undefined): DrawSeed {
+  // A seed committed before betting close times were kept: its close is the schedule's.
+  const closed =
+    row.bets_closed_at?.getTime() ?? (event ? betsCloseAt(event) : row.created_at.getTime());
+  return {
+    seed: row.seed,
+    commitment: row.commitment,
+    committedAt: iso(row.created_at.getTime()),
+    betsClosedAt: iso(Math.max(closed, row.created_at.getTime())),
+    beaconRound: row.beacon_round === null ? null : Number(row.beacon_round),
+  };
+}
+
+/**
+ * The part's seed, made on the spot when none was made ahead (a market added moments ago: it
+ * took no bets, and with no beacon round fixed ahead its result depends on the seed alone).
+ */
 export async function seedOf(
   q: Queryable,
-  marketId: number,
+  market: MarketRow,
   drawDate: string,
   part: ResultPart,
   now: number,
 ): Promise<DrawSeed> {
   const seed = newDrawSeed();
   await q.query<never>(
-    `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at)
-     values ($1, $2, $3, $4, $5, $6) on conflict do nothing`,
-    [marketId, drawDate, part, seed, commitmentOf(seed), iso(now)],
+    `insert into draw_seeds (market_id, draw_date, part, seed, commitment, created_at, bets_closed_at)
+     values ($1, $2, $3, $4, $5, $6, $6) on conflict do nothing`,
+    [market.id, drawDate, part, seed, commitmentOf(seed), iso(now)],
   );
-  const { rows } = await q.query<{ seed: string; commitment: string; created_at: Date }>(
-    `select seed, commitment, created_at from draw_seeds
-      where market_id = $1 and draw_date = $2 and part = $3`,
-    [marketId, drawDate, part],
+  const { rows } = await q.query<SeedRow>(
+    `select ${SEED_COLUMNS} from draw_seeds where market_id = $1 and draw_date = $2 and part = $3`,
+    [market.id, drawDate, part],
   );
-  const row = rows[0];
-  return { seed: row.seed, commitment: row.commitment, committedAt: iso(row.created_at.getTime()) };
+  const day = dateToDay(drawDate);
+  const event = day === undefined ? undefined : eventsOn(market, day).find((e) => e.part === part);
+  return drawSeedOf(rows[0], event);
 }
 
 /** A draw_records row as RECORD_COLUMNS reads it. */
@@ -108,6 +163,9 @@ export interface RecordRow {
   seq: number;
   version: number;
   kind: RecordKind;
+  bets_closed_at: Date | null;
+  beacon_round: number | string | null;
+  beacon_signature: string | null;
   draw_date: string;
   part: ResultPart;
   value: string | null;
@@ -121,7 +179,7 @@ export interface RecordRow {
 }
 
 export const RECORD_COLUMNS =
-  'seq, version, kind, draw_date::text as draw_date, part, value, commitment, seed, committed_at, declared_at, manual, prev, signature';
+  'seq, version, kind, bets_closed_at, beacon_round, beacon_signature, draw_date::text as draw_date, part, value, commitment, seed, committed_at, declared_at, manual, prev, signature';
 
 /** The signed record of a row, in the fields of the version it was signed under. */
 export function recordOf(slug: string, row: RecordRow): DrawRecord {
@@ -138,13 +196,24 @@ export function recordOf(slug: string, row: RecordRow): DrawRecord {
   };
   const committedAt = row.committed_at ? iso(row.committed_at.getTime()) : null;
   return Number(row.version) === 2
-    ? { v: 2, kind: row.kind, ...fields, committedAt }
+    ? {
+        v: 2,
+        kind: row.kind,
+        ...fields,
+        committedAt,
+        betsClosedAt: row.bets_closed_at ? iso(row.bets_closed_at.getTime()) : null,
+        beaconRound: row.beacon_round === null ? null : Number(row.beacon_round),
+        beaconSignature: row.beacon_signature,
+      }
     : { v: 1, ...fields };
 }
 
 export function wireRecord(slug: string, row: RecordRow): WireDrawRecord {
   return {
     kind: 'result',
+    betsClosedAt: null,
+    beaconRound: null,
+    beaconSignature: null,
     ...recordOf(slug, row),
     v: Number(row.version) === 2 ? 2 : 1,
     seq: Number(row.seq),
@@ -176,6 +245,8 @@ export async function appendRecord(
     /** Null for a cancelled part. */
     value: string | null;
     seed: DrawSeed;
+    /** The beacon round's signature; null when it was not used (or there is no round). */
+    beaconSignature: string | null;
     manual: boolean;
     declaredAt: number;
   },
@@ -194,6 +265,9 @@ export async function appendRecord(
     value: entry.value,
     commitment: entry.seed.commitment,
     committedAt: entry.seed.committedAt,
+    betsClosedAt: entry.seed.betsClosedAt,
+    beaconRound: entry.seed.beaconRound,
+    beaconSignature: entry.beaconSignature,
     seed: entry.seed.seed,
     declaredAt: iso(entry.declaredAt),
     manual: entry.manual,
@@ -203,8 +277,9 @@ export async function appendRecord(
   const signature = signer.sign(recordBytes(record));
   await q.query<never>(
     `insert into draw_records (market_id, seq, version, kind, draw_date, part, value, commitment,
-                               seed, committed_at, declared_at, manual, prev, signature)
-     values ($1, $2, 2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+                               seed, committed_at, declared_at, manual, prev, signature,
+                               bets_closed_at, beacon_round, beacon_signature)
+     values ($1, $2, 2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16)`,
     [
       market.id,
       seq,
@@ -219,9 +294,32 @@ export async function appendRecord(
       record.manual,
       record.prev,
       signature,
+      record.betsClosedAt,
+      record.beaconRound,
+      record.beaconSignature,
     ],
   );
   return { record, seq, signature };
+}
+
+/** Each market's newest record, by market id: its seq and the hash the next record links to. */
+export type ChainHeads = ReadonlyMap<number, { seq: number; hash: string }>;
+
+export async function chainHeads(q: Queryable): Promise<ChainHeads> {
+  const { rows } = await q.query<RecordRow & { market_id: number; slug: string }>(
+    `select distinct on (r.market_id) r.market_id, m.slug,
+            ${RECORD_COLUMNS.split(', ')
+              .map((c) => `r.${c}`)
+              .join(', ')}
+       from draw_records r join markets m on m.id = r.market_id
+      order by r.market_id, r.seq desc`,
+  );
+  return new Map(
+    rows.map((row) => [
+      Number(row.market_id),
+      { seq: Number(row.seq), hash: recordHash(recordOf(row.slug, row)) },
+    ]),
+  );
 }
 
 /** The commitments of the draws from yesterday to `days` ahead, by `${marketId}:${drawDate}`. */

@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Db } from '../db/db';
 import { freshDb } from '../test/harness';
 import { onCleanup, ownFolder } from './cleanup';
+import { startLocalBeacon } from '../beacon/localBeacon';
 import { GameServer, baseEnv, startAdmin, type AdminRun } from './processes';
 import type { LoadDb, LoadSettings } from './settings';
 import { SLOW_LIMIT_MS, connectionCap } from './slowClients';
@@ -71,7 +72,15 @@ export async function startCluster(kind: LoadDb, settings: LoadSettings): Promis
     process.env.TEST_DATABASE_URL = settings.pgServerUrl;
     fresh = await freshDb();
   }
-  const env = serverSettings(settings, dataDir, fresh?.url);
+  // The servers commit each draw to a round of a beacon of the run's own.
+  const beacon = await startLocalBeacon();
+  const env = {
+    ...serverSettings(settings, dataDir, fresh?.url),
+    BEACON_URL: beacon.settings.url,
+    BEACON_PUBLIC_KEY: beacon.settings.publicKey,
+    BEACON_GENESIS: String(beacon.settings.genesis),
+    BEACON_PERIOD: String(beacon.settings.period),
+  };
   const names = kind === 'pg' ? ['A', 'B'] : ['A'];
   // On PGlite, only the server itself can tell when a settlement is under way.
   const preload = kind === 'pglite' ? [path.join(__dirname, 'settleProbe.ts')] : [];
@@ -118,6 +127,7 @@ export async function startCluster(kind: LoadDb, settings: LoadSettings): Promis
     close(failed) {
       closing ??= (async () => {
         await Promise.all(servers.map((server) => server.kill()));
+        await beacon.close();
         if (fresh) {
           await fresh.db.close().catch(() => {});
           await fresh.drop();

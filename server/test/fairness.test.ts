@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -113,6 +115,8 @@ describe('verifiable draws', () => {
       part: 'open',
       commitment: fridayCommitments.get(`sunrise-bazaar ${FRI} open`),
       committedAt: new Date(at(FRI, '08:00')).toISOString(),
+      // A server without a beacon fixes no round.
+      beaconRound: null,
     });
 
     srv.clock.advance(60_000);
@@ -428,7 +432,16 @@ describe('verifiable draws', () => {
     test('npm run verify-draws exits 1 on a fault and 0 on a sound chain', async () => {
       const records = await snapshot();
       const script = ['--import', 'tsx', path.join(ROOT, 'scripts', 'verifyDraws.ts')];
-      const args = [...script, '--server', srv.url, '--market', 'sunrise-bazaar'];
+      const memory = path.join(await mkdtemp(path.join(tmpdir(), 'verify-draws-')), 'memory.json');
+      const args = [
+        ...script,
+        '--server',
+        srv.url,
+        '--market',
+        'sunrise-bazaar',
+        '--memory',
+        memory,
+      ];
       await srv.db.query<never>(
         `update draw_records set signature = repeat('ab', 64) where market_id = $1 and seq = 5`,
         [await market()],

@@ -4,20 +4,37 @@
 
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
 
 import { ed25519 } from '@noble/curves/ed25519';
 
 import { runEnginePass } from '../domain/drawEngine';
 import { findMarket } from '../domain/draws';
+import { RECORD_COLUMNS, recordOf, type RecordRow } from '../domain/drawSeeds';
+import { drawSigner } from '../domain/fairnessKey';
+import { forgetMarketsState } from '../domain/marketsState';
 import { refundDraw } from '../domain/refunds';
 import {
+  beaconPublicKey,
+  beaconRandomness,
+  signBeaconRound,
+  verifyBeaconRound,
+  type BeaconInfo,
+} from '../../rules/beacon';
+import { startLocalBeacon, type LocalBeacon } from '../beacon/localBeacon';
+import {
   blockMessage,
+  drawKey,
   canonicalRecord,
   commitmentOf,
   drawValue,
+  recordBytes,
   recordHash,
   verifyChain,
   type DrawIdentity,
@@ -25,6 +42,7 @@ import {
 } from '../../rules/fairness';
 import type { DrawChainPage, FairnessInfo, WireDrawRecord } from '../../rules/wire';
 import { verifyServer } from '../../scripts/verifyDraws';
+import { roundAfter, roundTime } from '../../rules/beacon';
 import { at, declare, fundedPlayer, place, slip, marketOf } from './games-fixtures';
 import { api, startServer, type ErrorAnswer, type TestServer } from './harness';
 import {
@@ -38,8 +56,23 @@ import {
 
 const DOC = path.join(__dirname, '..', '..', 'docs', 'fairness.md');
 
+type BeaconVector = { round: number; signature: string; randomness: string };
+
 interface Vectors {
   commitments: { seed: string; commitment: string }[];
+  beacon: {
+    quicknet: BeaconVector & { publicKey: string; genesis: number; period: number };
+    vectors: BeaconInfo & { secretKey: string; rounds: BeaconVector[] };
+  };
+  beaconDraw: DrawIdentity & {
+    seed: string;
+    beaconRound: number;
+    beaconSignature: string;
+    randomness: string;
+    key: string;
+    block0: string;
+    value: string;
+  };
   draws: (DrawIdentity & { seed: string; message0: string; block0: string; value: string })[];
   signing: { privateKey: string; publicKey: string };
   records: { record: DrawRecord; bytes: string; sha256: string; signature: string }[];
@@ -54,6 +87,13 @@ function docVectors(): Vectors {
 }
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
+
+const vectorsOf = docVectors;
+
+/** Prints a run's output when VERIFY_DRAWS_SHOW is set, to quote it. */
+function t_log(name: string, output: string): void {
+  if (process.env.VERIFY_DRAWS_SHOW) console.log(`--- ${name}\n${output}`);
+}
 
 describe('the test vectors of docs/fairness.md', () => {
   const vectors = docVectors();
@@ -85,6 +125,34 @@ describe('the test vectors of docs/fairness.md', () => {
     );
   });
 
+  test('beacon rounds verify, a real quicknet one included, and a beacon draw gives its value', () => {
+    const { quicknet, vectors: local } = vectors.beacon;
+    assert.equal(verifyBeaconRound(quicknet.round, quicknet.signature, quicknet.publicKey), true);
+    assert.equal(beaconRandomness(quicknet.signature), quicknet.randomness);
+    assert.equal(beaconPublicKey(local.secretKey), local.publicKey);
+    for (const round of local.rounds) {
+      assert.equal(signBeaconRound(round.round, local.secretKey), round.signature);
+      assert.equal(verifyBeaconRound(round.round, round.signature, local.publicKey), true);
+      // Another round's signature, or the other chain's key, does not pass.
+      assert.equal(verifyBeaconRound(round.round + 1, round.signature, local.publicKey), false);
+      assert.equal(verifyBeaconRound(round.round, round.signature, quicknet.publicKey), false);
+      assert.equal(beaconRandomness(round.signature), round.randomness);
+    }
+    const d = vectors.beaconDraw;
+    const identity = { slug: d.slug, drawDate: d.drawDate, part: d.part };
+    assert.equal(hex(drawKey(d.seed, d.randomness)), d.key);
+    assert.equal(
+      createHmac('sha256', Buffer.from(d.key, 'hex'))
+        .update(blockMessage(identity, 0))
+        .digest('hex'),
+      d.block0,
+    );
+    assert.equal(drawValue(d.seed, identity, d.randomness), d.value);
+    assert.equal(outsideDrawValue(d.seed, identity, d.beaconSignature), d.value);
+    // The beacon changes the draw: the seed alone gives the seed-only value.
+    assert.equal(outsideDrawValue(d.seed, identity), drawValue(d.seed, identity));
+  });
+
   test('records give the stated bytes, hash and signature, and form sound chains', () => {
     const { privateKey, publicKey } = vectors.signing;
     assert.equal(hex(ed25519.getPublicKey(Buffer.from(privateKey, 'hex'))), publicKey);
@@ -114,11 +182,13 @@ describe('the test vectors of docs/fairness.md', () => {
     for (const version of [1, 2]) {
       const chain = vectors.records.filter((r) => (r.record.v ?? 1) === version);
       const records = chain.map((r) => r.record);
+      const beacon = version === 2 ? vectors.beacon.vectors : null;
       assert.deepEqual(
         verifyChain(
           records,
           publicKey,
           chain.map((r) => r.signature),
+          beacon,
         ),
         {
           ok: true,
@@ -129,6 +199,7 @@ describe('the test vectors of docs/fairness.md', () => {
         outsideChain(
           chain.map((r) => ({ ...r.record, signature: r.signature })),
           publicKey,
+          beacon,
         ),
         -1,
       );
@@ -146,27 +217,49 @@ async function chainOf(srv: TestServer, slug: string): Promise<WireDrawRecord[]>
 }
 
 /** What the real checker makes of a chain: the index of its first broken record, or -1. */
-function realChain(records: readonly WireDrawRecord[], publicKey: string): number {
+function realChain(
+  records: readonly WireDrawRecord[],
+  publicKey: string,
+  beacon: BeaconInfo | null,
+): number {
   const report = verifyChain(
     records,
     publicKey,
     records.map((r) => r.signature),
+    beacon,
   );
   return report.broken ? report.broken.index : -1;
 }
 
 describe('a verifier written from the page agrees with the real one on a server', () => {
   let srv: TestServer;
+  let beacon: LocalBeacon;
   let publicKey: string;
+  let beaconInfo: BeaconInfo;
   before(async () => {
+    // The beacon keeps the game server's clock: a round exists once that clock reaches it.
+    beacon = await startLocalBeacon({ now: () => srv.clock.now() });
     srv = await startServer({
       now: at(FRI, '08:00'),
-      env: { SEED: '5', SEED_HISTORY_DAYS: '1', DRAW_ENGINE: 'manual' },
+      env: {
+        SEED: '5',
+        SEED_HISTORY_DAYS: '1',
+        DRAW_ENGINE: 'manual',
+        BEACON_URL: beacon.settings.url,
+        BEACON_PUBLIC_KEY: beacon.settings.publicKey,
+        BEACON_GENESIS: String(beacon.settings.genesis),
+        BEACON_PERIOD: String(beacon.settings.period),
+      },
       commitAhead: false,
     });
-    publicKey = ((await api(srv, 'GET', '/v1/fairness')).body as FairnessInfo).publicKey;
+    const info = (await api(srv, 'GET', '/v1/fairness')).body as FairnessInfo;
+    publicKey = info.publicKey;
+    beaconInfo = info.beacon!;
   });
-  after(() => srv.close());
+  after(async () => {
+    await srv.close();
+    await beacon.close();
+  });
 
   test('/v1/fairness names the scheme, its version and this page', async () => {
     const info = (await api(srv, 'GET', '/v1/fairness')).body as FairnessInfo;
@@ -174,6 +267,13 @@ describe('a verifier written from the page agrees with the real one on a server'
     assert.equal(info.scheme, 'seed-hmac-sha256-ed25519-chain/2');
     assert.equal(info.document, 'docs/fairness.md');
     assert.match(readFileSync(DOC, 'utf8'), new RegExp(`scheme \`${info.scheme}\``));
+    assert.deepEqual(info.beacon, {
+      url: beacon.settings.url,
+      scheme: 'bls-unchained-g1-rfc9380',
+      publicKey: beacon.settings.publicKey,
+      genesis: beacon.settings.genesis,
+      period: 3,
+    });
   });
 
   test('a draw without published commitments takes no bets, and takes them once committed', async () => {
@@ -193,7 +293,16 @@ describe('a verifier written from the page agrees with the real one on a server'
     const sunrise = (await findMarket(srv.db, 'sunrise-bazaar'))!;
     // Saturday's Sunrise draw is called off on Friday; its seeds come out at its draw times only.
     await refundDraw(srv.deps, sunrise, SAT);
+    // The beacon is down when the open is due: the draw waits, it is not drawn without its round.
     srv.clock.set(at(FRI, '09:30'));
+    beacon.setDown(true);
+    assert.deepEqual(
+      (await runEnginePass(srv.deps, { declare: true, catchUpDays: 0 })).declared,
+      [],
+    );
+    assert.equal((await chainOf(srv, 'sunrise-bazaar')).length, 0);
+    beacon.setDown(false);
+    srv.clock.set(at(FRI, '09:31'));
     await runEnginePass(srv.deps, { declare: true, catchUpDays: 0 });
     srv.clock.set(at(FRI, '10:30'));
     await declare(srv, 'sunrise-bazaar', 'close', '550');
@@ -218,9 +327,20 @@ describe('a verifier written from the page agrees with the real one on a server'
       ['close', null, commitmentOf(cancelled.seed!)],
     );
     assert.ok(cancelled.committedAt! <= cancelled.declaredAt);
+    // Each round is the first after its part's betting closed (09:25 and 10:25 IST), signed.
+    for (const record of records) {
+      const closed = Date.parse(record.betsClosedAt!);
+      assert.equal(record.beaconRound, roundAfter(beaconInfo, closed));
+      assert.ok(roundTime(beaconInfo, record.beaconRound!) > closed);
+      assert.match(record.beaconSignature ?? '', /^[0-9a-f]{96}$/);
+    }
+    assert.equal(records[0].betsClosedAt, new Date(at(FRI, '09:25')).toISOString());
+    // The seed alone does not give the drawn value: the round's randomness is in it.
+    const open = records[0];
+    assert.equal(open.value, drawValue(open.seed!, open, beaconRandomness(open.beaconSignature!)));
 
-    assert.equal(realChain(records, publicKey), -1);
-    assert.equal(outsideChain(records, publicKey), -1);
+    assert.equal(realChain(records, publicKey, beaconInfo), -1);
+    assert.equal(outsideChain(records, publicKey, beaconInfo), -1);
     const http = await verifyServer(srv.url, { market: 'sunrise-bazaar' });
     assert.deepEqual(
       http.markets.map((m) => [m.checked, m.failures]),
@@ -240,14 +360,137 @@ describe('a verifier written from the page agrees with the real one on a server'
       ['a dropped record', (r) => [r[0], ...r.slice(2)], 1],
       ['two records swapped', (r) => [r[0], r[2], r[1], r[3]], 1],
       ['a signature', (r) => with_(r, 3, { signature: r[2].signature }), 3],
+      ['a later beacon round', (r) => with_(r, 0, { beaconRound: r[0].beaconRound! + 1 }), 0],
+      [
+        'another round’s beacon signature',
+        (r) => with_(r, 1, { beaconSignature: r[0].beaconSignature }),
+        1,
+      ],
+      ['a drawn result without its beacon', (r) => with_(r, 0, { beaconSignature: null }), 0],
+      [
+        'bets closing after the declaration',
+        (r) => with_(r, 2, { betsClosedAt: r[3].declaredAt }),
+        2,
+      ],
     ];
     for (const [name, change, index] of changes) {
       const changed = change(records);
-      assert.equal(realChain(changed, publicKey), index, name);
-      assert.equal(outsideChain(changed, publicKey), index, name);
+      assert.equal(realChain(changed, publicKey, beaconInfo), index, name);
+      assert.equal(outsideChain(changed, publicKey, beaconInfo), index, name);
     }
+    // The markets answer carries the chain head every phone that polls can remember.
+    const head = (await marketOf(srv, 'sunrise-bazaar')).chainHead;
+    assert.deepEqual(head, { seq: 4, hash: recordHash(records[3]) });
+    // Another beacon's key: every beacon signature fails.
+    const stranger = { ...beaconInfo, publicKey: vectorsOf().beacon.quicknet.publicKey };
+    assert.equal(realChain(records, publicKey, stranger), 0);
+    assert.equal(outsideChain(records, publicKey, stranger), 0);
+  });
+
+  test('verify-draws remembers what it checked and fails on a rewritten history', async () => {
+    const memory = path.join(await mkdtemp(path.join(tmpdir(), 'verify-draws-')), 'memory.json');
+    const honest = await verifyDrawsRun(srv.url, memory);
+    assert.equal(honest.status, 0, honest.stdout);
+    assert.match(honest.stdout, /^sunrise-bazaar: 4 records checked, ok$/m);
+    assert.match(honest.stdout, /Remembered in .*memory\.json: the key and \d+ chain heads?\./);
+    const seen = JSON.parse(readFileSync(memory, 'utf8'))[srv.url];
+    assert.equal(seen.publicKey, publicKey);
+    assert.equal(seen.heads['sunrise-bazaar'].seq, 4);
+    t_log('honest run', honest.stdout);
+
+    // One old result changed, a seed found that draws it, and the chain signed again: the chain
+    // alone holds, the memory does not.
+    await rewriteChain(srv, 'sunrise-bazaar', (records) =>
+      records.map((r, i) => (i === 1 ? { ...r, value: r.value === '550' ? '560' : '550' } : r)),
+    );
+    assert.equal((await verifyServer(srv.url, { market: 'sunrise-bazaar' })).ok, true);
+    const rewritten = await verifyDrawsRun(srv.url, memory);
+    assert.equal(rewritten.status, 1, rewritten.stdout);
+    assert.match(
+      rewritten.stdout,
+      /History: sunrise-bazaar: record 4 was [0-9a-f]{64} when verified before, the chain now holds [0-9a-f]{64}/,
+    );
+    t_log('rewritten history', rewritten.stdout);
+    // The failing run is not remembered: it fails again.
+    assert.equal((await verifyDrawsRun(srv.url, memory)).status, 1);
+
+    // The newest record dropped.
+    await rewriteChain(srv, 'sunrise-bazaar', (records) => records.slice(0, 3));
+    const dropped = await verifyDrawsRun(srv.url, memory);
+    assert.equal(dropped.status, 1);
+    assert.match(
+      dropped.stdout,
+      /History: sunrise-bazaar: record 4, verified before, is no longer in the chain/,
+    );
   });
 });
+
+const ROOT = path.join(__dirname, '..', '..');
+const run = promisify(execFile);
+
+/** npm run verify-draws against the server, remembering in `memory`: its status and output. */
+async function verifyDrawsRun(url: string, memory: string) {
+  const args = ['--import', 'tsx', path.join(ROOT, 'scripts', 'verifyDraws.ts')];
+  try {
+    const { stdout } = await run(process.execPath, [...args, '--server', url, '--memory', memory], {
+      cwd: ROOT,
+    });
+    return { status: 0, stdout };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string };
+    return { status: failed.code, stdout: failed.stdout };
+  }
+}
+
+/**
+ * Rewrites a market's history as an operator with the signing key could: `change` alters the
+ * records (oldest first), then every link and signature is made again so the chain holds.
+ */
+async function rewriteChain(
+  srv: TestServer,
+  slug: string,
+  change: (records: DrawRecord[]) => DrawRecord[],
+): Promise<void> {
+  const market = (await findMarket(srv.db, slug))!;
+  const { rows } = await srv.db.query<RecordRow>(
+    `select ${RECORD_COLUMNS} from draw_records where market_id = $1 order by seq`,
+    [market.id],
+  );
+  const signer = await drawSigner(srv.deps.config);
+  const records = change(rows.map((row) => recordOf(slug, row)));
+  await srv.db.query<never>('delete from draw_records where market_id = $1', [market.id]);
+  let prev: string | null = null;
+  for (const [index, original] of records.entries()) {
+    const record: DrawRecord = { ...original, prev };
+    await srv.db.query<never>(
+      `insert into draw_records (market_id, seq, version, kind, draw_date, part, value, commitment,
+                                 seed, committed_at, declared_at, manual, prev, signature,
+                                 bets_closed_at, beacon_round, beacon_signature)
+       values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17)`,
+      [
+        market.id,
+        index + 1,
+        record.v ?? 1,
+        record.kind ?? 'result',
+        record.drawDate,
+        record.part,
+        record.value,
+        record.commitment,
+        record.seed,
+        record.committedAt ?? null,
+        record.declaredAt,
+        record.manual,
+        record.prev,
+        signer.sign(recordBytes(record)),
+        record.betsClosedAt ?? null,
+        record.beaconRound ?? null,
+        record.beaconSignature ?? null,
+      ],
+    );
+    prev = recordHash(record);
+  }
+  forgetMarketsState(srv.db);
+}
 
 function with_(
   records: WireDrawRecord[],

@@ -8,3 +8,12 @@ alter table draw_records add column kind text not null default 'result'
 alter table draw_records alter column value drop not null;
 alter table draw_records add constraint draw_records_value_kind
   check ((kind = 'cancelled') = (value is null));
+
+-- When betting on each part closes, and the beacon round its result also depends on: the first
+-- round after that, fixed when the seed is committed (null on a server without a beacon, and on
+-- seeds committed before this).
+alter table draw_seeds add column bets_closed_at timestamptz;
+alter table draw_seeds add column beacon_round bigint check (beacon_round >= 1);
+alter table draw_records add column bets_closed_at timestamptz;
+alter table draw_records add column beacon_round bigint check (beacon_round >= 1);
+alter table draw_records add column beacon_signature text check (beacon_signature ~ '^[0-9a-f]{96}$');
