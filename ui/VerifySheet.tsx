@@ -19,6 +19,8 @@ export type VerifyResult =
       waiting: DrawPart[];
       /** The seals of the waiting parts, where the server sent them. */
       seals?: Seal[];
+      /** A record this phone verified before that the server's chain no longer holds. */
+      rewritten?: number;
     };
 
 /** What an undeclared part is held to: the hash of its seed, committed before betting. */
@@ -122,7 +124,8 @@ function Summary({ result }: { result: VerifyResult }) {
       </Txt>
     );
   }
-  const failed = result.parts.some((p) => p.checks.some((c) => !c.ok));
+  const failed =
+    result.rewritten !== undefined || result.parts.some((p) => p.checks.some((c) => !c.ok));
   return (
     <Txt w="bold" size={T.md} color={failed ? C.crimsonLight : C.green}>
       {failed ? t('ui.verify.failed') : t('ui.verify.passed')}
@@ -168,6 +171,14 @@ export function VerifySheet({
       ) : result ? (
         <>
           <Summary result={result} />
+          {result.kind === 'checked' && result.rewritten !== undefined && (
+            <View style={styles.row} accessible>
+              <Icon name="close-circle" size={20} color={C.crimsonLight} />
+              <Txt size={T.md} color={C.crimsonLight} style={styles.rowText}>
+                {t('ui.verify.rewritten', { seq: result.rewritten })}
+              </Txt>
+            </View>
+          )}
           {result.kind === 'checked' &&
             result.parts.map((part) => (
               <View key={part.part} style={styles.part}>

@@ -26,6 +26,8 @@ export const ui = {
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',
     wouldDraw: 'Its seed draws {{value}}',
+    rewritten:
+      'The server’s history has changed: result {{seq}} of this market, checked on this phone before, is no longer in its chain as it was.',
     cancelledValue: 'cancelled',
     part: { open: 'Open', close: 'Close', jodi: 'Jodi' },
     mark: {

@@ -28,6 +28,8 @@ export const ui: Catalogue['ui'] = {
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',
     wouldDraw: 'इसके बीज से {{value}} निकलता है',
+    rewritten:
+      'सर्वर का इतिहास बदल गया है: इस बाज़ार का रिज़ल्ट {{seq}}, जो इस फ़ोन पर पहले जाँचा गया था, अब उसकी चेन में वैसा नहीं है।',
     cancelledValue: 'रद्द',
     part: { open: 'ओपन', close: 'क्लोज़', jodi: 'जोड़ी' },
     mark: { passed: 'पास', failed: 'फ़ेल', noSeed: 'जाँचने को कोई बीज नहीं', note: 'जानकारी के लिए' },
