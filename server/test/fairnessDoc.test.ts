@@ -283,6 +283,7 @@ describe('a verifier written from the page agrees with the real one on a server'
     assert.equal(refused.status, 409);
     assert.equal((refused.body as ErrorAnswer).code, 'not_sealed');
     assert.match((refused.body as ErrorAnswer).error, /not sealed yet/);
+    t_log('a bet on an uncommitted draw', `${refused.status} ${JSON.stringify(refused.body)}`);
     // A manual engine still commits ahead.
     await runEnginePass(srv.deps, { declare: false, catchUpDays: 0 });
     const placed = await place(srv, player, body);
