@@ -72,11 +72,11 @@ export const FAIRNESS_SCHEME = Object.freeze({
   /** The version of the records the server signs now; older records keep theirs. */
   version: 2 as RecordVersion,
   /** The name of the procedure, as /v1/fairness gives it. */
-  scheme: 'seed-hmac-sha256-ed25519-chain/2',
+  scheme: 'seed-beacon-hmac-sha256-ed25519-chain/2',
   /** Where the procedure is stated byte by byte, with test vectors. */
   document: 'docs/fairness.md',
   description:
-    'Each result is HMAC-SHA-256 output keyed by a secret 32-byte seed whose SHA-256 was published before betting opened, and the seed is revealed with the result (a hand-declared or cancelled part reveals it too) so anyone can recompute it. ' +
+    'Each result is HMAC-SHA-256 output keyed by a secret 32-byte seed whose SHA-256 was published before betting opened, together with the randomness of a public beacon round fixed at that time and produced only after betting closed; the seed is revealed with the result (a hand-declared or cancelled part reveals it too) and the record carries the beacon round and its signature, so anyone can recompute it. ' +
     "Every declaration is a canonical JSON record holding the SHA-256 of the market's previous record and signed with the server's Ed25519 key, so a changed, removed or reordered declaration breaks the chain.",
 });
 

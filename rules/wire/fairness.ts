@@ -8,7 +8,7 @@ import { DrawPartText, Nullable, TextOf } from './kinds';
 export const FairnessInfo = Type.Object({
   /** The version of the records signed now; each record names its own in `v`. */
   version: Type.Integer(),
-  /** The procedure's name and version, e.g. seed-hmac-sha256-ed25519-chain/2. */
+  /** The procedure's name and version, e.g. seed-beacon-hmac-sha256-ed25519-chain/2. */
   scheme: Type.String(),
   /** Where the procedure is stated byte by byte, with test vectors. */
   document: Type.String(),

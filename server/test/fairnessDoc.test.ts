@@ -264,7 +264,7 @@ describe('a verifier written from the page agrees with the real one on a server'
   test('/v1/fairness names the scheme, its version and this page', async () => {
     const info = (await api(srv, 'GET', '/v1/fairness')).body as FairnessInfo;
     assert.equal(info.version, 2);
-    assert.equal(info.scheme, 'seed-hmac-sha256-ed25519-chain/2');
+    assert.equal(info.scheme, 'seed-beacon-hmac-sha256-ed25519-chain/2');
     assert.equal(info.document, 'docs/fairness.md');
     assert.match(readFileSync(DOC, 'utf8'), new RegExp(`scheme \`${info.scheme}\``));
     assert.deepEqual(info.beacon, {
