@@ -24,8 +24,11 @@ export interface LocalBeacon {
   close(): Promise<void>;
 }
 
-/** A BLS secret key: 32 random bytes reduced below the group order by the signing code. */
-function newSecretKey(): string {
+/** The file in DATA_DIR that keeps the local beacon's key of `npm start`. */
+export const LOCAL_BEACON_KEY_FILE = 'local-beacon-key';
+
+/** A BLS secret key of 32 random bytes, hex. */
+export function newBeaconKey(): string {
   // Below 2^254, so always under the BLS12-381 group order.
   const bytes = randomBytes(32);
   bytes[0] &= 0x3f;
@@ -44,7 +47,7 @@ export async function startLocalBeacon(
   } = {},
 ): Promise<LocalBeacon> {
   const now = opts.now ?? Date.now;
-  const secretKey = opts.secretKey ?? newSecretKey();
+  const secretKey = opts.secretKey ?? newBeaconKey();
   const publicKey = beaconPublicKey(secretKey);
   // Far enough back that any test clock finds its rounds produced.
   const genesis = opts.genesis ?? 1_577_836_800;
