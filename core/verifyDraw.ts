@@ -18,7 +18,13 @@ import { rememberHead, seenHead, type SeenHead } from './seenHeads';
 export type PartCheck = { part: DrawPart; value: string | null; checks: Check[] };
 
 /** An undeclared part's seal: the hash of its seed, and when the server committed to it. */
-export type PartSeal = { part: DrawPart; commitment: string; committedAt?: string | null };
+export type PartSeal = {
+  part: DrawPart;
+  commitment: string;
+  committedAt?: string | null;
+  /** The beacon round the result will also depend on. */
+  beaconRound?: number | null;
+};
 
 export type DrawCheck =
   /** History written before sealed draws began: there is nothing to check. */
@@ -51,8 +57,8 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
   const declared = draw.parts.filter((part) => part.record != null);
   const undeclared = draw.parts.filter((part) => part.record == null);
   const waiting = undeclared.map((part) => part.part);
-  const seals = undeclared.flatMap(({ part, commitment, committedAt }) =>
-    commitment ? [{ part, commitment, committedAt }] : [],
+  const seals = undeclared.flatMap(({ part, commitment, committedAt, beaconRound }) =>
+    commitment ? [{ part, commitment, committedAt, beaconRound }] : [],
   );
   const rewritten = await rewrittenSeq(sources);
   const extra = rewritten === undefined ? {} : { rewritten };

@@ -24,7 +24,13 @@ export type VerifyResult =
     };
 
 /** What an undeclared part is held to: the hash of its seed, committed before betting. */
-export type Seal = { part: DrawPart; commitment: string; committedAt?: string | null };
+export type Seal = {
+  part: DrawPart;
+  commitment: string;
+  committedAt?: string | null;
+  /** The public beacon round the result will also depend on, fixed with the seal. */
+  beaconRound?: number | null;
+};
 
 export type VerifySheetProps = {
   visible: boolean;
@@ -103,6 +109,11 @@ function SealRow({ seal }: { seal: Seal }) {
         <Txt size={T.sm} color={C.textMuted} selectable style={styles.hash}>
           {grouped(seal.commitment)}
         </Txt>
+        {seal.beaconRound != null && (
+          <Txt size={T.sm} color={C.textMuted}>
+            {t('ui.verify.beaconRound', { round: seal.beaconRound })}
+          </Txt>
+        )}
       </View>
     </View>
   );

@@ -26,6 +26,7 @@ export const ui = {
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',
     wouldDraw: 'Its seed draws {{value}}',
+    beaconRound: 'With public beacon round {{round}}, produced after betting closes',
     rewritten:
       'The server’s history has changed: result {{seq}} of this market, checked on this phone before, is no longer in its chain as it was.',
     cancelledValue: 'cancelled',

@@ -28,6 +28,7 @@ export const ui: Catalogue['ui'] = {
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',
     wouldDraw: 'इसके बीज से {{value}} निकलता है',
+    beaconRound: 'सार्वजनिक बीकन राउंड {{round}} के साथ, जो दांव बंद होने के बाद आता है',
     rewritten:
       'सर्वर का इतिहास बदल गया है: इस बाज़ार का रिज़ल्ट {{seq}}, जो इस फ़ोन पर पहले जाँचा गया था, अब उसकी चेन में वैसा नहीं है।',
     cancelledValue: 'रद्द',

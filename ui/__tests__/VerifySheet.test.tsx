@@ -114,6 +114,20 @@ describe('VerifySheet', () => {
     expect(screen.getByText('Every check passed on this phone.')).toBeTruthy();
   });
 
+  test('a seal names the beacon round its result will also depend on', () => {
+    show({
+      result: {
+        kind: 'checked',
+        parts: [],
+        waiting: ['open'],
+        seals: [{ part: 'open', commitment: 'ab'.repeat(32), beaconRound: 73708126 }],
+      },
+    });
+    expect(
+      screen.getByText('With public beacon round 73708126, produced after betting closes'),
+    ).toBeTruthy();
+  });
+
   test('a chain that no longer holds a result this phone verified fails the summary and says which', () => {
     show({
       result: {
