@@ -8,8 +8,8 @@ import path from 'node:path';
 
 import type { Db } from '../db/db';
 import { freshDb } from '../test/harness';
-import { onCleanup, ownFolder } from './cleanup';
-import { startLocalBeacon } from '../beacon/localBeacon';
+import { spawnLocalBeacon } from '../beacon/localBeaconProcess';
+import { onCleanup, ownChild, ownFolder } from './cleanup';
 import { GameServer, baseEnv, startAdmin, type AdminRun } from './processes';
 import type { LoadDb, LoadSettings } from './settings';
 import { SLOW_LIMIT_MS, connectionCap } from './slowClients';
@@ -72,8 +72,10 @@ export async function startCluster(kind: LoadDb, settings: LoadSettings): Promis
     process.env.TEST_DATABASE_URL = settings.pgServerUrl;
     fresh = await freshDb();
   }
-  // The servers commit each draw to a round of a beacon of the run's own.
-  const beacon = await startLocalBeacon();
+  // The servers commit each draw to a round of a beacon of the run's own, in a process apart:
+  // its signing must not delay this one's timing of slow connections.
+  const beacon = await spawnLocalBeacon();
+  ownChild(beacon.child);
   const env = {
     ...serverSettings(settings, dataDir, fresh?.url),
     BEACON_URL: beacon.settings.url,
@@ -127,7 +129,7 @@ export async function startCluster(kind: LoadDb, settings: LoadSettings): Promis
     close(failed) {
       closing ??= (async () => {
         await Promise.all(servers.map((server) => server.kill()));
-        await beacon.close();
+        await beacon.stop();
         if (fresh) {
           await fresh.db.close().catch(() => {});
           await fresh.drop();
