@@ -18,7 +18,7 @@ import { startClean } from '@/test/sessionProviders';
 
 import { queryClient } from './queries/client';
 import type { Draw, DrawRecord } from './records';
-import { useDrawCheck, verifyDraw } from './verifyDraw';
+import { checkDraw, useDrawCheck, verifyDraw } from './verifyDraw';
 
 const SLUG = 'kalyan';
 const SERVER_KEY = '4c'.repeat(32);
@@ -27,7 +27,17 @@ const PUBLIC_KEY = bytesToHex(ed25519.getPublicKey(hexToBytes(SERVER_KEY)));
 
 function sign(record: SignedRecord, seq: number, key = SERVER_KEY): DrawRecord {
   const signature = bytesToHex(ed25519.sign(recordBytes(record), hexToBytes(key)));
-  return { ...record, seq, signature, committedAt: record.manual ? null : record.declaredAt };
+  return {
+    kind: 'result',
+    betsClosedAt: null,
+    beaconRound: null,
+    beaconSignature: null,
+    ...record,
+    v: 1,
+    seq,
+    signature,
+    committedAt: record.manual ? null : record.declaredAt,
+  };
 }
 
 function drawn(drawDate: string, part: DrawPart, seed: string, prev: string | null): SignedRecord {
@@ -104,7 +114,7 @@ describe('verifyDraw', () => {
     // The signature covers the value and seed, so changing either also breaks it.
     [
       'a changed value',
-      () => [drawOf({ ...sign(GOOD, 2), value: other(GOOD.value) })],
+      () => [drawOf({ ...sign(GOOD, 2), value: other(GOOD.value!) })],
       ['value', 'signature'],
     ],
     [
@@ -115,7 +125,7 @@ describe('verifyDraw', () => {
     ['a signature by another key', () => [drawOf(sign(GOOD, 2, OTHER_KEY))], ['signature']],
     [
       'a predecessor that is not the one linked',
-      () => [drawOf(sign(GOOD, 2)), sign({ ...FIRST, value: other(FIRST.value) }, 1)],
+      () => [drawOf(sign(GOOD, 2)), sign({ ...FIRST, value: other(FIRST.value!) }, 1)],
       ['link'],
     ],
   ])('%s fails exactly the matching checks', async (_name, make, expected) => {
@@ -185,5 +195,56 @@ describe('useDrawCheck', () => {
     });
     await waitFor(() => expect(result.current.error).toBe('This market has no draw on that date.'));
     expect(result.current.result).toBeUndefined();
+  });
+});
+
+describe('the chain heads this phone verified', () => {
+  const keys = async () => ({ publicKey: PUBLIC_KEY });
+  const good = sign(GOOD, 2);
+  const goodHash = recordHash(GOOD);
+
+  function sources(chain: Map<number, DrawRecord>, seen?: { seq: number; hash: string }) {
+    const remembered: { seq: number; hash: string }[] = [];
+    return {
+      remembered,
+      sources: {
+        keys,
+        previous: async () => FIRST_SIGNED,
+        recordAt: async (seq: number) => chain.get(seq) ?? null,
+        seen: () => seen,
+        remember: (head: { seq: number; hash: string }) => void remembered.push(head),
+      },
+    };
+  }
+
+  test('a sound check remembers its record as the head, and the same chain later is kept', async () => {
+    const chain = new Map([
+      [1, FIRST_SIGNED],
+      [2, good],
+    ]);
+    const first = sources(chain);
+    const result = await checkDraw(drawOf(good), first.sources);
+    expect(result).toMatchObject({ kind: 'checked' });
+    expect(result.kind === 'checked' && result.rewritten).toBeUndefined();
+    expect(first.remembered).toEqual([{ seq: 2, hash: goodHash }]);
+    const later = await checkDraw(drawOf(good), sources(chain, { seq: 2, hash: goodHash }).sources);
+    expect(later.kind === 'checked' && later.rewritten).toBeUndefined();
+  });
+
+  test.each<[string, Map<number, DrawRecord>]>([
+    ['the record re-signed with another value', new Map([[2, sign({ ...GOOD, value: '137' }, 2)]])],
+    ['the record gone from the chain', new Map([[1, FIRST_SIGNED]])],
+  ])('%s is reported, whatever the draw being checked', async (_name, chain) => {
+    const { sources: s, remembered } = sources(chain, { seq: 2, hash: goodHash });
+    const result = await checkDraw(drawOf(FIRST_SIGNED), s);
+    expect(result.kind === 'checked' && result.rewritten).toBe(2);
+    // A failed check of a record is not remembered; the first record is older than the head.
+    expect(remembered.every((head) => head.seq === 1)).toBe(true);
+  });
+
+  test('a record that fails a check is not remembered', async () => {
+    const { sources: s, remembered } = sources(new Map());
+    await checkDraw(drawOf(sign(GOOD, 2, OTHER_KEY)), s);
+    expect(remembered).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 // app module that imports the scheme, so its crypto stays out of code that never checks a draw.
 import { useQuery } from '@tanstack/react-query';
 
+import type { BeaconInfo } from '@/rules/beacon';
 import type { Check } from '@/rules/fairness';
 
 import { errorText } from './api';
@@ -11,22 +12,43 @@ import { loadFairness } from './fairnessCode';
 import type { Draw, DrawPart, DrawRecord } from './records';
 import { fetchDraw, fetchFairness, fetchPreviousRecord } from './queries/draws';
 import { drawCheckKey } from './queries/keys';
+import { rememberHead, seenHead, type SeenHead } from './seenHeads';
 
 /** The checks of one declared part of a draw. */
-export type PartCheck = { part: DrawPart; value: string; checks: Check[] };
+export type PartCheck = { part: DrawPart; value: string | null; checks: Check[] };
 
 /** An undeclared part's seal: the hash of its seed, and when the server committed to it. */
-export type PartSeal = { part: DrawPart; commitment: string; committedAt?: string | null };
+export type PartSeal = {
+  part: DrawPart;
+  commitment: string;
+  committedAt?: string | null;
+  /** The beacon round the result will also depend on. */
+  beaconRound?: number | null;
+};
 
 export type DrawCheck =
   /** History written before sealed draws began: there is nothing to check. */
   | { kind: 'seeded' }
-  /** `parts` holds the declared parts; `waiting` the ones still sealed, `seals` their seals. */
-  | { kind: 'checked'; parts: PartCheck[]; waiting: DrawPart[]; seals: PartSeal[] };
+  /**
+   * `parts` holds the declared parts; `waiting` the ones still sealed, `seals` their seals;
+   * `rewritten` the seq of a record this phone verified before that the chain no longer holds.
+   */
+  | {
+      kind: 'checked';
+      parts: PartCheck[];
+      waiting: DrawPart[];
+      seals: PartSeal[];
+      rewritten?: number;
+    };
 
 export type DrawCheckSources = {
-  publicKey: () => Promise<string>;
+  /** The server's signing key, and the beacon its results also depend on. */
+  keys: () => Promise<{ publicKey: string; beacon?: BeaconInfo | null }>;
   previous: (record: DrawRecord) => Promise<DrawRecord | null>;
+  /** The market's record at a seq, to compare with the head this phone verified before. */
+  recordAt?: (seq: number) => Promise<DrawRecord | null>;
+  seen?: () => SeenHead | undefined;
+  remember?: (head: SeenHead) => void;
 };
 
 /** Runs every check of each declared part of `draw`. */
@@ -35,30 +57,68 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
   const declared = draw.parts.filter((part) => part.record != null);
   const undeclared = draw.parts.filter((part) => part.record == null);
   const waiting = undeclared.map((part) => part.part);
-  const seals = undeclared.flatMap(({ part, commitment, committedAt }) =>
-    commitment ? [{ part, commitment, committedAt }] : [],
+  const seals = undeclared.flatMap(({ part, commitment, committedAt, beaconRound }) =>
+    commitment ? [{ part, commitment, committedAt, beaconRound }] : [],
   );
-  if (declared.length === 0) return { kind: 'checked', parts: [], waiting, seals };
+  const rewritten = await rewrittenSeq(sources);
+  const extra = rewritten === undefined ? {} : { rewritten };
+  if (declared.length === 0) return { kind: 'checked', parts: [], waiting, seals, ...extra };
   // On the web the signature and hash code is fetched only now, when a player first opens a
   // check.
-  const [publicKeyHex, { verifyRecord }] = await Promise.all([sources.publicKey(), loadFairness()]);
+  const [{ publicKey: publicKeyHex, beacon }, { verifyRecord }] = await Promise.all([
+    sources.keys(),
+    loadFairness(),
+  ]);
   const parts = await Promise.all(
     declared.map(async ({ part, record }) => {
-      const { seq: _seq, signature, committedAt: _at, ...signed } = record!;
+      const { seq: _seq, signature, ...signed } = record!;
       const prevRecord = await sources.previous(record!);
-      const checks = verifyRecord(signed, { publicKeyHex, signatureHex: signature, prevRecord });
-      return { part, value: record!.value, checks };
+      // The beacon's BLS signature is checked here too, against the key the server names.
+      const checks = verifyRecord(signed, {
+        publicKeyHex,
+        beacon,
+        signatureHex: signature,
+        prevRecord,
+      });
+      return { part, value: record!.value, checks, record: record! };
     }),
   );
-  return { kind: 'checked', parts, waiting, seals };
+  // The newest record that passed every check here is remembered as the chain's head.
+  const sound = parts.filter((p) => p.checks.every((c) => c.ok)).map((p) => p.record);
+  const newest = sound.sort((a, b) => b.seq - a.seq)[0];
+  if (newest && sources.remember) {
+    const { recordHash } = await loadFairness();
+    const { seq: _s, signature: _g, ...signed } = newest;
+    sources.remember({ seq: newest.seq, hash: recordHash(signed) });
+  }
+  return {
+    kind: 'checked',
+    parts: parts.map(({ part, value, checks }) => ({ part, value, checks })),
+    waiting,
+    seals,
+    ...extra,
+  };
+}
+
+/** The seq of the head verified before when the server's chain no longer holds it as it was. */
+async function rewrittenSeq(sources: DrawCheckSources): Promise<number | undefined> {
+  const seen = sources.seen?.();
+  if (!seen || !sources.recordAt) return undefined;
+  const [record, { recordHash }] = await Promise.all([sources.recordAt(seen.seq), loadFairness()]);
+  if (!record || record.seq !== seen.seq) return seen.seq;
+  const { seq: _s, signature: _g, ...signed } = record;
+  return recordHash(signed) === seen.hash ? undefined : seen.seq;
 }
 
 /** Fetches a draw, the server's key and each record's predecessor, and checks them. */
 export async function verifyDraw(slug: string, drawDate: string): Promise<DrawCheck> {
   const draw = await fetchDraw(slug, drawDate);
   return checkDraw(draw, {
-    publicKey: async () => (await fetchFairness()).publicKey,
+    keys: () => fetchFairness(),
     previous: (record) => fetchPreviousRecord(slug, record.seq),
+    recordAt: (seq) => fetchPreviousRecord(slug, seq + 1),
+    seen: () => seenHead(slug),
+    remember: (head) => rememberHead(slug, head),
   });
 }
 

@@ -17,9 +17,12 @@ async function lotusMarket(page: Page): Promise<void> {
 
 const dialog = (page: Page, name: string | RegExp) => page.getByRole('dialog', { name });
 
-/** The market screen's Verify link: the drawing engine is off, so it checks the last result. */
-const openVerify = (page: Page) => button(page, /^Verify /).click();
-const VERIFY_SHEET = /^Verify · /;
+/**
+ * The market screen's Verify link. The drawing engine is off but still commits ahead, so the
+ * current draw is sealed: the link shows its seals.
+ */
+const openVerify = (page: Page) => button(page, 'View seal').click();
+const VERIFY_SHEET = /^Sealed · /;
 
 /** How many entries the tab's history holds. */
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);

@@ -430,14 +430,14 @@ describe('verifyRecord', () => {
   test.each([
     [
       'a changed value, signed again',
-      { ...third, value: otherPanna(third.value) },
+      { ...third, value: otherPanna(third.value!) },
       true,
       manual,
       ['value'],
     ],
     [
       'a changed value, not signed again',
-      { ...first, value: otherPanna(first.value) },
+      { ...first, value: otherPanna(first.value!) },
       false,
       null,
       ['value', 'signature'],
@@ -561,7 +561,7 @@ describe('verifyChain', () => {
     ['a missing signature', [a, b, c], [sa, sb], 2, ['signature']],
     [
       'a changed value in the middle',
-      [a, b, { ...c, value: otherPanna(c.value) }, d],
+      [a, b, { ...c, value: otherPanna(c.value!) }, d],
       GOOD.signatures,
       2,
       ['value', 'signature'],

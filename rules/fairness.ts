@@ -7,6 +7,13 @@ import { hmac } from '@noble/hashes/hmac';
 import { sha256 } from '@noble/hashes/sha2';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils';
 
+import {
+  beaconRandomness,
+  roundAfter,
+  roundTime,
+  verifyBeaconRound,
+  type BeaconInfo,
+} from './beacon';
 import { normalizePanna } from './panna';
 
 export type DrawPart = 'open' | 'close' | 'jodi';
@@ -18,11 +25,30 @@ export type DrawIdentity = {
   part: DrawPart;
 };
 
+/** What a record tells: a part's result, or that a cancelled part's seed is revealed. */
+export type RecordKind = 'result' | 'cancelled';
+
+/** The record versions this code reads: 1 (committedAt unsigned, manual results without a seed) and 2. */
+export type RecordVersion = 1 | 2;
+
 export type DrawRecord = DrawIdentity & {
-  value: string;
-  /** Hex SHA-256 of the seed, published before betting opened; may be null for a manual result. */
+  /** The version the record was signed under; absent reads as 1. */
+  v?: RecordVersion;
+  /** Version 2: what the record tells; absent reads as 'result'. */
+  kind?: RecordKind;
+  /** The result; null only in a cancelled part's record. */
+  value: string | null;
+  /** Hex SHA-256 of the seed, published before betting opened; null only in a version 1 manual result. */
   commitment: string | null;
-  /** The revealed seed (64 hex), null for a result an operator declared by hand. */
+  /** Version 2: when the commitment was published, ISO 8601 UTC with milliseconds; signed. */
+  committedAt?: string | null;
+  /** Version 2: when betting on the part closed; the beacon round is the first one after it. */
+  betsClosedAt?: string | null;
+  /** Version 2: the beacon round the result also depends on; null on a server without a beacon. */
+  beaconRound?: number | null;
+  /** Version 2: the beacon's BLS signature of that round (96 hex); null when it was not used. */
+  beaconSignature?: string | null;
+  /** The revealed seed (64 hex); null only in a version 1 manual result. */
   seed: string | null;
   /** ISO 8601 UTC with milliseconds, e.g. 2026-12-25T04:30:00.000Z. */
   declaredAt: string;
@@ -31,16 +57,38 @@ export type DrawRecord = DrawIdentity & {
   prev: string | null;
 };
 
-export type CheckName = 'shape' | 'commitment' | 'value' | 'signature' | 'link' | 'manual';
+export type CheckName =
+  'shape' | 'beacon' | 'commitment' | 'value' | 'signature' | 'link' | 'manual' | 'cancelled';
 
-export type Check = { name: CheckName; ok: boolean; detail?: string };
+export type Check = {
+  name: CheckName;
+  ok: boolean;
+  detail?: string;
+  /** For a manual or cancelled record: what its revealed seed draws. */
+  drawn?: string;
+};
 
 export const FAIRNESS_SCHEME = Object.freeze({
-  version: 1,
+  /** The version of the records the server signs now; older records keep theirs. */
+  version: 2 as RecordVersion,
+  /** The name of the procedure, as /v1/fairness gives it. */
+  scheme: 'seed-beacon-hmac-sha256-ed25519-chain/2',
+  /** Where the procedure is stated byte by byte, with test vectors. */
+  document: 'docs/fairness.md',
   description:
-    'Each automatic result is HMAC-SHA-256 output keyed by a secret 32-byte seed whose SHA-256 was published before betting opened, and the seed is revealed with the result so anyone can recompute it. ' +
+    'Each result is HMAC-SHA-256 output keyed by a secret 32-byte seed whose SHA-256 was published before betting opened, together with the randomness of a public beacon round fixed at that time and produced only after betting closed; the seed is revealed with the result (a hand-declared or cancelled part reveals it too) and the record carries the beacon round and its signature, so anyone can recompute it. ' +
     "Every declaration is a canonical JSON record holding the SHA-256 of the market's previous record and signed with the server's Ed25519 key, so a changed, removed or reordered declaration breaks the chain.",
 });
+
+/** The version a record was signed under. */
+export function recordVersion(record: Pick<DrawRecord, 'v'>): RecordVersion {
+  return record.v ?? 1;
+}
+
+/** What a record tells (a version 1 record always tells a result). */
+export function recordKind(record: Pick<DrawRecord, 'v' | 'kind'>): RecordKind {
+  return recordVersion(record) === 1 ? 'result' : (record.kind ?? 'result');
+}
 
 export const DRAW_PARTS: readonly DrawPart[] = Object.freeze(['open', 'close', 'jodi']);
 
@@ -140,14 +188,43 @@ export function digitsFromBlocks(block: (counter: number) => Uint8Array, count: 
  * Every digit is uniform on 0–9 and independent, so pannas come up single, double and
  * triple 72%, 27% and 1% of the time, and each jodi 1% of the time.
  */
-export function drawValue(seedHex: string, identity: DrawIdentity): string {
-  const key = seedBytes(seedHex);
+export function drawValue(seedHex: string, identity: DrawIdentity, randomnessHex?: string): string {
+  const key = drawKey(seedHex, randomnessHex);
   const problems = identityProblems(identity);
   if (problems.length > 0) throw new Error(`Not a draw identity: ${problems.join('; ')}`);
   const block = (counter: number) =>
     hmac(sha256, key, utf8ToBytes(blockMessage(identity, counter)));
   const digits = digitsFromBlocks(block, identity.part === 'jodi' ? 2 : 3).join('');
   return identity.part === 'jodi' ? digits : normalizePanna(digits)!;
+}
+
+/**
+ * The HMAC key of a draw: the seed's 32 bytes alone, or with a beacon round, SHA-256 of the
+ * seed's 32 bytes followed by the round's 32 randomness bytes.
+ */
+export function drawKey(seedHex: string, randomnessHex?: string): Uint8Array {
+  const seed = seedBytes(seedHex);
+  if (randomnessHex === undefined) return seed;
+  if (!SEED_HEX.test(randomnessHex))
+    throw new Error('Beacon randomness must be 64 hexadecimal characters');
+  const both = new Uint8Array(64);
+  both.set(seed, 0);
+  both.set(hexToBytes(randomnessHex), 32);
+  return sha256(both);
+}
+
+/** What the record's value is drawn from: its seed, with its beacon round's randomness when it has one. */
+export function recordDrawValue(record: DrawRecord): string | undefined {
+  if (record.seed === null || !SEED_HEX.test(record.seed)) return undefined;
+  if (record.beaconRound != null) {
+    if (
+      typeof record.beaconSignature !== 'string' ||
+      !/^[0-9a-f]{96}$/.test(record.beaconSignature)
+    )
+      return undefined;
+    return drawValue(record.seed, record, beaconRandomness(record.beaconSignature));
+  }
+  return drawValue(record.seed, record);
 }
 
 function isValueFor(part: unknown, value: unknown): boolean {
@@ -163,8 +240,16 @@ function isHexOrNull(value: unknown): boolean {
 export function checkRecordShape(record: unknown): string[] {
   if (typeof record !== 'object' || record === null) return ['the record is not an object'];
   const r = record as Record<string, unknown>;
+  if (r.v !== undefined && r.v !== 1 && r.v !== 2) return ['v is not a record version (1 or 2)'];
+  const version = (r.v ?? 1) as RecordVersion;
+  if (version === 2 && r.kind !== 'result' && r.kind !== 'cancelled') {
+    return ['kind is not result or cancelled'];
+  }
+  const kind = version === 2 ? (r.kind as RecordKind) : 'result';
   const problems = identityProblems(r as DrawIdentity);
-  if (isDrawPart(r.part) && !isValueFor(r.part, r.value)) {
+  if (kind === 'cancelled') {
+    if (r.value !== null) problems.push('a cancelled part has no value');
+  } else if (isDrawPart(r.part) && !isValueFor(r.part, r.value)) {
     problems.push(
       r.part === 'jodi' ? 'value is not two digits' : 'value is not a panna in canonical order',
     );
@@ -176,17 +261,75 @@ export function checkRecordShape(record: unknown): string[] {
     problems.push('declaredAt is not an ISO 8601 UTC time with milliseconds');
   if (typeof r.manual !== 'boolean') problems.push('manual is not true or false');
   if (!isHexOrNull(r.prev)) problems.push('prev is not 64 lowercase hex characters or null');
-  if (r.manual === true && r.seed !== null) problems.push('a manual record has no seed');
-  if (r.manual === false && (r.seed === null || r.commitment === null)) {
-    problems.push('a drawn record needs its seed and commitment');
+  if (version === 1) {
+    if (r.manual === true && r.seed !== null) problems.push('a manual record has no seed');
+    if (r.manual === false && (r.seed === null || r.commitment === null)) {
+      problems.push('a drawn record needs its seed and commitment');
+    }
+    return problems;
+  }
+  // Version 2: every part was committed ahead and every record reveals its seed.
+  if (r.seed === null || r.commitment === null)
+    problems.push('the record needs its seed and commitment');
+  if (!isInstant(r.committedAt)) {
+    problems.push('committedAt is not an ISO 8601 UTC time with milliseconds');
+  } else if (isInstant(r.declaredAt) && r.committedAt > r.declaredAt) {
+    problems.push('committedAt is after declaredAt');
+  }
+  if (kind === 'cancelled' && r.manual !== false) problems.push('a cancelled part is not manual');
+  if (!isInstant(r.betsClosedAt)) {
+    problems.push('betsClosedAt is not an ISO 8601 UTC time with milliseconds');
+  } else if (isInstant(r.committedAt) && r.committedAt > r.betsClosedAt) {
+    problems.push('committedAt is after betsClosedAt: the part took bets before it was committed');
+  }
+  if (
+    r.beaconRound !== null &&
+    !(Number.isSafeInteger(r.beaconRound) && (r.beaconRound as number) >= 1)
+  ) {
+    problems.push('beaconRound is not a round number or null');
+  }
+  if (
+    r.beaconSignature !== null &&
+    !(typeof r.beaconSignature === 'string' && /^[0-9a-f]{96}$/.test(r.beaconSignature))
+  ) {
+    problems.push('beaconSignature is not 96 lowercase hex characters or null');
+  }
+  if (r.beaconRound === null && r.beaconSignature !== null)
+    problems.push('a beacon signature without a round');
+  if (
+    kind === 'result' &&
+    r.manual === false &&
+    r.beaconRound !== null &&
+    r.beaconSignature === null
+  ) {
+    problems.push('a drawn result needs its beacon round signature');
   }
   return problems;
 }
 
 /** The record as JSON text with a fixed field order and no whitespace: the bytes that are hashed and signed. */
 export function canonicalRecord(record: DrawRecord): string {
+  if (recordVersion(record) === 2) {
+    return JSON.stringify({
+      v: 2,
+      kind: recordKind(record),
+      slug: record.slug,
+      drawDate: record.drawDate,
+      part: record.part,
+      value: record.value,
+      commitment: record.commitment,
+      committedAt: record.committedAt ?? null,
+      betsClosedAt: record.betsClosedAt ?? null,
+      beaconRound: record.beaconRound ?? null,
+      beaconSignature: record.beaconSignature ?? null,
+      seed: record.seed,
+      declaredAt: record.declaredAt,
+      manual: record.manual,
+      prev: record.prev,
+    });
+  }
   return JSON.stringify({
-    v: FAIRNESS_SCHEME.version,
+    v: 1,
     slug: record.slug,
     drawDate: record.drawDate,
     part: record.part,
@@ -213,7 +356,7 @@ function fail(name: CheckName, detail: string): Check {
 }
 
 function seedChecks(record: DrawRecord): Check[] {
-  if (record.manual) {
+  if (record.manual && record.seed === null && recordVersion(record) === 1) {
     return [{ name: 'manual', ok: true, detail: 'declared by an operator: no seed to check' }];
   }
   if (record.seed === null || !SEED_HEX.test(record.seed)) {
@@ -230,8 +373,29 @@ function seedChecks(record: DrawRecord): Check[] {
   ];
   if (identityProblems(record).length > 0) {
     checks.push(fail('value', 'the draw identity is malformed'));
+    return checks;
+  }
+  const value = recordDrawValue(record);
+  if (value === undefined) {
+    if (!record.manual && recordKind(record) === 'result')
+      checks.push(fail('value', 'no beacon signature to draw with'));
+    return checks;
+  }
+  if (recordKind(record) === 'cancelled') {
+    checks.push({
+      name: 'cancelled',
+      ok: true,
+      detail: `cancelled: the seed would have drawn ${value}`,
+      drawn: value,
+    });
+  } else if (record.manual) {
+    checks.push({
+      name: 'manual',
+      ok: true,
+      detail: `declared by an operator: the seed would have drawn ${value}`,
+      drawn: value,
+    });
   } else {
-    const value = drawValue(record.seed, record);
     checks.push(
       value === record.value
         ? { name: 'value', ok: true }
@@ -269,6 +433,34 @@ function signatureCheck(
     : fail('signature', 'the Ed25519 signature does not match the record and key');
 }
 
+/**
+ * A record's beacon round: the first round after betting on the part closed, produced no later
+ * than the declaration, and signed by the beacon's key.
+ */
+function beaconCheck(record: DrawRecord, beacon: BeaconInfo | null | undefined): Check | undefined {
+  if (recordVersion(record) === 1 || record.beaconRound == null) return undefined;
+  if (!beacon)
+    return fail('beacon', 'the record names a beacon round, but no beacon key was given');
+  const closed = typeof record.betsClosedAt === 'string' ? Date.parse(record.betsClosedAt) : NaN;
+  if (Number.isNaN(closed)) return fail('beacon', 'no time at which betting closed');
+  const expected = roundAfter(beacon, closed);
+  if (record.beaconRound !== expected) {
+    return fail(
+      'beacon',
+      `the round is ${record.beaconRound}, the first after betting closed is ${expected}`,
+    );
+  }
+  if (roundTime(beacon, record.beaconRound) > Date.parse(record.declaredAt)) {
+    return fail('beacon', 'declared before the beacon produced its round');
+  }
+  if (record.beaconSignature == null) {
+    return { name: 'beacon', ok: true, detail: 'the beacon round was not used' };
+  }
+  return verifyBeaconRound(record.beaconRound, record.beaconSignature, beacon.publicKey)
+    ? { name: 'beacon', ok: true }
+    : fail('beacon', 'the beacon signature does not match the round and the beacon key');
+}
+
 function linkCheck(record: DrawRecord, prevRecord: DrawRecord | null): Check {
   if (prevRecord === null) {
     return record.prev === null
@@ -292,20 +484,24 @@ function linkCheck(record: DrawRecord, prevRecord: DrawRecord | null): Check {
 export type VerifyOptions = {
   /** Raw 32-byte Ed25519 public key, hex. */
   publicKeyHex: string;
+  /** The beacon the server names; needed for a record with a beacon round. */
+  beacon?: BeaconInfo | null;
   signatureHex: string;
   /** The market's previous record; null or absent for its first. */
   prevRecord?: DrawRecord | null;
 };
 
 /**
- * Every check of one declaration: its shape; for a drawn record the seed against the
- * commitment and the value against the seed, for a manual one an informational 'manual'
- * entry; the signature over its canonical bytes; and its link to the previous record.
+ * Every check of one declaration: its shape; the seed against the commitment; for a drawn
+ * record the value against the seed, for a manual or cancelled one an informational entry
+ * naming what the seed would have drawn (a version 1 manual record has no seed); the signature over its canonical bytes; and its link to the previous record.
  */
 export function verifyRecord(record: DrawRecord, options: VerifyOptions): Check[] {
   const problems = checkRecordShape(record);
+  const beacon = beaconCheck(record, options.beacon);
   return [
     problems.length === 0 ? { name: 'shape', ok: true } : fail('shape', problems.join('; ')),
+    ...(beacon ? [beacon] : []),
     ...seedChecks(record),
     signatureCheck(record, options.publicKeyHex, options.signatureHex),
     linkCheck(record, options.prevRecord ?? null),
@@ -330,12 +526,14 @@ export function verifyChain(
   records: readonly DrawRecord[],
   publicKeyHex: string,
   signaturesHex: readonly string[],
+  beacon?: BeaconInfo | null,
 ): ChainReport {
   const seen = new Set<string>();
   for (let index = 0; index < records.length; index++) {
     const record = records[index];
     const failures = verifyRecord(record, {
       publicKeyHex,
+      beacon,
       signatureHex: signaturesHex[index],
       prevRecord: index === 0 ? null : records[index - 1],
     }).filter((check) => !check.ok);

@@ -47,3 +47,10 @@ export {
 } from './calendar';
 export { MPIN_LENGTH, isMpin, isOtp, normalizeMobile } from './credentials';
 export { coins, countdown, dateTime, plural, shortCoins, shortDate, versionLess } from './format';
+export {
+  ankDistribution,
+  gameOdds,
+  pannaDistribution,
+  type ChanceGroup,
+  type GameOdds,
+} from './odds';

@@ -1,25 +1,48 @@
-// npm run verify-draws -- --server URL [--market slug] [--days N]: checks a game server's draws
-// from outside, through its public API only: every record's shape, seed, value, signature and
-// link, with the same rules/fairness code anyone can read. Exit status 1 on any failure.
+// npm run verify-draws -- --server URL [--market slug] [--days N] [--memory FILE]: checks a game
+// server's draws from outside, through its public API only: every record's shape, beacon round,
+// seed, value, signature and link, with the same rules/fairness code anyone can read. It keeps
+// the server's key and each market's chain head in FILE (.verify-draws.json) after a sound run
+// and fails when a later run finds the key changed or a head no longer in the chain. Exit
+// status 1 on any failure.
 
 import { parseArgs } from 'node:util';
 
 import { dateToDay, dayToDate, plural, todayIST } from '../rules';
-import { verifyChain, verifyRecord, type Check, type DrawRecord } from '../rules/fairness';
+import type { BeaconInfo } from '../rules/beacon';
+import {
+  recordHash,
+  verifyChain,
+  verifyRecord,
+  type Check,
+  type DrawRecord,
+} from '../rules/fairness';
 import type { DrawChainPage, FairnessInfo, MarketList, WireDrawRecord } from '../rules/wire';
+import {
+  DEFAULT_MEMORY_FILE,
+  memoryFailures,
+  readMemory,
+  writeMemory,
+  type MemoryFile,
+  type SeenHead,
+} from './verifyMemory';
 
 const PAGE = 500;
 
 export interface MarketCheck {
   slug: string;
   checked: number;
+  /** The newest record checked, to be remembered. */
+  head?: SeenHead;
   /** One line per failure; empty when the chain holds. */
   failures: string[];
 }
 
 export interface ServerCheck {
   ok: boolean;
+  /** What no longer matches the memory of an earlier run. */
+  history: string[];
   publicKey: string;
+  beacon: FairnessInfo['beacon'];
   markets: MarketCheck[];
 }
 
@@ -60,6 +83,7 @@ export function checkRecords(
   oldestFirst: readonly WireDrawRecord[],
   publicKey: string,
   fromStart: boolean,
+  beacon: BeaconInfo | null = null,
 ): MarketCheck {
   const failures: string[] = [];
   const foreign = oldestFirst.find((record) => record.slug !== slug);
@@ -70,6 +94,7 @@ export function checkRecords(
       oldestFirst,
       publicKey,
       oldestFirst.map((record) => record.signature),
+      beacon,
     );
     if (report.broken) failures.push(describe(report.broken.record, report.broken.failures));
     return { slug, checked: report.checked, failures };
@@ -78,6 +103,7 @@ export function checkRecords(
   oldestFirst.forEach((record, index) => {
     const checks = verifyRecord(record, {
       publicKeyHex: publicKey,
+      beacon,
       signatureHex: record.signature,
       prevRecord: index === 0 ? null : oldestFirst[index - 1],
     });
@@ -93,7 +119,7 @@ export function checkRecords(
 /** Checks the chains of the server's markets (or one), over the last `days` days when given. */
 export async function verifyServer(
   server: string,
-  opts: { market?: string; days?: number; now?: number } = {},
+  opts: { market?: string; days?: number; now?: number; memory?: MemoryFile } = {},
 ): Promise<ServerCheck> {
   const base = server.replace(/\/+$/, '');
   const info = await getJson<FairnessInfo>(`${base}/v1/fairness`);
@@ -109,11 +135,26 @@ export async function verifyServer(
     const newestFirst = await fetchChain(base, slug, since);
     const oldest = newestFirst[newestFirst.length - 1];
     const anchored = since !== undefined && oldest !== undefined && oldest.drawDate < since;
-    markets.push(checkRecords(slug, [...newestFirst].reverse(), info.publicKey, !anchored));
+    const check = checkRecords(
+      slug,
+      [...newestFirst].reverse(),
+      info.publicKey,
+      !anchored,
+      info.beacon,
+    );
+    const newest = newestFirst[0];
+    if (newest) check.head = { seq: newest.seq, hash: recordHash(newest) };
+    markets.push(check);
   }
-  return {
-    ok: markets.every((m) => m.failures.length === 0),
+  const history = await memoryFailures(base, opts.memory?.[base], {
     publicKey: info.publicKey,
+    beaconPublicKey: info.beacon?.publicKey ?? null,
+  });
+  return {
+    history,
+    ok: history.length === 0 && markets.every((m) => m.failures.length === 0),
+    publicKey: info.publicKey,
+    beacon: info.beacon,
     markets,
   };
 }
@@ -124,18 +165,30 @@ async function main(): Promise<number> {
       server: { type: 'string' },
       market: { type: 'string' },
       days: { type: 'string' },
+      memory: { type: 'string' },
     },
     strict: true,
   });
   if (!values.server || (values.days !== undefined && !/^[1-9][0-9]{0,3}$/.test(values.days))) {
-    console.error('Usage: npm run verify-draws -- --server URL [--market slug] [--days N]');
+    console.error(
+      'Usage: npm run verify-draws -- --server URL [--market slug] [--days N] [--memory FILE]',
+    );
     return 1;
   }
+  const memoryFile = values.memory ?? DEFAULT_MEMORY_FILE;
+  const memory = await readMemory(memoryFile);
+  const base = values.server.replace(/\/+$/, '');
   const result = await verifyServer(values.server, {
     market: values.market,
     days: values.days === undefined ? undefined : Number(values.days),
+    memory,
   });
   console.log(`Public key ${result.publicKey} (Ed25519)`);
+  console.log(
+    result.beacon
+      ? `Beacon ${result.beacon.url} (${result.beacon.scheme}, key ${result.beacon.publicKey.slice(0, 16)}…)`
+      : 'No beacon: results depend on their seeds alone',
+  );
   for (const market of result.markets) {
     console.log(
       `${market.slug}: ${plural(market.checked, 'record')} checked, ${market.failures.length === 0 ? 'ok' : 'FAILED'}`,
@@ -144,12 +197,32 @@ async function main(): Promise<number> {
   }
   const failed = result.markets.filter((m) => m.failures.length > 0).length;
   const total = result.markets.reduce((sum, m) => sum + m.checked, 0);
+  for (const line of result.history) console.log(`History: ${line}`);
   console.log(
     failed === 0
       ? `All ${plural(total, 'record')} of ${plural(result.markets.length, 'market')} verified.`
       : `${failed} of ${plural(result.markets.length, 'market')} failed.`,
   );
-  return failed === 0 ? 0 : 1;
+  if (result.history.length > 0) {
+    console.log(`The server's history differs from what ${memoryFile} remembers of it.`);
+    return 1;
+  }
+  if (failed > 0) return 1;
+  // Only a sound run is remembered: the key, and each market's head as now verified.
+  const seen = memory[base];
+  memory[base] = {
+    publicKey: result.publicKey,
+    beaconPublicKey: result.beacon?.publicKey ?? null,
+    heads: {
+      ...seen?.heads,
+      ...Object.fromEntries(result.markets.flatMap((m) => (m.head ? [[m.slug, m.head]] : []))),
+    },
+  };
+  await writeMemory(memoryFile, memory);
+  console.log(
+    `Remembered in ${memoryFile}: the key and ${plural(result.markets.filter((m) => m.head).length, 'chain head')}.`,
+  );
+  return 0;
 }
 
 if (require.main === module) {

@@ -21,6 +21,20 @@ export interface GameSettings {
   engine: 'auto' | 'manual';
   /** How many days back the engine declares draws it missed while no server ran. */
   catchUpDays: number;
+  /** The randomness beacon each result also depends on; absent, results depend on the seed alone. */
+  beacon?: BeaconSettings;
+}
+
+/** A drand-style beacon (scheme bls-unchained-g1-rfc9380) and what checks its rounds. */
+export interface BeaconSettings {
+  /** The chain's base URL; a round is at `${url}/public/${round}`. */
+  url: string;
+  /** The chain's BLS public key on G2, 96 bytes as hex. */
+  publicKey: string;
+  /** Unix time in seconds of round 1. */
+  genesis: number;
+  /** Seconds between rounds. */
+  period: number;
 }
 
 export interface Config {
@@ -300,8 +314,34 @@ export function threadPoolSize(env: Env = process.env): number {
   return poolSize(new SettingsReader(env));
 }
 
+function beaconSettings(r: SettingsReader): BeaconSettings | undefined {
+  const url = r.url('BEACON_URL', ['https:', 'http:']);
+  const publicKey = r.matching(
+    'BEACON_PUBLIC_KEY',
+    /^[0-9a-f]{192}$/,
+    "the beacon chain's BLS public key on G2 (192 lowercase hex characters)",
+  );
+  const genesis = r.int('BEACON_GENESIS', 0, 0, 4_102_444_800);
+  const period = r.int('BEACON_PERIOD', 3, 1, 3600);
+  const given = ['BEACON_URL', 'BEACON_PUBLIC_KEY', 'BEACON_GENESIS'].filter(
+    (name) => r.text(name) !== undefined,
+  );
+  if (given.length === 0) return undefined;
+  if (given.length < 3) {
+    r.problems.push(
+      'BEACON_URL, BEACON_PUBLIC_KEY and BEACON_GENESIS are set together or not at all',
+    );
+    return undefined;
+  }
+  if (url === undefined || publicKey === undefined) return undefined;
+  return { url: url.replace(/\/+$/, ''), publicKey, genesis, period };
+}
+
+const optionalBeacon = (beacon: BeaconSettings | undefined) => (beacon ? { beacon } : {});
+
 function gameSettings(r: SettingsReader): GameSettings {
   return {
+    ...optionalBeacon(beaconSettings(r)),
     seed: r.int('SEED', randomInt(2 ** 31), 0, 2 ** 31 - 1),
     historyDays: r.int('SEED_HISTORY_DAYS', 182, 0, 366),
     engine: r.oneOf('DRAW_ENGINE', ['auto', 'manual'] as const, 'auto'),

@@ -15,14 +15,22 @@ export type VerifyResult =
   | { kind: 'seeded' }
   | {
       kind: 'checked';
-      parts: { part: DrawPart; value: string; checks: Check[] }[];
+      parts: { part: DrawPart; value: string | null; checks: Check[] }[];
       waiting: DrawPart[];
       /** The seals of the waiting parts, where the server sent them. */
       seals?: Seal[];
+      /** A record this phone verified before that the server's chain no longer holds. */
+      rewritten?: number;
     };
 
 /** What an undeclared part is held to: the hash of its seed, committed before betting. */
-export type Seal = { part: DrawPart; commitment: string; committedAt?: string | null };
+export type Seal = {
+  part: DrawPart;
+  commitment: string;
+  committedAt?: string | null;
+  /** The public beacon round the result will also depend on, fixed with the seal. */
+  beaconRound?: number | null;
+};
 
 export type VerifySheetProps = {
   visible: boolean;
@@ -34,14 +42,16 @@ export type VerifySheetProps = {
   result?: VerifyResult;
 };
 
-type Mark = { icon: IconName; color: string; said: 'passed' | 'failed' | 'noSeed' };
+type Mark = { icon: IconName; color: string; said: 'passed' | 'failed' | 'noSeed' | 'note' };
 
 const PASS: Mark = { icon: 'check-circle', color: C.green, said: 'passed' };
 const FAIL: Mark = { icon: 'close-circle', color: C.crimsonLight, said: 'failed' };
-const INFO: Mark = { icon: 'account-tie-outline', color: C.textDim, said: 'noSeed' };
+const NO_SEED: Mark = { icon: 'account-tie-outline', color: C.textDim, said: 'noSeed' };
+const NOTE: Mark = { icon: 'information-outline', color: C.textDim, said: 'note' };
 
 function markOf(check: Check): Mark {
-  if (check.name === 'manual') return INFO;
+  if (check.name === 'manual') return check.drawn === undefined ? NO_SEED : NOTE;
+  if (check.name === 'cancelled') return NOTE;
   return check.ok ? PASS : FAIL;
 }
 
@@ -71,6 +81,11 @@ function CheckRow({ check }: { check: Check }) {
             {detail}
           </Txt>
         )}
+        {check.ok && check.drawn !== undefined && (
+          <Txt size={T.sm} color={C.textMuted}>
+            {t('ui.verify.wouldDraw', { value: check.drawn })}
+          </Txt>
+        )}
       </View>
     </View>
   );
@@ -94,6 +109,11 @@ function SealRow({ seal }: { seal: Seal }) {
         <Txt size={T.sm} color={C.textMuted} selectable style={styles.hash}>
           {grouped(seal.commitment)}
         </Txt>
+        {seal.beaconRound != null && (
+          <Txt size={T.sm} color={C.textMuted}>
+            {t('ui.verify.beaconRound', { round: seal.beaconRound })}
+          </Txt>
+        )}
       </View>
     </View>
   );
@@ -115,7 +135,8 @@ function Summary({ result }: { result: VerifyResult }) {
       </Txt>
     );
   }
-  const failed = result.parts.some((p) => p.checks.some((c) => !c.ok));
+  const failed =
+    result.rewritten !== undefined || result.parts.some((p) => p.checks.some((c) => !c.ok));
   return (
     <Txt w="bold" size={T.md} color={failed ? C.crimsonLight : C.green}>
       {failed ? t('ui.verify.failed') : t('ui.verify.passed')}
@@ -161,6 +182,14 @@ export function VerifySheet({
       ) : result ? (
         <>
           <Summary result={result} />
+          {result.kind === 'checked' && result.rewritten !== undefined && (
+            <View style={styles.row} accessible>
+              <Icon name="close-circle" size={20} color={C.crimsonLight} />
+              <Txt size={T.md} color={C.crimsonLight} style={styles.rowText}>
+                {t('ui.verify.rewritten', { seq: result.rewritten })}
+              </Txt>
+            </View>
+          )}
           {result.kind === 'checked' &&
             result.parts.map((part) => (
               <View key={part.part} style={styles.part}>
@@ -168,7 +197,7 @@ export function VerifySheet({
                   <Txt w="bold" size={T.sm} color={C.textMuted}>
                     {t('ui.verify.partHead', {
                       part: partName(part.part).toUpperCase(),
-                      value: part.value,
+                      value: part.value ?? t('ui.verify.cancelledValue'),
                     })}
                   </Txt>
                 )}

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { spawnGameServer } from '../../scripts/serverProcess';
+import { startLocalBeacon } from '../../server/beacon/localBeacon';
 import { ROOT } from '../../scripts/webBuild';
 import { OUTBOX_FILE } from '../../server/sms/outbox';
 import { ARTIFACTS } from './artifacts';
@@ -64,6 +65,9 @@ export async function startGameServer(opts: {
   const logDir = path.join(ARTIFACTS, opts.name);
   await mkdir(logDir, { recursive: true });
   const log = createWriteStream(path.join(logDir, 'server.log'));
+  // A beacon of its own on the server's shifted clock: its rounds exist when the server's time says.
+  let beaconShift = shift;
+  const beacon = await startLocalBeacon({ now: () => Date.now() + beaconShift });
   const env: NodeJS.ProcessEnv = {
     PATH: process.env.PATH,
     HOME: process.env.HOME,
@@ -81,8 +85,14 @@ export async function startGameServer(opts: {
     DRAW_ENGINE: 'manual',
     SEED: '20240601',
     E2E_CLOCK_SHIFT_MS: String(shift),
+    BEACON_URL: beacon.settings.url,
+    BEACON_PUBLIC_KEY: beacon.settings.publicKey,
+    BEACON_GENESIS: String(beacon.settings.genesis),
+    BEACON_PERIOD: String(beacon.settings.period),
     ...opts.env,
   };
+  // A flow may shift the server's clock by its own setting.
+  beaconShift = Number(env.E2E_CLOCK_SHIFT_MS);
   const server = spawnGameServer({
     env,
     preload: [pathToFileURL(path.join(__dirname, 'clockShift.ts')).href],
@@ -93,6 +103,7 @@ export async function startGameServer(opts: {
     [url] = await server.listening;
   } catch (e) {
     log.end();
+    await beacon.close();
     await rm(dataDir, { recursive: true, force: true });
     throw e;
   }
@@ -170,6 +181,7 @@ export async function startGameServer(opts: {
       server.child.kill('SIGTERM');
       await server.exited;
       log.end();
+      await beacon.close();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

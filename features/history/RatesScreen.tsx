@@ -35,6 +35,9 @@ function Rate({ row }: { row: RateRow }) {
         <Txt size={T.sm} color={C.textMuted}>
           {row.line}
         </Txt>
+        <Txt size={T.sm} color={C.textDim}>
+          {row.odds}
+        </Txt>
       </View>
       <View style={styles.pill}>
         <Txt w="black" size={T.body} color={C.gold}>
@@ -48,8 +51,12 @@ function Rate({ row }: { row: RateRow }) {
 function RatesTab() {
   // Drawn again in the new language when it changes.
   useLanguage();
+  const t = useT();
   return (
     <>
+      <Txt size={T.sm} color={C.textMuted}>
+        {t('history.rates.oddsNote')}
+      </Txt>
       {rateSections().map((section) => (
         <View key={section.kind} style={styles.section}>
           <Txt w="bold" size={T.sm} color={C.textDim} style={styles.heading} role="heading">

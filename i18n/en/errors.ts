@@ -19,6 +19,8 @@ export const errors = {
     sessionClosed: 'The open session is closed. Only close session bets are taken now.',
     drawChanged: 'The draw has changed. Please check the market and try again.',
     marketRetired: 'This market has closed for good and takes no more bets. Your bets on it stay.',
+    notSealed:
+      'This draw’s result is not sealed yet, so it takes no bets. Please try again in a minute.',
     idempotencyMismatch: 'This request does not match the one first sent with its Idempotency-Key.',
     alreadyClaimed: "You have already collected today's bonus. Come back tomorrow!",
     insufficientBalance: 'You do not have enough coins for this.',

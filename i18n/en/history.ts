@@ -78,6 +78,11 @@ export const history = {
     tabs: { rates: 'Rates', how: 'How to play' },
     line: 'Bet {{stake}} → Win {{win}}',
     spoken: '{{game}}: bet {{stake}} coins, win {{win}} coins',
+    odds: 'Chance 1 in {{chance}} · returns {{back}} per 100 on average',
+    oddsRange:
+      'Chance 1 in {{best}} to 1 in {{worst}} · returns {{high}} to {{low}} per 100 on average',
+    oddsNote:
+      'The chance of one number winning, and the coins 100 staked on it bring back on average, under the real draw.',
   },
   guide: {
     result: {

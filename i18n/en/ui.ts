@@ -25,25 +25,41 @@ export const ui = {
     pair: '{{first}} and {{second}}',
     partHead: '{{part}} · {{value}}',
     row: '{{label}}: {{mark}}',
+    wouldDraw: 'Its seed draws {{value}}',
+    beaconRound: 'With public beacon round {{round}}, produced after betting closes',
+    rewritten:
+      'The server’s history has changed: result {{seq}} of this market, checked on this phone before, is no longer in its chain as it was.',
+    cancelledValue: 'cancelled',
     part: { open: 'Open', close: 'Close', jodi: 'Jodi' },
-    mark: { passed: 'passed', failed: 'failed', noSeed: 'no seed to check' },
+    mark: {
+      passed: 'passed',
+      failed: 'failed',
+      noSeed: 'no seed to check',
+      note: 'for information',
+    },
     check: {
       shape: 'Record is complete',
+      beacon: 'Public beacon round checked',
       commitment: 'Seed matches the sealed hash',
       value: 'Result comes from the seed',
       signature: 'Signed by the game server',
       link: 'Linked to the previous result',
       manual: 'Declared by the operator',
+      cancelled: 'Draw cancelled, seed revealed',
     },
     // What a failed check means, for languages other than English: the checks themselves
     // (rules/fairness) explain a failure in English only.
     why: {
       shape: 'The record is missing parts or holds values of the wrong form.',
+      beacon:
+        'The beacon round is not the one fixed before betting closed, or its signature does not match the beacon key.',
       commitment: 'The revealed seed does not match the hash sealed before betting.',
       value: 'The seed does not draw the result the record states.',
       signature: 'The signature does not match the record and the server key.',
       link: 'The record does not follow on from the previous result.',
-      manual: 'Declared by an operator: there is no seed to check.',
+      manual: 'Declared by an operator: the revealed seed shows what the draw would have been.',
+      cancelled:
+        'The draw was cancelled: its seed is revealed so anyone sees what it would have drawn.',
     },
   },
 } as const;

@@ -78,6 +78,9 @@ export const history: Catalogue['history'] = {
     tabs: { rates: 'रेट', how: 'कैसे खेलें' },
     line: '{{stake}} लगाएँ → {{win}} जीतें',
     spoken: '{{game}}: {{stake}} कॉइन लगाएँ, {{win}} कॉइन जीतें',
+    odds: 'मौका {{chance}} में 1 · हर 100 पर औसतन {{back}} वापस',
+    oddsRange: 'मौका {{best}} में 1 से {{worst}} में 1 · हर 100 पर औसतन {{high}} से {{low}} वापस',
+    oddsNote: 'एक नंबर के जीतने का मौका, और उस पर लगाए 100 कॉइन में से असली ड्रॉ में औसतन कितने वापस आते हैं।',
   },
   guide: {
     result: {

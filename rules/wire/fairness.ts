@@ -2,24 +2,48 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import type { DrawRecord } from '../fairness';
-import { DrawPartText, Nullable } from './kinds';
+import { DrawPartText, Nullable, TextOf } from './kinds';
 
 /** The answer to GET /v1/fairness: how results are drawn, and the key that signs them. */
 export const FairnessInfo = Type.Object({
+  /** The version of the records signed now; each record names its own in `v`. */
   version: Type.Integer(),
+  /** The procedure's name and version, e.g. seed-beacon-hmac-sha256-ed25519-chain/2. */
+  scheme: Type.String(),
+  /** Where the procedure is stated byte by byte, with test vectors. */
+  document: Type.String(),
   description: Type.String(),
   /** The raw 32-byte Ed25519 public key, hex. */
   publicKey: Type.String(),
   algorithm: Type.Literal('Ed25519'),
+  /** The randomness beacon each result also depends on; null on a server without one. */
+  beacon: Nullable(
+    Type.Object({
+      /** The chain's base URL: a round is at `${url}/public/${round}`. */
+      url: Type.String(),
+      scheme: Type.Literal('bls-unchained-g1-rfc9380'),
+      /** BLS public key on G2, 96 bytes as hex. */
+      publicKey: Type.String(),
+      /** Unix time in seconds of round 1. */
+      genesis: Type.Integer(),
+      /** Seconds between rounds. */
+      period: Type.Integer(),
+    }),
+  ),
 });
 export type FairnessInfo = Static<typeof FairnessInfo>;
 
 /** A declaration as its market's chain holds it: `seq` counts the market's records from 1. */
 export const WireDrawRecord = Type.Object({
+  /** The version the record was signed under (docs/fairness.md). */
+  v: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }),
+  /** What the record tells: a result, or a cancelled part's revealed seed. */
+  kind: TextOf(['result', 'cancelled'] as const),
   slug: Type.String(),
   drawDate: Type.String(),
   part: DrawPartText,
-  value: Type.String(),
+  /** Null only for a cancelled part. */
+  value: Nullable(Type.String()),
   commitment: Nullable(Type.String()),
   seed: Nullable(Type.String()),
   declaredAt: Type.String(),
@@ -28,8 +52,14 @@ export const WireDrawRecord = Type.Object({
   seq: Type.Integer(),
   /** Ed25519 over the record's canonical bytes (rules/fairness recordBytes), hex. */
   signature: Type.String(),
-  /** When the seed's commitment was first published; null for a manual result. */
+  /** When the seed's commitment was first published; signed from version 2 on, null only in a version 1 manual result. */
   committedAt: Nullable(Type.String()),
+  /** Version 2: when betting on the part closed. Null in version 1. */
+  betsClosedAt: Nullable(Type.String()),
+  /** Version 2: the beacon round fixed with the commitment. Null in version 1 and without a beacon. */
+  beaconRound: Nullable(Type.Integer()),
+  /** Version 2: the beacon's signature of that round, 96 hex. */
+  beaconSignature: Nullable(Type.String()),
 });
 export type WireDrawRecord = Static<typeof WireDrawRecord>;
 
@@ -41,6 +71,8 @@ export const WireDrawPart = Type.Object({
   part: DrawPartText,
   commitment: Nullable(Type.String()),
   committedAt: Nullable(Type.String()),
+  /** The beacon round the part's result will also depend on, fixed with the commitment. */
+  beaconRound: Type.Optional(Nullable(Type.Integer())),
   record: Type.Optional(WireDrawRecord),
 });
 export type WireDrawPart = Static<typeof WireDrawPart>;

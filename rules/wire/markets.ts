@@ -10,6 +10,10 @@ export type MarketPhase = (typeof MARKET_PHASES)[number];
 export const Commitments = Type.Partial(
   Type.Object({ open: Type.String(), close: Type.String(), jodi: Type.String() }),
 );
+/** Where a market's chain of signed records has got to. */
+export const ChainHead = Type.Object({ seq: Type.Integer(), hash: Type.String() });
+export type ChainHead = Static<typeof ChainHead>;
+
 /** A market with the state of its current draw; the cut-offs and draw date go on a holiday. */
 export const WireMarket = Type.Object({
   id: Type.Integer(),
@@ -30,6 +34,8 @@ export const WireMarket = Type.Object({
   commitments: Type.Optional(Commitments),
   /** The latest declared draw. */
   last: Type.Optional(Type.Object({ result: Type.String(), drawDate: Type.String() })),
+  /** The newest record of the market's chain: its `seq` and the SHA-256 of its signed bytes. */
+  chainHead: Type.Optional(ChainHead),
 });
 export type WireMarket = Static<typeof WireMarket>;
 

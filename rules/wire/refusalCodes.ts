@@ -16,6 +16,7 @@ export const REFUSAL_CODES = [
   'session_closed',
   'draw_changed',
   'market_retired',
+  'not_sealed',
   'idempotency_mismatch',
   'already_claimed',
   'insufficient_balance',

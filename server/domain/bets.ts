@@ -8,6 +8,7 @@ import { GAMES, plural } from '../../rules';
 import type { BetsPage, PlaceBody, PlaceResult, WireBet } from '../../rules/wire';
 import { checkItems, checkShape, insufficient, phaseRefusal } from './betSlip';
 import { declaredPhase, drawNow } from './markets';
+import { requireSealedDraw } from './sealedParts';
 import { marketsState, resultOf } from './marketsState';
 import { checkSession, sessionEnded, sessionWindow } from './sessions';
 import { DAY, iso, tokenHash } from './tokens';
@@ -161,6 +162,8 @@ async function planSlip(deps: Deps, body: PlaceBody) {
   // schedule alone decides here whether the slip can pass at all.
   const willPass =
     body.drawDate === draw.drawDate && !phaseRefusal(slip, { ...cached, phase: draw.phase });
+  // A draw whose result is not committed ahead takes no bets.
+  if (willPass) await requireSealedDraw(deps.db, market, draw.drawDate);
   const sessions = new Set(slip.items.map((item) => item.session));
   return { market, slip, cached, draw, willPass, sessions, now };
 }

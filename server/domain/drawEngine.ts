@@ -8,6 +8,7 @@ import { dayToDate, istNow } from '../../rules';
 import { drawEngineLag } from '../metrics/registry';
 import { forgetPlacingKeys } from './bets';
 import { RESULT_COLUMN, declarePart } from './draws';
+import { revealCancelledSeeds } from './cancelledSeeds';
 import { ensureSeeds } from './drawSeeds';
 import { marketsState, type MarketRow, type ResultColumns } from './marketsState';
 import { marketDueEvents, schedulesOf } from './marketSchedule';
@@ -31,9 +32,10 @@ export interface EnginePass {
 }
 
 /**
- * One pass: makes the seeds and commitments still missing for the coming draws, declares every
- * due and undeclared part of the active markets' draws of the last `catchUpDays` days from their
- * seeds (none of this when `declare` is false), then settles draws whose settlement did not
+ * One pass: makes the seeds and commitments still missing for the coming draws, reveals the
+ * seeds of cancelled parts whose time has passed, declares every due and undeclared part of the
+ * active markets' draws of the last `catchUpDays` days from their seeds (not when `declare` is
+ * false), then settles draws whose settlement did not
  * finish, and forgets the placing keys of more than a day ago. Declarations are written once, so
  * two processes running passes together declare each part once.
  */
@@ -42,13 +44,16 @@ export async function runEnginePass(
   opts: { declare: boolean; catchUpDays: number },
 ): Promise<EnginePass> {
   const pass: EnginePass = { declared: [], resumed: 0 };
+  // Whether or not this engine declares: every part takes bets only once it is committed, and
+  // a cancelled part's seed comes out at its draw time. Before anything is declared, so a
+  // restart's catch-up never replaces an earlier commitment.
+  const state = await marketsState(deps);
+  await ensureSeeds(deps, state.markets);
+  await revealCancelledSeeds(deps, state.markets);
   if (opts.declare) {
     const now = deps.clock.now();
     const today = istNow(now).day;
     const from = today - opts.catchUpDays;
-    const state = await marketsState(deps);
-    // Before anything is declared, so a restart's catch-up never replaces an earlier commitment.
-    await ensureSeeds(deps, state.markets);
     const known = await deps.db.query<
       { market_id: number; draw_date: string; holiday: boolean } & ResultColumns
     >(
@@ -126,7 +131,7 @@ async function pendingDraws(deps: Deps, retired: readonly MarketRow[]): Promise<
 
 /**
  * The server's draw work while it runs: passes at every declaration time (DRAW_ENGINE=manual
- * declares nothing).
+ * declares nothing, but still commits ahead and reveals cancelled seeds).
  */
 export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
   const settings = deps.config.game;
@@ -139,14 +144,13 @@ export function startDrawEngine(deps: Deps): { stop(): Promise<void> } {
     let sleep = MAX_SLEEP_MS;
     try {
       await runEnginePass(deps, { declare, catchUpDays: settings.catchUpDays });
-      if (declare) {
-        const active = (await marketsState(deps)).markets.filter((market) => market.active);
-        const wait =
-          nextEventAt(active.flatMap(schedulesOf), deps.clock.now()) -
-          deps.clock.now() +
-          WAKE_MARGIN_MS;
-        sleep = Math.max(WAKE_MARGIN_MS, Math.min(MAX_SLEEP_MS, wait));
-      }
+      // A manual engine wakes at the draw times too: a cancelled part's seed comes out then.
+      const active = (await marketsState(deps)).markets.filter((market) => market.active);
+      const wait =
+        nextEventAt(active.flatMap(schedulesOf), deps.clock.now()) -
+        deps.clock.now() +
+        WAKE_MARGIN_MS;
+      sleep = Math.max(WAKE_MARGIN_MS, Math.min(MAX_SLEEP_MS, wait));
     } catch (error) {
       if (isDbUnavailable(error)) {
         // Declarations are written once and settlement moves only pending bets, so the pass

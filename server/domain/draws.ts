@@ -5,13 +5,44 @@ import type { Queryable } from '../db/db';
 import { Refusal } from './refusal';
 import { DRAW_DATES, drawDateToDay, isDrawDay, normalizePanna, todayIST } from '../../rules';
 import { drawValue } from '../../rules/fairness';
-import { appendRecord, discardSeed, seedOf, type DrawSeed } from './drawSeeds';
+import { appendRecord, seedOf } from './drawSeeds';
+import { BeaconUnavailable, beaconRound, type BeaconRound } from '../beacon/beaconClient';
 import { drawSigner } from './fairnessKey';
 import { marketDraw, scheduleOn } from './marketSchedule';
 import { changeMarkets, readMarkets, type MarketRow, type ResultColumns } from './marketsState';
 import { partsOf, type ResultPart } from './schedule';
 import { settleDraw, type SettleSummary } from './settlement';
 import { iso } from './tokens';
+
+/**
+ * The beacon round of the part's committed seed, read from the beacon; null when the part has
+ * none. `needed`: a drawn result, which cannot be declared without it (BeaconUnavailable).
+ */
+export async function roundFor(
+  deps: Pick<Deps, 'db' | 'config'>,
+  marketId: number,
+  drawDate: string,
+  part: ResultPart,
+  needed: boolean,
+): Promise<BeaconRound | null> {
+  const settings = deps.config.game.beacon;
+  const { rows } = await deps.db.query<{ beacon_round: number | string | null }>(
+    'select beacon_round from draw_seeds where market_id = $1 and draw_date = $2 and part = $3',
+    [marketId, drawDate, part],
+  );
+  const round = rows[0]?.beacon_round;
+  if (round === undefined || round === null) return null;
+  if (!settings) {
+    if (needed) throw new BeaconUnavailable(Number(round), 'this server names no beacon');
+    return null;
+  }
+  try {
+    return await beaconRound(settings, Number(round));
+  } catch (error) {
+    if (needed) throw error;
+    return null;
+  }
+}
 
 /** The draw_results column that holds each part. */
 export const RESULT_COLUMN: Record<ResultPart, keyof ResultColumns> = {
@@ -81,6 +112,9 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
   const latest = [todayIST(now), marketDraw(market, now)?.drawDate ?? ''].sort().pop()!;
   if (drawDate > latest) throw refused(`The draw of ${drawDate} is still to come.`);
   const signer = await drawSigner(deps.config);
+  // The beacon round was fixed with the commitment; it is read before the market's lock is
+  // taken, so a slow beacon holds up no placing. A drawn result waits for its round.
+  const beacon = await roundFor(deps, market.id, drawDate, part, manualValue === undefined);
 
   const written = await changeMarkets(deps.db, async (q, changed): Promise<Written> => {
     // Bet placings hold this row's key-share lock: none is half-way while the result lands.
@@ -91,11 +125,14 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
     );
     if (holiday.rowCount > 0) throw refused(`${market.name} is on holiday on ${drawDate}.`);
     const column = RESULT_COLUMN[part];
-    const seed: DrawSeed | null =
-      manualValue === undefined ? await seedOf(q, market.id, drawDate, part, now) : null;
-    const value = seed
-      ? drawValue(seed.seed, { slug: market.slug, drawDate, part })
-      : (manualValue as string);
+    // A part declared by hand keeps its commitment and reveals its seed like a drawn one.
+    const seed = await seedOf(q, market, drawDate, part, now);
+    const used = seed.beaconRound !== null && beacon?.round === seed.beaconRound ? beacon : null;
+    if (manualValue === undefined && seed.beaconRound !== null && used === null) {
+      throw new BeaconUnavailable(seed.beaconRound, 'it was not read before the declaration');
+    }
+    const identity = { slug: market.slug, drawDate, part };
+    const value = manualValue ?? drawValue(seed.seed, identity, used?.randomness);
     const args = [market.id, drawDate, value, iso(now)];
     const { rows } =
       part === 'close'
@@ -118,8 +155,16 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
           );
     if (rows.length > 0) {
       // The record joins the chain under the market's lock, with the result or not at all.
-      await appendRecord(q, signer, market, { drawDate, part, value, seed, declaredAt: now });
-      if (seed === null) await discardSeed(q, market.id, drawDate, part);
+      await appendRecord(q, signer, market, {
+        drawDate,
+        part,
+        kind: 'result',
+        value,
+        seed,
+        beaconSignature: used?.signature ?? null,
+        manual: manualValue !== undefined,
+        declaredAt: now,
+      });
       changed();
       return { declared: value };
     }

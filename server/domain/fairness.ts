@@ -3,6 +3,7 @@
 
 import type { Deps } from '../deps';
 import { drawDateToDay, isDrawDay } from '../../rules';
+import { BEACON_SCHEME } from '../../rules/beacon';
 import { commitmentOf, FAIRNESS_SCHEME, verifyChain, type ChainReport } from '../../rules/fairness';
 import type {
   DrawChainPage,
@@ -25,11 +26,23 @@ const notFound = (message: string, reason: RefusalReason) =>
 
 export async function fairnessInfo(deps: Pick<Deps, 'config'>): Promise<FairnessInfo> {
   const signer = await drawSigner(deps.config);
+  const beacon = deps.config.game.beacon;
   return {
     version: FAIRNESS_SCHEME.version,
+    scheme: FAIRNESS_SCHEME.scheme,
+    document: FAIRNESS_SCHEME.document,
     description: FAIRNESS_SCHEME.description,
     publicKey: signer.publicKeyHex,
     algorithm: 'Ed25519',
+    beacon: beacon
+      ? {
+          url: beacon.url,
+          scheme: BEACON_SCHEME,
+          publicKey: beacon.publicKey,
+          genesis: beacon.genesis,
+          period: beacon.period,
+        }
+      : null,
   };
 }
 
@@ -55,8 +68,9 @@ export async function drawOf(
     part: ResultPart;
     commitment: string;
     created_at: Date;
+    beacon_round: number | string | null;
   }>(
-    `select part, commitment, created_at from draw_seeds
+    `select part, commitment, created_at, beacon_round from draw_seeds
       where market_id = $1 and draw_date = $2`,
     [market.id, drawDate],
   );
@@ -71,13 +85,20 @@ export async function drawOf(
     const row = records.rows.find((r) => r.part === part);
     if (row) {
       const record = wireRecord(slug, row);
-      return { part, commitment: record.commitment, committedAt: record.committedAt, record };
+      return {
+        part,
+        commitment: record.commitment,
+        committedAt: record.committedAt,
+        beaconRound: record.beaconRound,
+        record,
+      };
     }
     const committed = commitments.rows.find((c) => c.part === part);
     return {
       part,
       commitment: committed?.commitment ?? null,
       committedAt: committed ? iso(committed.created_at.getTime()) : null,
+      beaconRound: committed?.beacon_round == null ? null : Number(committed.beacon_round),
     };
   });
   return { slug, drawDate, seeded: false, parts };
@@ -129,6 +150,7 @@ export async function verifyDraws(deps: Pick<Deps, 'db' | 'config'>): Promise<Dr
       rows.map((row) => recordOf(market.slug, row)),
       publicKeyHex,
       rows.map((row) => row.signature),
+      deps.config.game.beacon,
     );
     report.markets.push({ slug: market.slug, report: chain });
     rows.forEach((row, index) => {

@@ -60,6 +60,18 @@ export async function setHoliday(
     await lockMarket(q, market.id);
     let done: boolean;
     if (off) {
+      const revealed = await q.query<{ found: number }>(
+        `select 1 as found from draw_records where market_id = $1 and draw_date = $2
+            and kind = 'cancelled' limit 1`,
+        [market.id, drawDate],
+      );
+      if (revealed.rowCount > 0) {
+        throw new Refusal(
+          'conflict',
+          'refused',
+          `${market.name} on ${drawDate} was cancelled and its seed revealed; it stays a holiday.`,
+        );
+      }
       done =
         (
           await q.query<never>(

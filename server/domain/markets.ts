@@ -14,7 +14,7 @@ import {
   type MarketKind,
 } from '../../rules';
 import type { MarketList, MarketPhase, WireMarket } from '../../rules/wire';
-import { commitmentsNear } from './drawSeeds';
+import { chainHeads, commitmentsNear, type ChainHeads } from './drawSeeds';
 import { marketDraw, scheduleOn, schedulesOf } from './marketSchedule';
 import {
   drawKey,
@@ -29,6 +29,7 @@ import { minuteStart, nextChangeAt, partsOf, type ResultPart } from './schedule'
 export type Commitments = ReadonlyMap<string, Partial<Record<ResultPart, string>>>;
 
 const NO_COMMITMENTS: Commitments = new Map();
+const NO_HEADS: ChainHeads = new Map();
 
 const RESULT_FIELD: Record<ResultPart, keyof DrawResult> = {
   open: 'openPanna',
@@ -76,6 +77,7 @@ export function marketWire(
   state: MarketsState,
   now: number,
   commitments: Commitments = NO_COMMITMENTS,
+  heads: ChainHeads = NO_HEADS,
 ): WireMarket {
   const { draw, phase, result } = drawNow(market, state, now);
   // The times of the draw shown: a change of times shows from its first draw on.
@@ -104,6 +106,8 @@ export function marketWire(
       wire.commitments = Object.fromEntries(pending.map((part) => [part, published[part]]));
     }
   }
+  const head = heads.get(market.id);
+  if (head) wire.chainHead = head;
   const last = state.last.get(market.id);
   if (last) wire.last = { result: formatResult(market.kind, last.result), drawDate: last.drawDate };
   return wire;
@@ -123,10 +127,11 @@ export function buildMarketsAnswer(
   state: MarketsState,
   now: number,
   commitments: Commitments = NO_COMMITMENTS,
+  heads: ChainHeads = NO_HEADS,
 ): MarketsAnswer {
   const active = state.markets.filter((market) => market.active);
   const list: MarketList = {
-    markets: active.map((market) => marketWire(market, state, now, commitments)),
+    markets: active.map((market) => marketWire(market, state, now, commitments, heads)),
   };
   const body = JSON.stringify(list);
   const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
@@ -166,7 +171,8 @@ export async function marketsAnswer(deps: Pick<Deps, 'db' | 'clock'>): Promise<M
   if (cached) return cached;
   // New commitments bump the state version, so the cached answer never misses one.
   const commitments = await commitmentsNear(deps.db, state.day, COMMITMENT_DAYS);
-  const answer = buildMarketsAnswer(state, now, commitments);
+  // New records bump it too: each market's chain head is as fresh as the answer.
+  const answer = buildMarketsAnswer(state, now, commitments, await chainHeads(deps.db));
   answers.set(deps.db, answer);
   return answer;
 }

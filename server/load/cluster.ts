@@ -8,7 +8,8 @@ import path from 'node:path';
 
 import type { Db } from '../db/db';
 import { freshDb } from '../test/harness';
-import { onCleanup, ownFolder } from './cleanup';
+import { spawnLocalBeacon } from '../beacon/localBeaconProcess';
+import { onCleanup, ownChild, ownFolder } from './cleanup';
 import { GameServer, baseEnv, startAdmin, type AdminRun } from './processes';
 import type { LoadDb, LoadSettings } from './settings';
 import { SLOW_LIMIT_MS, connectionCap } from './slowClients';
@@ -77,7 +78,17 @@ export async function startCluster(
     process.env.TEST_DATABASE_URL = settings.pgServerUrl;
     fresh = await freshDb();
   }
-  const env = serverSettings(settings, dataDir, fresh?.url);
+  // The servers commit each draw to a round of a beacon of the run's own, in a process apart:
+  // its signing must not delay this one's timing of slow connections.
+  const beacon = await spawnLocalBeacon();
+  ownChild(beacon.child);
+  const env = {
+    ...serverSettings(settings, dataDir, fresh?.url),
+    BEACON_URL: beacon.settings.url,
+    BEACON_PUBLIC_KEY: beacon.settings.publicKey,
+    BEACON_GENESIS: String(beacon.settings.genesis),
+    BEACON_PERIOD: String(beacon.settings.period),
+  };
   const names = kind === 'pg' ? ['A', 'B'] : ['A'];
   // On PGlite, only the server itself can tell when a settlement is under way.
   const preload = kind === 'pglite' ? [path.join(__dirname, 'settleProbe.ts')] : [];
@@ -126,6 +137,7 @@ export async function startCluster(
     close(failed) {
       closing ??= (async () => {
         await Promise.all(servers.map((server) => server.kill()));
+        await beacon.stop();
         if (fresh) {
           await fresh.db.close().catch(() => {});
           await fresh.drop();

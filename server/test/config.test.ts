@@ -292,3 +292,43 @@ describe('TRUST_PROXY', () => {
     }
   });
 });
+
+describe('the beacon', () => {
+  const KEY = 'a'.repeat(192);
+  const ALL = {
+    BEACON_URL: 'https://beacon.example/chain/',
+    BEACON_PUBLIC_KEY: KEY,
+    BEACON_GENESIS: '1692803367',
+  };
+
+  test('is read whole, its URL without a trailing slash and its period 3 s by default', () => {
+    assert.deepEqual(loadConfig(ALL, '/srv').game.beacon, {
+      url: 'https://beacon.example/chain',
+      publicKey: KEY,
+      genesis: 1692803367,
+      period: 3,
+    });
+    assert.equal(loadConfig({}, '/srv').game.beacon, undefined);
+  });
+
+  // [what is wrong, the settings, a problem that names it]
+  for (const [name, env, problem] of [
+    [
+      'a URL without the key and genesis',
+      { BEACON_URL: ALL.BEACON_URL },
+      /set together or not at all/,
+    ],
+    [
+      'a key that is not 96 bytes of hex',
+      { ...ALL, BEACON_PUBLIC_KEY: 'ab'.repeat(48) },
+      /BEACON_PUBLIC_KEY/,
+    ],
+    ['an upper-case key', { ...ALL, BEACON_PUBLIC_KEY: KEY.toUpperCase() }, /BEACON_PUBLIC_KEY/],
+    ['a URL that is not http(s)', { ...ALL, BEACON_URL: 'ftp://beacon.example' }, /BEACON_URL/],
+    ['a period of none', { ...ALL, BEACON_PERIOD: '0' }, /BEACON_PERIOD/],
+  ] as const) {
+    test(`refuses ${name}`, () => {
+      assert.match(problemsOf(env).join('\n'), problem);
+    });
+  }
+});

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
@@ -113,6 +115,8 @@ describe('verifiable draws', () => {
       part: 'open',
       commitment: fridayCommitments.get(`sunrise-bazaar ${FRI} open`),
       committedAt: new Date(at(FRI, '08:00')).toISOString(),
+      // A server without a beacon fixes no round.
+      beaconRound: null,
     });
 
     srv.clock.advance(60_000);
@@ -171,27 +175,46 @@ describe('verifiable draws', () => {
     await assertSeedsKept(srv, []);
   });
 
-  test('a manual declaration is a record without a seed, and the chain runs on', async () => {
+  test('a manual declaration keeps its commitment and reveals its seed; the chain runs on', async () => {
     srv.clock.set(at(FRI, '10:35'));
+    const committed = fridayCommitments.get(`lotus-day ${FRI} open`)!;
+    const seed = (await storedSeeds(srv)).get(`lotus-day ${FRI} open`)!.seed;
     await declare(srv, 'lotus-day', 'open', '123');
     const open = await partOf(srv, 'lotus-day', FRI, 'open');
     assert.deepEqual(
       {
         commitment: open.commitment,
+        committedAt: open.committedAt,
+        v: open.record?.v,
         seed: open.record?.seed,
         manual: open.record?.manual,
         value: open.record?.value,
         prev: open.record?.prev,
       },
-      { commitment: null, seed: null, manual: true, value: '123', prev: null },
+      {
+        commitment: committed,
+        committedAt: new Date(at(FRI, '08:00')).toISOString(),
+        v: 2,
+        seed,
+        manual: true,
+        value: '123',
+        prev: null,
+      },
     );
-    // The seed committed for that part is dropped, never to be revealed.
-    assert.equal((await storedSeeds(srv)).has(`lotus-day ${FRI} open`), false);
+    // The check names what the committed seed would have drawn.
+    const manualCheck = verifyRecord(open.record!, {
+      publicKeyHex: (await get<FairnessInfo>(srv, '/v1/fairness')).publicKey,
+      signatureHex: open.record!.signature,
+    }).find((c) => c.name === 'manual');
+    assert.equal(
+      manualCheck?.drawn,
+      drawValue(seed, { slug: 'lotus-day', drawDate: FRI, part: 'open' }),
+    );
 
     srv.clock.set(at(FRI, '13:30'));
     await pass(srv);
-    // Nor does an engine pass make it a new one.
-    assert.equal((await storedSeeds(srv)).has(`lotus-day ${FRI} open`), false);
+    // Nor does an engine pass give it a new one.
+    assert.equal((await storedSeeds(srv)).get(`lotus-day ${FRI} open`)?.seed, seed);
     const close = (await partOf(srv, 'lotus-day', FRI, 'close')).record!;
     assert.equal(close.manual, false);
     assert.equal(close.prev, recordHash(open.record!));
@@ -409,7 +432,16 @@ describe('verifiable draws', () => {
     test('npm run verify-draws exits 1 on a fault and 0 on a sound chain', async () => {
       const records = await snapshot();
       const script = ['--import', 'tsx', path.join(ROOT, 'scripts', 'verifyDraws.ts')];
-      const args = [...script, '--server', srv.url, '--market', 'sunrise-bazaar'];
+      const memory = path.join(await mkdtemp(path.join(tmpdir(), 'verify-draws-')), 'memory.json');
+      const args = [
+        ...script,
+        '--server',
+        srv.url,
+        '--market',
+        'sunrise-bazaar',
+        '--memory',
+        memory,
+      ];
       await srv.db.query<never>(
         `update draw_records set signature = repeat('ab', 64) where market_id = $1 and seq = 5`,
         [await market()],

@@ -11,6 +11,8 @@ import { loadConfig } from '../config';
 import { openDb, type Db } from '../db/db';
 import type { Deps } from '../deps';
 import { startDrawEngine } from '../domain/drawEngine';
+import { ensureSeeds } from '../domain/drawSeeds';
+import { marketsState } from '../domain/marketsState';
 import { OUTBOX_FILE } from '../sms/outbox';
 import { prepare } from '../start';
 import type {
@@ -61,6 +63,11 @@ export interface StartOptions {
   engine?: boolean;
   /** A PostgreSQL server of the test's own for the fresh database (default TEST_DATABASE_URL). */
   databaseUrl?: string;
+  /**
+   * Without the engine, commits the coming draws' seeds before each placing as the running
+   * engine's passes would have (default true); false leaves every draw unsealed until a pass.
+   */
+  commitAhead?: boolean;
 }
 
 function testClock(now: StartOptions['now']): TestClock {
@@ -150,6 +157,13 @@ export async function startServer(opts: StartOptions = {}): Promise<TestServer> 
   };
   const { app, deps } = await prepare(config, { db, clock, seed: opts.seed, app: { logStream } });
   const engine = opts.engine ? startDrawEngine(deps) : undefined;
+  if (!opts.engine && opts.commitAhead !== false) {
+    app.addHook('preHandler', async (request) => {
+      if (request.method === 'POST' && request.url.startsWith('/v1/bets')) {
+        await ensureSeeds(deps, (await marketsState(deps)).markets);
+      }
+    });
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The test server did not listen');

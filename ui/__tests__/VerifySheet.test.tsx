@@ -87,6 +87,58 @@ describe('VerifySheet', () => {
     expect(screen.getByText('Close: still sealed.')).toBeTruthy();
   });
 
+  test('a hand-declared or cancelled part with its seed revealed says what the seed draws', () => {
+    show({
+      result: {
+        kind: 'checked',
+        parts: [
+          {
+            part: 'open',
+            value: '128',
+            checks: [ok('commitment'), { ...ok('manual'), drawn: '370' }],
+          },
+          {
+            part: 'close',
+            value: null,
+            checks: [ok('commitment'), { ...ok('cancelled'), drawn: '558' }],
+          },
+        ],
+        waiting: [],
+      },
+    });
+    expect(screen.getByLabelText('Declared by the operator: for information')).toBeTruthy();
+    expect(screen.getByText('Its seed draws 370')).toBeTruthy();
+    expect(screen.getByLabelText('Draw cancelled, seed revealed: for information')).toBeTruthy();
+    expect(screen.getByText('CLOSE · cancelled')).toBeTruthy();
+    expect(screen.getByText('Its seed draws 558')).toBeTruthy();
+    expect(screen.getByText('Every check passed on this phone.')).toBeTruthy();
+  });
+
+  test('a seal names the beacon round its result will also depend on', () => {
+    show({
+      result: {
+        kind: 'checked',
+        parts: [],
+        waiting: ['open'],
+        seals: [{ part: 'open', commitment: 'ab'.repeat(32), beaconRound: 73708126 }],
+      },
+    });
+    expect(
+      screen.getByText('With public beacon round 73708126, produced after betting closes'),
+    ).toBeTruthy();
+  });
+
+  test('a chain that no longer holds a result this phone verified fails the summary and says which', () => {
+    show({
+      result: {
+        ...checked({ part: 'open', value: '128', checks: [ok('commitment'), ok('signature')] }),
+        rewritten: 14,
+      } as VerifyResult,
+    });
+    expect(screen.getByText(/result 14 of this market, checked on this phone before/)).toBeTruthy();
+    expect(screen.getByText(/A check failed/)).toBeTruthy();
+  });
+
   test('a part still sealed shows its seal whole, with its time, in place of the "still sealed" line', () => {
     const hash = '72b62352'.repeat(8);
     show({
