@@ -450,11 +450,13 @@ function beaconCheck(record: DrawRecord, beacon: BeaconInfo | null | undefined):
       `the round is ${record.beaconRound}, the first after betting closed is ${expected}`,
     );
   }
-  if (roundTime(beacon, record.beaconRound) > Date.parse(record.declaredAt)) {
-    return fail('beacon', 'declared before the beacon produced its round');
-  }
+  // A value set by hand, or a part cancelled, may come before its round does (a draw declared
+  // early by an operator): nothing in it was drawn, so the round is not used.
   if (record.beaconSignature == null) {
     return { name: 'beacon', ok: true, detail: 'the beacon round was not used' };
+  }
+  if (roundTime(beacon, record.beaconRound) > Date.parse(record.declaredAt)) {
+    return fail('beacon', 'declared before the beacon produced its round');
   }
   return verifyBeaconRound(record.beaconRound, record.beaconSignature, beacon.publicKey)
     ? { name: 'beacon', ok: true }

@@ -4,6 +4,7 @@
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
 import { dateToDay, dayToDate, istNow, MINUTES_PER_DAY, type MarketKind } from '../../rules';
+import { ensureSeeds } from './drawSeeds';
 import { lockMarket } from './holidays';
 import { marketDraw, scheduleOn } from './marketSchedule';
 import { changeMarkets, readMarkets, type MarketRow } from './marketsState';
@@ -210,8 +211,16 @@ export async function listMarkets(deps: Pick<Deps, 'db' | 'clock'>): Promise<Mar
   return (await readMarkets(deps.db)).map((market) => marketRecord(market, today));
 }
 
+/**
+ * Commits the coming draws of a market just added or given new times, as the engine's next pass
+ * would: a draw takes bets only once its seed is committed, so the market is playable at once.
+ */
+async function sealComingDraws(deps: Pick<Deps, 'db' | 'clock' | 'config'>, slug: string) {
+  await ensureSeeds(deps, [await marketBySlug(deps.db, slug)]);
+}
+
 export async function addMarket(
-  deps: Pick<Deps, 'db' | 'clock' | 'log'>,
+  deps: Pick<Deps, 'db' | 'clock' | 'log' | 'config'>,
   actor: string,
   input: MarketInput,
 ): Promise<MarketChange> {
@@ -243,6 +252,7 @@ export async function addMarket(
     return { actor, action: 'market.add' as const, slug, before: null, after };
   });
   deps.log?.info({ actor, slug: change.slug }, 'market added');
+  await sealComingDraws(deps, change.slug);
   return change;
 }
 
@@ -264,7 +274,7 @@ async function lastUsedDay(q: Queryable, marketId: number): Promise<number | und
  * or a result takes them at once. The kind changes only on such a market.
  */
 export async function editMarket(
-  deps: Pick<Deps, 'db' | 'clock' | 'log'>,
+  deps: Pick<Deps, 'db' | 'clock' | 'log' | 'config'>,
   actor: string,
   slug: string,
   input: MarketInput,
@@ -313,17 +323,13 @@ export async function editMarket(
           [market.id, kind, schedule.openMin, schedule.closeMin, schedule.days],
         );
         await q.query<never>('delete from market_schedules where market_id = $1', [market.id]);
-        // Seeds of parts that no longer are (another kind, another day) go; the engine makes
-        // the right ones.
+        // Its seeds go, none of them bet on: a seed is committed with its draw's betting close
+        // and beacon round, which new times move. The new ones are made at once.
         await q.query<never>(
-          `delete from draw_seeds where market_id = $1
-             and (not (part = any($2::text[]))
-                  or substr($3, extract(dow from draw_date)::int + 1, 1) = '0')`,
-          [
-            market.id,
-            kind === 'main' ? ['open', 'close'] : kind === 'gali' ? ['jodi'] : ['open'],
-            schedule.days,
-          ],
+          `delete from draw_seeds s where market_id = $1
+             and not exists (select 1 from draw_records r where r.market_id = s.market_id
+                               and r.draw_date = s.draw_date and r.part = s.part)`,
+          [market.id],
         );
       } else {
         const current = marketDraw(market, now);
@@ -353,11 +359,14 @@ export async function editMarket(
             ],
           );
         }
-        // The seeds of draws the new days no longer hold; none of them has a bet or a result.
+        // The seeds of the draws on the new times go, none of them bet on or declared: a seed
+        // is committed with its draw's betting close and beacon round, which new times move.
+        // The new ones are made at once.
         await q.query<never>(
-          `delete from draw_seeds where market_id = $1 and draw_date >= $2
-             and substr($3, extract(dow from draw_date)::int + 1, 1) = '0'`,
-          [market.id, fromDate, schedule.days],
+          `delete from draw_seeds s where market_id = $1 and draw_date >= $2
+             and not exists (select 1 from draw_records r where r.market_id = s.market_id
+                               and r.draw_date = s.draw_date and r.part = s.part)`,
+          [market.id, fromDate],
         );
       }
     }
@@ -367,6 +376,7 @@ export async function editMarket(
     return { actor, action: 'market.edit' as const, slug, before, after };
   });
   deps.log?.info({ actor, slug }, 'market edited');
+  await sealComingDraws(deps, slug);
   return change;
 }
 

@@ -424,6 +424,23 @@ describe('a verifier written from the page agrees with the real one on a server'
       /History: sunrise-bazaar: record 4, verified before, is no longer in the chain/,
     );
   });
+
+  test('a part declared by hand before its round came verifies, without the round', async () => {
+    // Garden Gali's draw of the day, declared hours before its time: its round, the first after
+    // its betting closes, is not produced until then.
+    await runEnginePass(srv.deps, { declare: false, catchUpDays: 0 });
+    await declare(srv, 'garden-gali', 'jodi', '47');
+    const records = await chainOf(srv, 'garden-gali');
+    const early = records[records.length - 1];
+    assert.deepEqual([early.manual, early.value, early.beaconSignature], [true, '47', null]);
+    assert.ok(roundTime(beaconInfo, early.beaconRound!) > Date.parse(early.declaredAt));
+    assert.equal(realChain(records, publicKey, beaconInfo), -1);
+    assert.equal(outsideChain(records, publicKey, beaconInfo), -1);
+    // A drawn result cannot skip its round that way.
+    const drawn = [...records.slice(0, -1), { ...early, manual: false } as WireDrawRecord];
+    assert.notEqual(realChain(drawn, publicKey, beaconInfo), -1);
+    assert.notEqual(outsideChain(drawn, publicKey, beaconInfo), -1);
+  });
 });
 
 const ROOT = path.join(__dirname, '..', '..');

@@ -22,6 +22,17 @@ import { api, startServer, type TestServer } from './harness';
 const FRI = '2026-12-18';
 const SAT = '2026-12-19';
 
+/** The committed parts of a market's draw, with the betting close each seed was committed to. */
+async function seedCloses(srv: TestServer, slug: string, drawDate: string) {
+  const { rows } = await srv.db.query<{ part: string; bets_closed_at: Date }>(
+    `select part, bets_closed_at from draw_seeds
+      where market_id = (select id from markets where slug = $1) and draw_date = $2
+      order by part desc`,
+    [slug, drawDate],
+  );
+  return rows.map((row) => [row.part, row.bets_closed_at.toISOString()]);
+}
+
 describe('markets the operator owns', () => {
   let srv: TestServer;
   const admin = (...argv: string[]) => runCli(srv.deps, argv);
@@ -81,6 +92,11 @@ describe('markets the operator owns', () => {
     assert.equal(again.status, 200);
     const board = again.body.markets;
     assert.equal(board[1].slug, 'coral-noon');
+    // Its coming draws are committed at once, so it takes bets before the engine's next pass.
+    assert.deepEqual(await seedCloses(srv, 'coral-noon', FRI), [
+      ['open', new Date(at(FRI, '11:55')).toISOString()],
+      ['close', new Date(at(FRI, '13:10')).toISOString()],
+    ]);
     assert.deepEqual(
       [board[1].openTime, board[1].closeTime, board[1].phase, board[1].drawDate],
       ['12:00 PM', '01:15 PM', 'open', FRI],
@@ -203,6 +219,15 @@ describe('markets the operator owns', () => {
     );
     const listed = (await ok('market', 'list')).find((line) => line.includes('silver-line'));
     assert.match(listed ?? '', /16:00-18:00\s+mon,tue,wed,thu,fri,sat\s+active\s+from 2026-12-19/);
+    // The bet-on draw keeps its seed; the next one's is committed again for its new close.
+    assert.deepEqual((await seedCloses(srv, 'silver-line', FRI))[0], [
+      'open',
+      new Date(at(FRI, '12:55')).toISOString(),
+    ]);
+    assert.deepEqual((await seedCloses(srv, 'silver-line', SAT))[0], [
+      'open',
+      new Date(at(SAT, '15:55')).toISOString(),
+    ]);
 
     // The bet's draw is declared at its own time and settled; the next draw keeps the new times.
     srv.clock.set(at(FRI, '13:01'));

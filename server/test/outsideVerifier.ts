@@ -150,11 +150,12 @@ export function outsideProblems(
     } else if (!beacon) {
       problems.push('no beacon to check the round');
     } else {
-      // The first round strictly after betting closed, produced by the declaration.
+      // The first round strictly after betting closed, produced by the declaration when used.
       const closed = Date.parse(r.betsClosedAt ?? '') / 1000;
       const first = Math.max(1, Math.floor((closed - beacon.genesis) / beacon.period) + 2);
       const at = (beacon.genesis + (round - 1) * beacon.period) * 1000;
-      if (round !== first || at > Date.parse(r.declaredAt)) problems.push('beacon round');
+      if (round !== first || (sig !== null && at > Date.parse(r.declaredAt)))
+        problems.push('beacon round');
       if (sig === null) {
         if (!r.manual && !cancelled) problems.push('beacon signature missing');
       } else if (!blsHolds(round, sig, beacon.publicKey)) {
