@@ -219,9 +219,14 @@ export async function listBets(
   userId: number,
   opts: { status: 'pending' | 'settled'; limit: number; before?: number },
 ): Promise<BetsPage> {
-  const statusFilter = opts.status === 'pending' ? "b.status = 'pending'" : "b.status <> 'pending'";
-  // The cursor stays an index range in a prepared statement's generic plan, which
-  // "$2 is null or id < $2" is not (that form scans the whole history for a deep page).
+  // Each list reads its own partial index of slips, newest first, and the slip's bets from its
+  // last; a bet's id is its slip's id plus its place in the slip. The cursor stays an index range
+  // in a prepared statement's generic plan, which "$2 is null or id < $2" is not (that form scans
+  // the whole history for a deep page).
+  const filter =
+    opts.status === 'pending'
+      ? "s.pending > 0 and i.status = 'pending'"
+      : "s.pending < cardinality(s.numbers) and i.status <> 'pending'";
   const { rows } = await deps.db.query<{
     id: number;
     status: WireBet['status'];
@@ -235,11 +240,17 @@ export async function listBets(
     amount: number;
     payout: number;
   }>(
-    `select b.id, b.status, b.type, m.kind, b.session, m.name as market_name, b.draw_date,
-            b.created_at, b.number, b.amount, b.payout
-       from bets b join markets m on m.id = b.market_id
-      where b.user_id = $1 and ${statusFilter} and b.id < coalesce($2::bigint, 9223372036854775807)
-      order by b.id desc
+    `select s.id + i.n - 1 as id, i.status, s.type, m.kind, i.session, m.name as market_name,
+            s.draw_date, s.created_at, i.number, s.amount,
+            case when i.status = 'won' then s.win else 0 end as payout
+       from slips s
+       join markets m on m.id = s.market_id
+      cross join lateral unnest(s.numbers, s.sessions, s.statuses)
+            with ordinality as i(number, session, status, n)
+      where s.user_id = $1 and ${filter}
+        and s.id < coalesce($2::bigint, 9223372036854775807)
+        and s.id + i.n - 1 < coalesce($2::bigint, 9223372036854775807)
+      order by s.id desc, i.n desc
       limit $3`,
     [userId, opts.before ?? null, opts.limit + 1],
   );
