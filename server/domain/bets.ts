@@ -219,14 +219,8 @@ export async function listBets(
   userId: number,
   opts: { status: 'pending' | 'settled'; limit: number; before?: number },
 ): Promise<BetsPage> {
-  // Each list reads its own partial index of slips, newest first, and the slip's bets from its
-  // last; a bet's id is its slip's id plus its place in the slip. The cursor stays an index range
-  // in a prepared statement's generic plan, which "$2 is null or id < $2" is not (that form scans
-  // the whole history for a deep page).
-  const filter =
-    opts.status === 'pending'
-      ? "s.pending > 0 and i.status = 'pending'"
-      : "s.pending < cardinality(s.numbers) and i.status <> 'pending'";
+  // list_bets (migration 081): each list reads its own partial index of slips, newest first,
+  // and each slip's bets from its last, with its plan kept per connection.
   const { rows } = await deps.db.query<{
     id: number;
     status: WireBet['status'];
@@ -239,21 +233,12 @@ export async function listBets(
     number: string;
     amount: number;
     payout: number;
-  }>(
-    `select s.id + i.n - 1 as id, i.status, s.type, m.kind, i.session, m.name as market_name,
-            s.draw_date, s.created_at, i.number, s.amount,
-            case when i.status = 'won' then s.win else 0 end as payout
-       from slips s
-       join markets m on m.id = s.market_id
-      cross join lateral unnest(s.numbers, s.sessions, s.statuses)
-            with ordinality as i(number, session, status, n)
-      where s.user_id = $1 and ${filter}
-        and s.id < coalesce($2::bigint, 9223372036854775807)
-        and s.id + i.n - 1 < coalesce($2::bigint, 9223372036854775807)
-      order by s.id desc, i.n desc
-      limit $3`,
-    [userId, opts.before ?? null, opts.limit + 1],
-  );
+  }>('select * from list_bets($1, $2, $3, $4)', [
+    userId,
+    opts.status === 'pending',
+    opts.before ?? '9223372036854775807',
+    opts.limit + 1,
+  ]);
   const page = rows.slice(0, opts.limit).map((row): WireBet => ({
     id: Number(row.id),
     status: row.status,
