@@ -72,8 +72,9 @@ export async function createPlayers(
 }
 
 /**
- * `count` pending single-digit open bets of 10 coins on the draw, numbers 0 to 9 in turn, spread
- * over the players; each player's bets hang on one stake entry, as a placing writes them.
+ * `count` pending single-digit open bets of 10 coins on the draw, spread over the players in
+ * slips of ten numbers (0 to 9; a player's last slip may hold fewer); each player's slips hang on
+ * one stake entry.
  */
 export async function pendingBets(
   db: Db,
@@ -102,21 +103,18 @@ export async function pendingBets(
       [ids, per.map((n) => n * 10), ids.map((id) => after.get(id)!), iso(now)],
     );
     const stakeOf = new Map(stakes.rows.map((row) => [Number(row.user_id), Number(row.id)]));
+    // Slips of up to ten numbers, 0 to 9 in turn, as the placing writes them.
     await q.query(
-      `insert into bets (user_id, market_id, draw_date, type, session, number, amount, rate,
-                         stake_entry_id, created_at)
-       select ($1::bigint[])[g % $5 + 1], $2, $3, 'single_digit', 'open', (g % 10)::text, 10, 95,
-              ($4::bigint[])[g % $5 + 1], $7
-         from generate_series(0, $6 - 1) as g`,
-      [
-        ids,
-        opts.marketId,
-        opts.drawDate,
-        ids.map((id) => stakeOf.get(id)!),
-        ids.length,
-        count,
-        iso(now),
-      ],
+      `insert into slips (id, user_id, market_id, draw_date, type, amount, rate, win, numbers,
+                          sessions, statuses, pending, stake_entry_id, created_at)
+       select nextval('slip_ids'), d.id, $2, $3, 'single_digit', 10, 95, 95,
+              array(select k::text from generate_series(0, c.n - 1) as k),
+              array_fill('open'::text, array[c.n]), array_fill('pending'::text, array[c.n]), c.n,
+              d.stake, $6
+         from unnest($1::bigint[], $4::bigint[], $5::integer[]) as d(id, stake, per)
+        cross join lateral generate_series(0, (d.per + 9) / 10 - 1) as j
+        cross join lateral (select least(10, d.per - 10 * j) as n) as c`,
+      [ids, opts.marketId, opts.drawDate, ids.map((id) => stakeOf.get(id)!), per, iso(now)],
     );
   });
 }

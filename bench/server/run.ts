@@ -17,7 +17,7 @@ const argv = process.argv.slice(2);
 const option = (name: string) =>
   argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const smoke = argv.includes('--smoke') || process.env.BENCH_SMOKE === '1';
-/** `--only=304,200,bets,login,settle,workers` measures only those figures (while working on one). */
+/** `--only=304,200,bets,login,settle,lists,workers` measures only those figures (while working on one). */
 const only = option('only')?.split(',');
 const want = (figure: string) => !only || only.includes(figure);
 /** `--db=pglite` or `--db=pg` measures on that database only. */
@@ -266,6 +266,34 @@ async function figuresOn(
             },
             ceiling: async () => times!.updateMs,
           },
+        ),
+      );
+    }
+
+    // A player's first page of each list, as the app asks for it (30), once the placings and the
+    // settlements above have filled the players' histories.
+    const lists: [string, string][] = [
+      ['pending bets', '/v1/bets?status=pending&limit=30'],
+      ['settled bets', '/v1/bets?status=settled&limit=30'],
+      ['wallet', '/v1/wallet?limit=30'],
+    ];
+    for (const [name, address] of want('lists') ? lists : []) {
+      const spec = {
+        url: `${info.url}${address}`,
+        method: 'GET' as const,
+        requestsFile: info.betsFile,
+      };
+      await warm(pin, name, 200, spec);
+      figures.push(
+        await runs(
+          game,
+          {
+            name: `GET ${address.split('?')[0]} first page (${name}), ${CONNECTIONS} connections`,
+            database,
+            unit: 'req/s',
+            goal: { kind: 'report' },
+          },
+          { value: () => measure(pin, name, 200, spec) },
         ),
       );
     }

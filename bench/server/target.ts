@@ -193,11 +193,27 @@ async function settle(d: Deps, run: number, bets: number): Promise<SettleTimes> 
       clock.now(),
     );
   }
-  await d.db.query('analyze bets');
+  // The ceiling: one bare UPDATE of as many rows of a table of one row per bet, with the
+  // indexes the table of bets had before a slip became one row.
+  await d.db.tx((q) =>
+    q.exec(`
+    drop table if exists bare_bets;
+    create table bare_bets as
+      select id, user_id, market_id, draw_date, type, session, number, amount, rate, status,
+             payout, stake_entry_id, created_at, null::timestamptz as settled_at
+        from bets where market_id = ${Number(other.id)};
+    alter table bare_bets add primary key (id);
+    create index on bare_bets (market_id, draw_date, id) where status = 'pending';
+    create index on bare_bets (user_id, id) where status = 'pending';
+    create index on bare_bets (user_id, id) where status <> 'pending';
+    create index on bare_bets (settled_at) include (user_id, payout) where status = 'won';
+    analyze bare_bets, slips;
+  `),
+  );
 
   let t = performance.now();
   const updated = await d.db.query(
-    `update bets set status = 'lost' where market_id = $1 and draw_date = $2 and status = 'pending'`,
+    `update bare_bets set status = 'lost' where market_id = $1 and draw_date = $2 and status = 'pending'`,
     [other.id, BENCH_DATE],
   );
   const updateMs = performance.now() - t;

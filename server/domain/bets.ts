@@ -229,9 +229,8 @@ export async function listBets(
   userId: number,
   opts: { status: 'pending' | 'settled'; limit: number; before?: number },
 ): Promise<BetsPage> {
-  const statusFilter = opts.status === 'pending' ? "b.status = 'pending'" : "b.status <> 'pending'";
-  // The cursor stays an index range in a prepared statement's generic plan, which
-  // "$2 is null or id < $2" is not (that form scans the whole history for a deep page).
+  // list_bets (migration 081): each list reads its own partial index of slips, newest first,
+  // and each slip's bets from its last, with its plan kept per connection.
   const { rows } = await deps.db.query<{
     id: number;
     status: WireBet['status'];
@@ -244,15 +243,12 @@ export async function listBets(
     number: string;
     amount: number;
     payout: number;
-  }>(
-    `select b.id, b.status, b.type, m.kind, b.session, m.name as market_name, b.draw_date,
-            b.created_at, b.number, b.amount, b.payout
-       from bets b join markets m on m.id = b.market_id
-      where b.user_id = $1 and ${statusFilter} and b.id < coalesce($2::bigint, 9223372036854775807)
-      order by b.id desc
-      limit $3`,
-    [userId, opts.before ?? null, opts.limit + 1],
-  );
+  }>('select * from list_bets($1, $2, $3, $4)', [
+    userId,
+    opts.status === 'pending',
+    opts.before ?? '9223372036854775807',
+    opts.limit + 1,
+  ]);
   const page = rows.slice(0, opts.limit).map((row): WireBet => ({
     id: Number(row.id),
     status: row.status,

@@ -91,8 +91,8 @@ export async function setHoliday(
     }
     if (done) changed();
     const pending = await q.query<{ n: number }>(
-      `select count(*)::int as n from bets
-        where market_id = $1 and draw_date = $2 and status = 'pending'`,
+      `select coalesce(sum(pending), 0)::int as n from slips
+        where market_id = $1 and draw_date = $2 and pending > 0`,
       [market.id, drawDate],
     );
     return { changed: done, pending: pending.rows[0].n };

@@ -1,4 +1,6 @@
 // The weekly leaderboard: coins won since Monday (IST), ties to whoever reached the sum first.
+// A win's ledger entry is written when its bet is settled, at the same instant, so the week's
+// "win" entries are the week's wins.
 
 import type { Deps } from '../deps';
 import { dayToDate, istNow, MINUTES_PER_DAY, weekday } from '../../rules';
@@ -32,8 +34,8 @@ export async function leaderboard(
     mobile: string;
   }>(
     `with totals as (
-       select user_id, sum(payout) as won, max(settled_at) as reached
-         from bets where status = 'won' and settled_at >= $1
+       select user_id, sum(amount) as won, max(created_at) as reached
+         from wallet_entries where type = 'win' and created_at >= $1
         group by user_id
      ),
      ranked as (

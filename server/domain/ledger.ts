@@ -20,11 +20,11 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   // The checks below read every row. Fresh statistics first: right after a burst of bets the
   // planner may still take the tables for nearly empty and join one inside a scan of the other,
   // which on a few hundred thousand rows runs for many minutes instead of a second.
-  await q.query('analyze users, wallet_entries, bets');
+  await q.query('analyze users, wallet_entries, slips');
   const counts = await q.query<{ players: number; entries: number; bets: number }>(
     `select (select count(*) from users)::int as players,
             (select count(*) from wallet_entries)::int as entries,
-            (select count(*) from bets)::int as bets`,
+            (select coalesce(sum(cardinality(numbers)), 0) from slips)::int as bets`,
   );
 
   const balances = await q.query<{
@@ -115,18 +115,33 @@ export async function verifyLedger(q: Queryable): Promise<LedgerReport> {
   const stakes = await q.query<{ id: number; type: string; amount: string; total: string }>(
     `select e.id, e.type, e.amount::text as amount, s.total::text as total
        from wallet_entries e
-       join (select stake_entry_id, sum(amount) as total, min(user_id) as first_user,
-                    max(user_id) as last_user
-               from bets group by stake_entry_id) s on s.stake_entry_id = e.id
+       join (select stake_entry_id, sum(amount * cardinality(numbers)) as total,
+                    min(user_id) as first_user, max(user_id) as last_user
+               from slips group by stake_entry_id) s on s.stake_entry_id = e.id
       where e.type <> 'bet' or -e.amount <> s.total
          or s.first_user <> e.user_id or s.last_user <> e.user_id
      union all
      select e.id, e.type, e.amount::text, '0' from wallet_entries e
-      where e.type = 'bet' and not exists (select 1 from bets b where b.stake_entry_id = e.id)
+      where e.type = 'bet' and not exists (select 1 from slips s where s.stake_entry_id = e.id)
       order by 1 limit ${LIST}`,
   );
   for (const r of stakes.rows) {
     problems.push(`stake entry ${r.id} (${r.type}, ${r.amount}): its bets stake ${r.total} in all`);
+  }
+
+  // A slip's count of pending bets and its win are what its bets and its stake and rate say.
+  const slips = await q.query<{ id: number; pending: number; counted: number; win: string }>(
+    `select s.id, s.pending, c.counted, s.win::text as win from slips s
+      cross join lateral (select count(*)::int as counted from unnest(s.statuses) as x
+                           where x = 'pending') c
+      where s.pending <> c.counted or s.win <> s.amount * s.rate / 10
+         or not s.statuses <@ array['pending', 'won', 'lost', 'refunded']
+      order by s.id limit ${LIST}`,
+  );
+  for (const r of slips.rows) {
+    problems.push(
+      `slip ${r.id}: counts ${r.pending} pending bets, holds ${r.counted}; win ${r.win}`,
+    );
   }
 
   return { ...counts.rows[0], problems };

@@ -7,8 +7,26 @@ import { GAMES, type GameType } from '../../rules';
 import { creditBets } from './credits';
 import { addHoliday, hasDeclaredPart, lockMarket } from './holidays';
 import { changeMarkets, type MarketRow } from './marketsState';
-import { SETTLE_BATCH } from './settlement';
-import { iso } from './tokens';
+import { LOCK_SLIPS, SETTLE_BATCH } from './settlement';
+
+// Moves every pending bet of the locked slips (read after the lock) to "refunded", and answers
+// them with their bet ids.
+const REFUND_BETS = `
+with items as (
+  select s.id as slip_id, i.n, s.user_id, s.type, i.number, s.amount, i.status as was
+    from slips s
+   cross join lateral unnest(s.numbers, s.statuses) with ordinality as i(number, status, n)
+   where s.market_id = $1 and s.draw_date = $2 and s.pending > 0 and s.id <= $3
+),
+moved as (
+  update slips s
+     set statuses = array(select case when x = 'pending' then 'refunded' else x end
+                            from unnest(s.statuses) with ordinality as t(x, n) order by n),
+         pending = 0
+   where s.market_id = $1 and s.draw_date = $2 and s.pending > 0 and s.id <= $3
+)
+select slip_id + n - 1 as id, user_id, type, number, amount
+  from items where was = 'pending' order by slip_id, n`;
 
 export interface RefundSummary {
   bets: number;
@@ -57,32 +75,33 @@ export async function refundDraw(
   for (;;) {
     const batch = await deps.db.tx(async (q) => {
       const now = deps.clock.now();
+      const locked = await q.query<{ last: number | null }>(LOCK_SLIPS, [
+        market.id,
+        drawDate,
+        0,
+        batchSize,
+      ]);
+      const last = locked.rows[0].last;
+      if (last === null) return { bets: 0, coins: 0 };
       const { rows } = await q.query<{
         id: number;
         user_id: number;
         type: GameType;
         number: string;
         amount: number;
-      }>(
-        `update bets set status = 'refunded', settled_at = $4
-          where id in (select id from bets
-                        where market_id = $1 and draw_date = $2 and status = 'pending'
-                        order by id limit $3 for update)
-          returning id, user_id, type, number, amount`,
-        [market.id, drawDate, batchSize, iso(now)],
-      );
+      }>(REFUND_BETS, [market.id, drawDate, last]);
       await creditBets(
         q,
         'refund',
         rows.map((bet) => ({
-          betId: bet.id,
-          userId: bet.user_id,
-          amount: bet.amount,
+          betId: Number(bet.id),
+          userId: Number(bet.user_id),
+          amount: Number(bet.amount),
           note: `${market.name} · ${GAMES[bet.type]?.label ?? bet.type} ${bet.number} refunded`,
         })),
         now,
       );
-      return { bets: rows.length, coins: rows.reduce((sum, bet) => sum + bet.amount, 0) };
+      return { bets: rows.length, coins: rows.reduce((sum, bet) => sum + Number(bet.amount), 0) };
     });
     summary.bets += batch.bets;
     summary.coins += batch.coins;

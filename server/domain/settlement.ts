@@ -1,18 +1,18 @@
 // Settling a draw's pending bets against its declared result, in batches of one transaction
-// each. A bet's outcome depends only on its game, session and number (and its payout on its stake
-// and rate), so each batch judges its distinct kinds of bet rather than each bet, and moves all
-// its bets with one set-based UPDATE. Safe to run twice or in several processes at once: the
-// UPDATE takes each bet's row lock, moves it only while it is still pending, and the batch
-// credits exactly the bets its own UPDATE moved.
+// each. A bet's outcome depends only on its game, session and number (its payout on its slip's
+// stake and rate), so each batch judges its distinct kinds of bet rather than each bet, and moves
+// the bets of all its slips with one set-based UPDATE. Safe to run twice or in several processes
+// at once: a batch first locks its slips, then reads their bets on a fresh snapshot, moves only
+// bets still pending, and credits exactly the bets its own UPDATE moved.
 
 import { settlementDuration } from '../metrics/registry';
 import type { Deps } from '../deps';
-import { GAMES, evaluateBet, payoutFor, type GameType, type MarketKind } from '../../rules';
+import { GAMES, evaluateBet, type GameType, type MarketKind } from '../../rules';
 import { creditBets, type BetCredit } from './credits';
 import { resultOf, type ResultColumns } from './marketsState';
-import { iso } from './tokens';
 
-// Big enough that per-statement costs vanish, small enough that a batch holds its locks briefly.
+// Slips per batch: big enough that per-statement costs vanish, small enough that a batch holds
+// its locks briefly.
 export const SETTLE_BATCH = 5000;
 
 export interface SettleSummary {
@@ -27,10 +27,6 @@ interface BetKind {
   type: GameType;
   session: string;
   number: string;
-  amount: number;
-  rate: number;
-  /** The batch's highest bet id (the same on every row). */
-  last: number;
 }
 
 interface MovedBets {
@@ -39,38 +35,60 @@ interface MovedBets {
   won: { id: number; user_id: number; payout: number; type: GameType; number: string }[] | null;
 }
 
-// The kinds of bet among the next `limit` pending bets after the cursor.
-const BATCH_KINDS = `
-with batch as (
-  select id, type, session, number, amount, rate from bets
-   where market_id = $1 and draw_date = $2 and status = 'pending' and id > $3
-   order by id limit $4
-)
-select type, session, number, amount, rate, (select max(id) from batch) as last
-  from batch group by type, session, number, amount, rate`;
+/**
+ * Locks the next `limit` slips with a pending bet after the cursor, in id order (two batches
+ * never wait on each other in a circle), and answers the highest id; null when none is left.
+ * Read committed: a slip another process settled meanwhile is seen as it committed.
+ */
+export const LOCK_SLIPS = `
+select max(id) as last from (
+  select id from slips
+   where market_id = $1 and draw_date = $2 and pending > 0 and id > $3
+   order by id limit $4 for update
+) batch`;
 
-// Moves the pending bets of the batch's id range whose kind the result decides. Each row is
-// matched again after its lock is taken: a bet another process moved meanwhile is left alone.
+// The kinds of pending bet in the locked slips, read after the lock.
+const BATCH_KINDS = `
+select distinct s.type, i.session, i.number
+  from slips s
+ cross join lateral unnest(s.sessions, s.numbers, s.statuses) as i(session, number, status)
+ where s.market_id = $1 and s.draw_date = $2 and s.pending > 0 and s.id > $3 and s.id <= $4
+   and i.status = 'pending'`;
+
+// Moves the pending bets of the locked slips whose kind the result decides, and answers those
+// it moved to "won" with their bet ids.
 const MOVE_BETS = `
 with decided as (
-  select * from unnest($5::text[], $6::text[], $7::text[], $8::bigint[], $9::integer[],
-                       $10::text[], $11::bigint[])
-           as d(type, session, number, amount, rate, status, payout)
+  select * from unnest($5::text[], $6::text[], $7::text[], $8::text[])
+           as d(type, session, number, status)
+),
+items as (
+  select s.id as slip_id, i.n, s.user_id, s.type, i.number, s.win, i.status as was,
+         coalesce(d.status, i.status) as status
+    from slips s
+   cross join lateral unnest(s.numbers, s.sessions, s.statuses)
+         with ordinality as i(number, session, status, n)
+    left join decided d
+      on i.status = 'pending' and d.type = s.type and d.session = i.session
+     and d.number = i.number
+   where s.market_id = $1 and s.draw_date = $2 and s.pending > 0 and s.id > $3 and s.id <= $4
+),
+changed as (
+  select slip_id, array_agg(status order by n) as statuses,
+         count(*) filter (where status = 'pending')::smallint as pending
+    from items
+   where slip_id in (select slip_id from items where was <> status)
+   group by slip_id
 ),
 moved as (
-  update bets b set status = d.status, payout = d.payout, settled_at = $12
-    from decided d
-   where b.market_id = $1 and b.draw_date = $2 and b.status = 'pending'
-     and b.id > $3 and b.id <= $4
-     and b.type = d.type and b.session = d.session and b.number = d.number
-     and b.amount = d.amount and b.rate = d.rate
-  returning b.id, b.user_id, b.status, b.payout, b.type, b.number
+  update slips s set statuses = c.statuses, pending = c.pending
+    from changed c where s.id = c.slip_id
 )
-select count(*)::int as moved,
-       json_agg(json_build_object('id', id, 'user_id', user_id, 'payout', payout, 'type', type,
-                                  'number', number) order by id)
-         filter (where status = 'won') as won
-  from moved`;
+select count(*) filter (where was <> status)::int as moved,
+       json_agg(json_build_object('id', slip_id + n - 1, 'user_id', user_id, 'payout', win,
+                                  'type', type, 'number', number) order by slip_id, n)
+         filter (where was = 'pending' and status = 'won') as won
+  from items`;
 
 /**
  * Settles what the draw's declared result decides. Bets it cannot decide yet (a jodi after the
@@ -113,14 +131,16 @@ async function settleDrawNow(
   let cursor = 0;
   for (;;) {
     const batch = await db.tx(async (q) => {
-      const { rows: kinds } = await q.query<BetKind>(BATCH_KINDS, [
+      const locked = await q.query<{ last: number | null }>(LOCK_SLIPS, [
         marketId,
         drawDate,
         cursor,
         batchSize,
       ]);
-      if (kinds.length === 0) return undefined;
-      const last = Number(kinds[0].last);
+      if (locked.rows[0].last === null) return undefined;
+      const last = Number(locked.rows[0].last);
+      const range = [marketId, drawDate, cursor, last];
+      const { rows: kinds } = await q.query<BetKind>(BATCH_KINDS, range);
       const { rows } = await q.query<ResultColumns>(
         'select open_panna, close_panna, jodi from draw_results where market_id = $1 and draw_date = $2',
         [marketId, drawDate],
@@ -129,29 +149,16 @@ async function settleDrawNow(
       const decided = kinds.flatMap((kind) => {
         const outcome = evaluateBet({ kind: market.kind, ...kind }, result);
         if (!outcome.settled) return [];
-        return [
-          {
-            ...kind,
-            status: outcome.won ? 'won' : 'lost',
-            payout: outcome.won ? payoutFor(kind.amount, kind.rate) : 0,
-          },
-        ];
+        return [{ ...kind, status: outcome.won ? 'won' : 'lost' }];
       });
       if (decided.length === 0) return { last, won: 0, lost: 0, paid: 0 };
       const now = deps.clock.now();
       const moved = await q.query<MovedBets>(MOVE_BETS, [
-        marketId,
-        drawDate,
-        cursor,
-        last,
+        ...range,
         decided.map((d) => d.type),
         decided.map((d) => d.session),
         decided.map((d) => d.number),
-        decided.map((d) => d.amount),
-        decided.map((d) => d.rate),
         decided.map((d) => d.status),
-        decided.map((d) => d.payout),
-        iso(now),
       ]);
       const { moved: count, won } = moved.rows[0];
       const wins: BetCredit[] = (won ?? []).map((bet) => ({

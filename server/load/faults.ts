@@ -46,8 +46,8 @@ async function declare(cluster: Cluster, draw: LoadDraw, problems: Problems, say
 async function drawState(db: NonNullable<Cluster['db']>, draw: LoadDraw) {
   const { rows } = await db.query<{ declared: number; settled: number; pending: number }>(
     `select coalesce(max(r.declared), 0) as declared, coalesce(max(r.settled), 0) as settled,
-            (select count(*)::int from bets
-              where market_id = $1 and draw_date = $2 and status = 'pending') as pending
+            (select coalesce(sum(pending), 0)::int from slips
+              where market_id = $1 and draw_date = $2 and pending > 0) as pending
        from draw_results r where r.market_id = $1 and r.draw_date = $2`,
     [draw.id, draw.drawDate],
   );

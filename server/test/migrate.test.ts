@@ -208,15 +208,14 @@ describe('migrations', () => {
       // Several servers of the new build starting together on one PostgreSQL.
       const others = url ? await Promise.all([openDb({ url }), openDb({ url })]) : [];
       try {
-        const results = await Promise.all([db, ...others].map((d) => migrate(d)));
-        // 039 and every migration after it, each applied once among the servers.
-        assert.deepEqual(
-          results.flat().sort(),
-          all.filter((m) => m.version >= '039').map((m) => m.name),
-        );
+        const through = all.filter((m) => m.version <= '039');
+        const results = await Promise.all([db, ...others].map((d) => migrate(d, through)));
+        assert.deepEqual(results.flat(), ['039_migration_checksums.sql']);
       } finally {
         await Promise.all(others.map((d) => d.close()));
       }
+      // The migrations after it record their checksums as they are applied.
+      await migrate(db);
       assert.deepEqual(await recorded(db), await fileChecksums(all));
       await assert.rejects(migrate(db, edited(all, '020')), refusalOf('020_place_bets.sql'));
       if (url) t.diagnostic('raced on PostgreSQL');
