@@ -118,6 +118,9 @@ export class PatroniCluster {
 
   private spawnLogged(program: string, args: string[], log: string, asPostgres: boolean) {
     const options: SpawnOptions = {
+      // In the cluster's own folder: the checkout may be closed to the postgres user (a clone
+      // in a folder of mode 700), and Patroni's helpers change back to their working folder.
+      cwd: this.dir,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         PATH: process.env.PATH ?? '/usr/bin:/bin',
