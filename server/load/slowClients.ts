@@ -135,7 +135,11 @@ export async function holdSlowClients(
     // primary hands round, so there the address's share stays under it.
     const capHere = server === cluster.group ? cap * GROUP_WORKERS : cap;
     const expected = Math.min(slow.length, capHere);
-    if (held.length !== expected) {
+    // A server still taking the burst when the first of them reach the time limit has room
+    // again for as many as it cut: then more than the cap are held over the phase, never more
+    // than the cap at once, and at least the cap in all.
+    const overlapped = takenAfter + CUT_MARGIN_MS / 4 >= SLOW_LIMIT_MS;
+    if (overlapped ? held.length < expected : held.length !== expected) {
       problems.add(
         'one address held another number of connections than the cap',
         `${server.name}: ${held.length}, ${expected} expected (cap ${cap} per process)`,
