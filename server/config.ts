@@ -65,6 +65,8 @@ export interface Config {
   mpinPepper?: string;
   /** The base64url of the 32-byte Ed25519 private key that signs declarations; absent outside production: one is then kept in DATA_DIR. */
   drawSigningKey?: string;
+  /** The base64url of the 32-byte AES-256 key that seals operators' TOTP keys; absent outside production: one is then kept in DATA_DIR. */
+  totpSealKey?: string;
   mpinMaxAttempts: number;
   mpinLockMinutes: number;
   signupBonus: number;
@@ -420,6 +422,15 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     r.require('DRAW_SIGNING_KEY', 'in production');
   }
 
+  const totpSealKey = r.matching(
+    'TOTP_SEAL_KEY',
+    /^[A-Za-z0-9_-]{43}$/,
+    'the base64url of a 32-byte AES-256 key (43 characters)',
+  );
+  if (r.text('TOTP_SEAL_KEY') === undefined && production) {
+    r.require('TOTP_SEAL_KEY', 'in production');
+  }
+
   // One process on one disk, no replica and no point-in-time recovery: a lost disk loses every
   // balance. Production runs on PostgreSQL unless the operator says in so many words otherwise.
   const databaseUrl = r.url('DATABASE_URL', ['postgres:', 'postgresql:']);
@@ -460,6 +471,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     sms,
     mpinPepper,
     drawSigningKey,
+    totpSealKey,
     mpinMaxAttempts: r.int('MPIN_MAX_ATTEMPTS', 5, 1, 20),
     mpinLockMinutes: r.int('MPIN_LOCK_MINUTES', 15, 1, 1440),
     signupBonus: r.int('SIGNUP_BONUS', 1000, 0, 1_000_000_000),

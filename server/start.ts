@@ -10,6 +10,7 @@ import { loadSigningKey } from './domain/fairnessKey';
 import { loadPepper } from './domain/pepper';
 import { checkSecrets } from './domain/secretFingerprints';
 import { seed } from './domain/seed';
+import { loadTotpSealKey, sealClearTotpSecrets, totpSealOf } from './domain/totpSeal';
 import { createSms } from './sms/sms';
 
 export interface Started {
@@ -69,6 +70,7 @@ async function openFor(config: Config, given?: Db) {
     ...config,
     mpinPepper: await loadPepper(config),
     drawSigningKey: await loadSigningKey(config),
+    totpSealKey: await loadTotpSealKey(config),
   };
   const db =
     given ?? (await openDb({ url: resolved.databaseUrl, dataDir: `${resolved.dataDir}/pglite` }));
@@ -84,6 +86,9 @@ async function migrateAndSeed(deps: Deps, withSeed: boolean): Promise<void> {
   await checkSecrets(deps.db, {
     mpin_pepper: deps.config.mpinPepper,
     draw_signing_key: deps.config.drawSigningKey,
+    totp_seal_key: deps.config.totpSealKey,
   });
+  // Operators' authenticator keys from before they were sealed are sealed once, by the first start.
+  await sealClearTotpSecrets(deps.db, totpSealOf(deps.config.totpSealKey!));
   if (withSeed) await seed(deps);
 }

@@ -25,6 +25,7 @@ export function benchServerEnv(dataDir: string): Record<string, string> {
     DATA_DIR: dataDir,
     MPIN_PEPPER: randomBytes(32).toString('hex'),
     DRAW_SIGNING_KEY: randomBytes(32).toString('base64url'),
+    TOTP_SEAL_KEY: randomBytes(32).toString('base64url'),
     SMS_PROVIDER: 'http',
     SMS_HTTP_URL: 'https://sms.invalid/send',
     SMS_HTTP_TOKEN: 'bench',

@@ -9,12 +9,20 @@ import {
   listOperators,
   OPERATOR_ROLES,
 } from '../domain/operators';
+import { checkSecrets, SecretMismatchError } from '../domain/secretFingerprints';
+import { loadTotpSealKey } from '../domain/totpSeal';
 import { CliError, badInput, commandActor, done, parse, refusing, type Output } from './commands';
 
 async function add(deps: Deps, argv: string[]): Promise<Output> {
   const { values, args } = parse(argv, { role: { type: 'string' } }, ['name']);
   if (!isRole(values.role)) throw badInput(`--role must be one of ${OPERATOR_ROLES.join(', ')}.`);
   const role = values.role;
+  // The new authenticator key is sealed here, with this command's key: it must be the servers' key.
+  await checkSecrets(deps.db, { totp_seal_key: await loadTotpSealKey(deps.config) }).catch(
+    (error) => {
+      throw error instanceof SecretMismatchError ? new CliError(error.message) : error;
+    },
+  );
   const link = await refusing(() => addOperator(deps, { name: args[0], role }, commandActor()));
   const url = `${deps.config.opsUrl.replace(/\/$/, '')}/setup#${link.token}`;
   return done(

@@ -27,6 +27,13 @@ export interface AuditRow {
   after: unknown;
 }
 
+/**
+ * Writes an act's row with the act's own query runner, in its transaction, given what the act
+ * did: a domain function takes one and calls it just before it commits, so the act and its
+ * record commit together or not at all.
+ */
+export type RecordIn<T> = (q: Queryable, outcome: T) => Promise<void>;
+
 /** The actor name of a command run by the operating-system user `user`. */
 export const cliActor = (user: string): Actor => ({ name: `cli:${user}` });
 

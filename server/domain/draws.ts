@@ -2,6 +2,7 @@
 
 import type { Deps } from '../deps';
 import type { Queryable } from '../db/db';
+import type { RecordIn } from './audit';
 import { Refusal } from './refusal';
 import { DRAW_DATES, drawDateToDay, isDrawDay, normalizePanna, todayIST } from '../../rules';
 import { drawValue } from '../../rules/fairness';
@@ -87,9 +88,14 @@ type Written = { declared: string } | { existing: string };
 
 /**
  * Checks a declaration and writes it once: a part already declared is never overwritten (the
- * outcome then carries the value in force). Settles the draw when the part is new.
+ * outcome then carries the value in force). Settles the draw when the part is new. `record`
+ * runs in the declaration's transaction, with the value, only when the part is new.
  */
-export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOutcome> {
+export async function declarePart(
+  deps: Deps,
+  d: Declaration,
+  record?: RecordIn<{ value: string }>,
+): Promise<DeclareOutcome> {
   const { market, drawDate, part } = d;
   if (!partsOf(market.kind).includes(part)) {
     throw refused(`A ${market.kind} market declares no ${PART_LABEL[part]}.`);
@@ -165,6 +171,7 @@ export async function declarePart(deps: Deps, d: Declaration): Promise<DeclareOu
         manual: manualValue !== undefined,
         declaredAt: now,
       });
+      await record?.(q, { value });
       changed();
       return { declared: value };
     }

@@ -2,6 +2,7 @@
 
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
+import type { RecordIn } from './audit';
 import { Refusal } from './refusal';
 import { changeMarkets, type MarketRow } from './marketsState';
 
@@ -50,11 +51,23 @@ export async function addHoliday(
   return rows.length > 0;
 }
 
+/** The draw's pending bets; under the market's lock once it is a holiday, the ones to refund. */
+export async function pendingBets(q: Queryable, marketId: number, drawDate: string) {
+  const pending = await q.query<{ n: number }>(
+    `select coalesce(sum(pending), 0)::int as n from slips
+      where market_id = $1 and draw_date = $2 and pending > 0`,
+    [marketId, drawDate],
+  );
+  return pending.rows[0].n;
+}
+
+/** `record` runs in the change's transaction, only when the draw changed. */
 export async function setHoliday(
   deps: Pick<Deps, 'db'>,
   market: MarketRow,
   drawDate: string,
   off: boolean,
+  record?: RecordIn<HolidayOutcome>,
 ): Promise<HolidayOutcome> {
   return changeMarkets(deps.db, async (q, changed) => {
     await lockMarket(q, market.id);
@@ -89,13 +102,12 @@ export async function setHoliday(
       }
       done = await addHoliday(q, market.id, drawDate);
     }
-    if (done) changed();
-    const pending = await q.query<{ n: number }>(
-      `select coalesce(sum(pending), 0)::int as n from slips
-        where market_id = $1 and draw_date = $2 and pending > 0`,
-      [market.id, drawDate],
-    );
-    return { changed: done, pending: pending.rows[0].n };
+    const outcome = { changed: done, pending: await pendingBets(q, market.id, drawDate) };
+    if (done) {
+      await record?.(q, outcome);
+      changed();
+    }
+    return outcome;
   });
 }
 

@@ -3,6 +3,7 @@
 
 import type { Queryable } from '../db/db';
 import type { Deps } from '../deps';
+import type { RecordIn } from './audit';
 import { dateToDay, dayToDate, istNow, MINUTES_PER_DAY, type MarketKind } from '../../rules';
 import { ensureSeeds } from './drawSeeds';
 import { lockMarket } from './holidays';
@@ -219,10 +220,12 @@ async function sealComingDraws(deps: Pick<Deps, 'db' | 'clock' | 'config'>, slug
   await ensureSeeds(deps, [await marketBySlug(deps.db, slug)]);
 }
 
+/** Each change takes a `record`, run in its transaction with the change. */
 export async function addMarket(
   deps: Pick<Deps, 'db' | 'clock' | 'log' | 'config'>,
   actor: string,
   input: MarketInput,
+  record?: RecordIn<MarketChange>,
 ): Promise<MarketChange> {
   if (input.name === undefined) throw invalid('A new market needs a name (--name NAME).');
   const name = checkName(input.name);
@@ -249,7 +252,9 @@ export async function addMarket(
     if (input.order !== undefined) await placeOnBoard(q, Number(inserted.rows[0].id), input.order);
     changed();
     const after = marketRecord(await marketBySlug(q, slug), today);
-    return { actor, action: 'market.add' as const, slug, before: null, after };
+    const added = { actor, action: 'market.add' as const, slug, before: null, after };
+    await record?.(q, added);
+    return added;
   });
   deps.log?.info({ actor, slug: change.slug }, 'market added');
   await sealComingDraws(deps, change.slug);
@@ -278,6 +283,7 @@ export async function editMarket(
   actor: string,
   slug: string,
   input: MarketInput,
+  record?: RecordIn<MarketChange>,
 ): Promise<MarketChange> {
   const name = input.name === undefined ? undefined : checkName(input.name);
   if (input.kind !== undefined && !KINDS.includes(input.kind)) {
@@ -373,7 +379,9 @@ export async function editMarket(
     if (input.order !== undefined) await placeOnBoard(q, market.id, input.order);
     const after = marketRecord(await marketBySlug(q, slug), today);
     if (JSON.stringify(after) !== JSON.stringify(before)) changed();
-    return { actor, action: 'market.edit' as const, slug, before, after };
+    const edited = { actor, action: 'market.edit' as const, slug, before, after };
+    await record?.(q, edited);
+    return edited;
   });
   deps.log?.info({ actor, slug }, 'market edited');
   await sealComingDraws(deps, slug);
@@ -388,6 +396,7 @@ export async function retireMarket(
   deps: Pick<Deps, 'db' | 'clock' | 'log'>,
   actor: string,
   slug: string,
+  record?: RecordIn<MarketChange>,
 ): Promise<MarketChange & { pending: number }> {
   const now = deps.clock.now();
   const today = istNow(now).day;
@@ -409,7 +418,7 @@ export async function retireMarket(
       [market.id],
     );
     const after = marketRecord(await marketBySlug(q, slug), today);
-    return {
+    const retired = {
       actor,
       action: 'market.retire' as const,
       slug,
@@ -417,6 +426,8 @@ export async function retireMarket(
       after,
       pending: pending.rows[0].n,
     };
+    await record?.(q, retired);
+    return retired;
   });
   deps.log?.info({ actor, slug }, 'market retired');
   return change;

@@ -1,8 +1,8 @@
 // The acts an operator takes on the game, from the console or the command line: each runs the
-// game's own function for it and adds its row to the audit log.
+// game's own function for it, which adds the act's row to the audit log in its own transaction.
 
 import type { Deps } from '../deps';
-import { recordAct, type Actor } from './audit';
+import { recordAct, type Actor, type RecordIn } from './audit';
 import { declarePart, type Declaration, type DeclareOutcome } from './draws';
 import { setHoliday, type HolidayOutcome } from './holidays';
 import {
@@ -21,23 +21,25 @@ import { applyEntry } from './wallet';
 
 const drawTarget = (market: MarketRow, drawDate: string) => `${market.slug} ${drawDate}`;
 
-/** Declares one part by hand; a part already declared is refused and nothing is recorded. */
+/**
+ * Declares one part by hand; a part already declared is refused and nothing is recorded. The
+ * record is written with the result, in its transaction; the settlement that follows is the
+ * outcome's.
+ */
 export async function declareAs(deps: Deps, actor: Actor, d: Declaration): Promise<DeclareOutcome> {
-  const outcome = await declarePart(deps, d);
-  if (outcome.declared) {
-    await recordAct(
-      deps.db,
+  return declarePart(deps, d, (q, { value }) =>
+    recordAct(
+      q,
       actor,
       {
         action: 'draw.declare',
         target: `${drawTarget(d.market, d.drawDate)} ${d.part}`,
         before: { [d.part]: null },
-        after: { [d.part]: outcome.value, settled: outcome.settlement },
+        after: { [d.part]: value },
       },
       deps.clock.now(),
-    );
-  }
-  return outcome;
+    ),
+  );
 }
 
 export async function holidayAs(
@@ -47,10 +49,9 @@ export async function holidayAs(
   drawDate: string,
   off: boolean,
 ): Promise<HolidayOutcome> {
-  const outcome = await setHoliday(deps, market, drawDate, off);
-  if (outcome.changed) {
-    await recordAct(
-      deps.db,
+  return setHoliday(deps, market, drawDate, off, (q, outcome) =>
+    recordAct(
+      q,
       actor,
       {
         action: off ? 'holiday.remove' : 'holiday.add',
@@ -59,29 +60,32 @@ export async function holidayAs(
         after: { holiday: !off, pendingBets: outcome.pending },
       },
       deps.clock.now(),
-    );
-  }
-  return outcome;
+    ),
+  );
 }
 
+/**
+ * Refunds a draw; the record is written as the draw closes, with the pending bets the refund is
+ * then bound to move (`holiday`: the refund made the draw one).
+ */
 export async function refundAs(
   deps: Deps,
   actor: Actor,
   market: MarketRow,
   drawDate: string,
 ): Promise<RefundSummary> {
-  const summary = await refundDraw(deps, market, drawDate);
-  await recordAct(
-    deps.db,
-    actor,
-    {
-      action: 'draw.refund',
-      target: drawTarget(market, drawDate),
-      after: { bets: summary.bets, coins: summary.coins, holiday: summary.closed },
-    },
-    deps.clock.now(),
+  return refundDraw(deps, market, drawDate, (q, start) =>
+    recordAct(
+      q,
+      actor,
+      {
+        action: 'draw.refund',
+        target: drawTarget(market, drawDate),
+        after: { pendingBets: start.pending, holiday: start.closed },
+      },
+      deps.clock.now(),
+    ),
   );
-  return summary;
 }
 
 /** Moves a player's balance by `amount` with a note, the entry and its record in one transaction. */
@@ -142,32 +146,29 @@ export async function endSessionsAs(deps: Deps, actor: Actor, user: UserRow): Pr
   });
 }
 
-async function recordChange<T extends MarketChange>(
-  deps: Deps,
-  actor: Actor,
-  change: T,
-): Promise<T> {
-  // An edit that changes nothing is no act.
-  if (JSON.stringify(change.before) === JSON.stringify(change.after)) return change;
-  await recordAct(
-    deps.db,
-    actor,
-    { action: change.action, target: change.slug, before: change.before, after: change.after },
-    deps.clock.now(),
-  );
-  return change;
-}
+/** The record of a market change, in its transaction; an edit that changes nothing is no act. */
+const marketRecord =
+  (deps: Deps, actor: Actor): RecordIn<MarketChange> =>
+  async (q, change) => {
+    if (JSON.stringify(change.before) === JSON.stringify(change.after)) return;
+    await recordAct(
+      q,
+      actor,
+      { action: change.action, target: change.slug, before: change.before, after: change.after },
+      deps.clock.now(),
+    );
+  };
 
 export async function addMarketAs(deps: Deps, actor: Actor, input: MarketInput) {
-  return recordChange(deps, actor, await addMarket(deps, actor.name, input));
+  return addMarket(deps, actor.name, input, marketRecord(deps, actor));
 }
 
 export async function editMarketAs(deps: Deps, actor: Actor, slug: string, input: MarketInput) {
-  return recordChange(deps, actor, await editMarket(deps, actor.name, slug, input));
+  return editMarket(deps, actor.name, slug, input, marketRecord(deps, actor));
 }
 
 export async function retireMarketAs(deps: Deps, actor: Actor, slug: string) {
-  return recordChange(deps, actor, await retireMarket(deps, actor.name, slug));
+  return retireMarket(deps, actor.name, slug, marketRecord(deps, actor));
 }
 
 /** Locks the player out (every session ends) or lets them in again. */

@@ -10,6 +10,7 @@ import { pepperOf } from './pepper';
 import { Refusal, invalid } from './refusal';
 import { DAY, MINUTE, iso, newToken, tokenHash } from './tokens';
 import { matchTotp, newTotpSecret, otpauthUri } from './totp';
+import { totpSeal } from './totpSeal';
 
 export const OPERATOR_ROLES = ['viewer', 'declarer', 'admin'] as const;
 export type OperatorRole = (typeof OPERATOR_ROLES)[number];
@@ -90,7 +91,7 @@ export interface SetupLink {
 
 /** A new account without password or authenticator; the token opens its setup page once. */
 export async function addOperator(
-  deps: Pick<Deps, 'db' | 'clock'>,
+  deps: Pick<Deps, 'db' | 'clock' | 'config'>,
   input: { name: string; role: OperatorRole },
   actor: Actor,
 ): Promise<SetupLink> {
@@ -104,15 +105,22 @@ export async function addOperator(
   const now = deps.clock.now();
   const token = newToken();
   const expiresAt = now + SETUP_LINK_MS;
+  const seal = await totpSeal(deps.config);
   await deps.db.tx(async (q) => {
-    const { rowCount } = await q.query<never>(
-      `insert into operators (name, role, totp_secret, setup_token_hash, setup_expires_at, created_at)
-       values ($1, $2, $3, $4, $5, $6) on conflict (name) do nothing`,
-      [name, input.role, newTotpSecret(), tokenHash(token), iso(expiresAt), iso(now)],
+    const { rows } = await q.query<{ id: number }>(
+      `insert into operators (name, role, setup_token_hash, setup_expires_at, created_at)
+       values ($1, $2, $3, $4, $5) on conflict (name) do nothing returning id`,
+      [name, input.role, tokenHash(token), iso(expiresAt), iso(now)],
     );
-    if (rowCount === 0) {
+    if (rows.length === 0) {
       throw new Refusal('conflict', 'exists', `There is already an operator named ${name}.`);
     }
+    // Sealed for this operator's id, which the insert has just given.
+    const id = Number(rows[0].id);
+    await q.query<never>('update operators set totp_secret = $2 where id = $1', [
+      id,
+      seal.seal(id, newTotpSecret()),
+    ]);
     await recordAct(
       q,
       actor,
@@ -196,13 +204,18 @@ export interface SetupPage {
   uri: string;
 }
 
+/** The operator's authenticator key, opened from its sealed form. */
+async function totpKeyOf(config: Deps['config'], row: OperatorColumns): Promise<string> {
+  return (await totpSeal(config)).open(Number(row.id), row.totp_secret!);
+}
+
 /** What the setup page shows: the authenticator's key to enrol. */
 export async function setupPage(
-  deps: Pick<Deps, 'db' | 'clock'>,
+  deps: Pick<Deps, 'db' | 'clock' | 'config'>,
   token: string,
 ): Promise<SetupPage> {
   const row = await bySetupToken(deps.db, token, deps.clock.now());
-  const secret = row.totp_secret!;
+  const secret = await totpKeyOf(deps.config, row);
   return {
     name: row.name,
     role: row.role,
@@ -222,7 +235,7 @@ export async function completeSetup(
   if (input.password.length < PASSWORD_MIN) {
     throw invalid(`The password must have at least ${PASSWORD_MIN} characters.`);
   }
-  const step = matchTotp(row.totp_secret!, input.code.trim(), now);
+  const step = matchTotp(await totpKeyOf(deps.config, row), input.code.trim(), now);
   if (step === undefined) {
     throw invalid("That code is not the authenticator's current one: check the key and try again.");
   }
@@ -306,9 +319,10 @@ export async function signInOperator(
     row.password_hash,
     pepperOf(config),
   );
-  const step = passwordRight
-    ? matchTotp(row.totp_secret ?? '', input.code.trim(), now, Number(row.totp_last_step))
-    : undefined;
+  const step =
+    passwordRight && row.totp_secret
+      ? matchTotp(await totpKeyOf(config, row), input.code.trim(), now, Number(row.totp_last_step))
+      : undefined;
   if (step === undefined) {
     const wrong = passwordRight ? 'code' : 'password';
     if (counted.failures < config.mpinMaxAttempts) {

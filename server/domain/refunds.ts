@@ -2,10 +2,11 @@
 // a draw with a declared result is settled instead, never refunded.
 
 import type { Deps } from '../deps';
+import type { RecordIn } from './audit';
 import { Refusal } from './refusal';
 import { GAMES, type GameType } from '../../rules';
 import { creditBets } from './credits';
-import { addHoliday, hasDeclaredPart, lockMarket } from './holidays';
+import { addHoliday, hasDeclaredPart, lockMarket, pendingBets } from './holidays';
 import { changeMarkets, type MarketRow } from './marketsState';
 import { LOCK_SLIPS, SETTLE_BATCH } from './settlement';
 
@@ -35,15 +36,24 @@ export interface RefundSummary {
   closed: boolean;
 }
 
+/** What a refund is bound to do once its draw is closed, for the record of the act. */
+export interface RefundStart {
+  /** The draw was open and the refund made it a holiday. */
+  closed: boolean;
+  /** Its pending bets, every one of which the refund moves. */
+  pending: number;
+}
+
 /**
  * Takes the draw off before its bets are refunded, in one transaction under the market's lock:
  * a declaration either committed before (and the refund is refused, its bets being settled by
- * it) or waits and then finds the holiday, as does every later placing.
+ * it) or waits and then finds the holiday, as does every later placing. `record` runs in it.
  */
 async function closeDraw(
   deps: Pick<Deps, 'db'>,
   market: MarketRow,
   drawDate: string,
+  record?: RecordIn<RefundStart>,
 ): Promise<boolean> {
   return changeMarkets(deps.db, async (q, changed) => {
     await lockMarket(q, market.id);
@@ -55,6 +65,7 @@ async function closeDraw(
       );
     }
     const closed = await addHoliday(q, market.id, drawDate);
+    if (record) await record(q, { closed, pending: await pendingBets(q, market.id, drawDate) });
     if (closed) changed();
     return closed;
   });
@@ -62,15 +73,18 @@ async function closeDraw(
 
 /**
  * Closes the draw (a holiday) unless a part of its result is declared, then moves its pending
- * bets to "refunded" and credits each stake back, batch by batch.
+ * bets to "refunded" and credits each stake back, batch by batch. `record` runs in the closing
+ * transaction: from its commit on, every pending bet of the draw is bound to be refunded (a
+ * refund cut half-way is finished by the next one).
  */
 export async function refundDraw(
   deps: Pick<Deps, 'db' | 'clock'>,
   market: MarketRow,
   drawDate: string,
+  record?: RecordIn<RefundStart>,
   batchSize = SETTLE_BATCH,
 ): Promise<RefundSummary> {
-  const closed = await closeDraw(deps, market, drawDate);
+  const closed = await closeDraw(deps, market, drawDate, record);
   const summary: RefundSummary = { bets: 0, coins: 0, closed };
   for (;;) {
     const batch = await deps.db.tx(async (q) => {

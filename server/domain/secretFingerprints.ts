@@ -8,13 +8,15 @@ import { createHmac } from 'node:crypto';
 import type { Queryable } from '../db/db';
 import { SIGNING_KEY_FILE } from './fairnessKey';
 import { PEPPER_FILE } from './pepper';
+import { TOTP_SEAL_KEY_FILE } from './totpSeal';
 
-export type SecretName = 'mpin_pepper' | 'draw_signing_key';
+export type SecretName = 'mpin_pepper' | 'draw_signing_key' | 'totp_seal_key';
 
 /** The setting each secret comes from, as an operator reads it. */
 const SETTING: Record<SecretName, string> = {
   mpin_pepper: `MPIN_PEPPER (or DATA_DIR's ${PEPPER_FILE} file)`,
   draw_signing_key: `DRAW_SIGNING_KEY (or DATA_DIR's ${SIGNING_KEY_FILE} file)`,
+  totp_seal_key: `TOTP_SEAL_KEY (or DATA_DIR's ${TOTP_SEAL_KEY_FILE} file)`,
 };
 
 /** A secret that differs from the one the database was set up with. */

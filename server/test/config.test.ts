@@ -92,6 +92,11 @@ describe('settings', () => {
       { DRAW_SIGNING_KEY: 'k'.repeat(42) + '=' },
       /DRAW_SIGNING_KEY must be the base64url of a 32-byte/,
     ],
+    [
+      'a TOTP seal key that is not 32 bytes of base64url',
+      { TOTP_SEAL_KEY: 't'.repeat(44) },
+      /TOTP_SEAL_KEY must be the base64url of a 32-byte AES-256 key/,
+    ],
     ['a version that is not dotted', { APP_MIN_VERSION: 'v1' }, /APP_MIN_VERSION/],
     [
       'production without a pepper',
@@ -172,6 +177,7 @@ describe('settings', () => {
         'SEED',
         'SMS_HTTP_TOKEN',
         'SMS_HTTP_URL',
+        'TOTP_SEAL_KEY',
         'WEB_DIR',
       ],
     ],
@@ -205,6 +211,7 @@ test('production runs on PostgreSQL, or on the embedded database only when told 
     NODE_ENV: 'production',
     MPIN_PEPPER: 'p'.repeat(32),
     DRAW_SIGNING_KEY: 'k'.repeat(43),
+    TOTP_SEAL_KEY: 't'.repeat(43),
     SMS_HTTP_URL: 'https://s.example.com',
     SMS_HTTP_TOKEN: 't',
   };

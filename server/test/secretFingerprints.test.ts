@@ -12,6 +12,7 @@ import { loadConfig } from '../config';
 import type { Db } from '../db/db';
 import { newSigningKey, SIGNING_KEY_FILE } from '../domain/fairnessKey';
 import { PEPPER_FILE } from '../domain/pepper';
+import { TOTP_SEAL_KEY_FILE } from '../domain/totpSeal';
 import { prepare } from '../start';
 import { freshDb, registerPlayer, startServer } from './harness';
 
@@ -22,6 +23,8 @@ const PEPPER_REFUSED =
   /MPIN_PEPPER \(or DATA_DIR's mpin-pepper file\) differs from the one this database was set up with/;
 const KEY_REFUSED =
   /DRAW_SIGNING_KEY \(or DATA_DIR's draw-signing-key file\) differs from the one this database was set up with/;
+const SEAL_REFUSED =
+  /TOTP_SEAL_KEY \(or DATA_DIR's totp-seal-key file\) differs from the one this database was set up with/;
 
 const newPepper = () => randomBytes(32).toString('hex');
 
@@ -101,6 +104,7 @@ describe('server processes on one PostgreSQL', NEEDS_PG, () => {
     assert.equal(first.state, 'listening', first.p.output());
     const pepper = (await readFile(path.join(first.dataDir, PEPPER_FILE), 'utf8')).trim();
     const key = (await readFile(path.join(first.dataDir, SIGNING_KEY_FILE), 'utf8')).trim();
+    const seal = (await readFile(path.join(first.dataDir, TOTP_SEAL_KEY_FILE), 'utf8')).trim();
 
     // [case, settings of the second process, what it is refused for]
     const refused: [string, Record<string, string>, RegExp][] = [
@@ -111,6 +115,11 @@ describe('server processes on one PostgreSQL', NEEDS_PG, () => {
         { MPIN_PEPPER: newPepper(), DRAW_SIGNING_KEY: key },
         PEPPER_REFUSED,
       ],
+      [
+        'the same pepper and key, a TOTP seal key of its own',
+        { MPIN_PEPPER: pepper, DRAW_SIGNING_KEY: key },
+        SEAL_REFUSED,
+      ],
     ];
     for (const [name, env, message] of refused) {
       const second = await start(env);
@@ -119,7 +128,7 @@ describe('server processes on one PostgreSQL', NEEDS_PG, () => {
       assert.match(second.p.output(), message, name);
     }
 
-    const same = await start({ MPIN_PEPPER: pepper, DRAW_SIGNING_KEY: key });
+    const same = await start({ MPIN_PEPPER: pepper, DRAW_SIGNING_KEY: key, TOTP_SEAL_KEY: seal });
     assert.equal(same.state, 'listening', same.p.output());
     // And the first still serves.
     assert.equal(first.p.output().includes('could not start'), false);
@@ -128,10 +137,13 @@ describe('server processes on one PostgreSQL', NEEDS_PG, () => {
     );
     assert.deepEqual(
       fingerprints.rows.map((r) => r.name),
-      ['draw_signing_key', 'mpin_pepper'],
+      ['draw_signing_key', 'mpin_pepper', 'totp_seal_key'],
     );
     for (const { fingerprint } of fingerprints.rows) {
-      assert.equal(fingerprint.includes(pepper) || fingerprint.includes(key), false);
+      assert.equal(
+        fingerprint.includes(pepper) || fingerprint.includes(key) || fingerprint.includes(seal),
+        false,
+      );
     }
   });
 });

@@ -132,7 +132,7 @@ describe('slips of several bets', () => {
     await placeMixed(srv, a, m, 'single_digit', ['o7', 'c8'], 10);
     const market = (await findMarket(srv.db, m))!;
     // One slip per batch: the batches end inside neither a slip nor a player's bets.
-    assert.deepEqual(await refundDraw(srv.deps, market, FRI, 1), {
+    assert.deepEqual(await refundDraw(srv.deps, market, FRI, undefined, 1), {
       bets: 6,
       coins: 60 + 50 + 20,
       closed: true,
