@@ -19,8 +19,10 @@ export type VerifyResult =
       waiting: DrawPart[];
       /** The seals of the waiting parts, where the server sent them. */
       seals?: Seal[];
-      /** A record this phone verified before that the server's chain no longer holds. */
+      /** A record this phone saw before that the server's chain no longer holds as it was. */
       rewritten?: number;
+      /** The chain now ends before that record, rather than holding another in its place. */
+      shortened?: boolean;
     };
 
 /** What an undeclared part is held to: the hash of its seed, committed before betting. */
@@ -186,7 +188,9 @@ export function VerifySheet({
             <View style={styles.row} accessible>
               <Icon name="close-circle" size={20} color={C.crimsonLight} />
               <Txt size={T.md} color={C.crimsonLight} style={styles.rowText}>
-                {t('ui.verify.rewritten', { seq: result.rewritten })}
+                {t(result.shortened ? 'ui.verify.shortened' : 'ui.verify.rewritten', {
+                  seq: result.rewritten,
+                })}
               </Txt>
             </View>
           )}

@@ -28,7 +28,9 @@ export const ui = {
     wouldDraw: 'Its seed draws {{value}}',
     beaconRound: 'With public beacon round {{round}}, produced after betting closes',
     rewritten:
-      'The server’s history has changed: result {{seq}} of this market, checked on this phone before, is no longer in its chain as it was.',
+      'The server’s history has changed: result {{seq}} of this market, seen by this phone before, is no longer in its chain as it was.',
+    shortened:
+      'The server’s history is shorter than before: this phone saw result {{seq}} of this market, and its chain now ends before it.',
     cancelledValue: 'cancelled',
     part: { open: 'Open', close: 'Close', jodi: 'Jodi' },
     mark: {

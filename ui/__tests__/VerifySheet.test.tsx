@@ -128,16 +128,24 @@ describe('VerifySheet', () => {
     ).toBeTruthy();
   });
 
-  test('a chain that no longer holds a result this phone verified fails the summary and says which', () => {
-    show({
-      result: {
-        ...checked({ part: 'open', value: '128', checks: [ok('commitment'), ok('signature')] }),
-        rewritten: 14,
-      } as VerifyResult,
-    });
-    expect(screen.getByText(/result 14 of this market, checked on this phone before/)).toBeTruthy();
-    expect(screen.getByText(/A check failed/)).toBeTruthy();
-  });
+  test.each<[string, boolean | undefined, RegExp]>([
+    ['rewritten', undefined, /result 14 of this market, seen by this phone before, is no longer/],
+    ['shortened', true, /shorter than before: this phone saw result 14 .* ends before it/],
+  ])(
+    'a chain that no longer holds a result this phone saw (%s) fails the summary and says which',
+    (_name, shortened, text) => {
+      show({
+        result: {
+          ...checked({ part: 'open', value: '128', checks: [ok('commitment'), ok('signature')] }),
+          rewritten: 14,
+          shortened,
+        } as VerifyResult,
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getAllByText(/result 14/)).toHaveLength(1);
+      expect(screen.getByText(/A check failed/)).toBeTruthy();
+    },
+  );
 
   test('a part still sealed shows its seal whole, with its time, in place of the "still sealed" line', () => {
     const hash = '72b62352'.repeat(8);
