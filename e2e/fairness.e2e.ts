@@ -178,7 +178,10 @@ describe('verifiable draws', () => {
         page,
         `The server’s history is shorter than before: this phone saw result ${head.seq + 1} of this market, and its chain now ends before it.`,
       );
-      await sees(page, /^A check failed/);
+      await sees(
+        page,
+        'This result’s own checks passed, but the server’s history of this market has changed:',
+      );
       for (const label of CHECKS) await mark(page, label, 'passed').waitFor();
       await game.shot('verify-chain-shortened');
       await checkScreen(game, 'verify-chain-shortened');

@@ -137,8 +137,15 @@ function Summary({ result }: { result: VerifyResult }) {
       </Txt>
     );
   }
-  const failed =
-    result.rewritten !== undefined || result.parts.some((p) => p.checks.some((c) => !c.ok));
+  const failed = result.parts.some((p) => p.checks.some((c) => !c.ok));
+  // This draw's own checks may all pass while the chain around it has changed: said apart.
+  if (!failed && result.rewritten !== undefined) {
+    return (
+      <Txt w="bold" size={T.md} color={C.gold}>
+        {t('ui.verify.historyChanged')}
+      </Txt>
+    );
+  }
   return (
     <Txt w="bold" size={T.md} color={failed ? C.crimsonLight : C.green}>
       {failed ? t('ui.verify.failed') : t('ui.verify.passed')}

@@ -19,6 +19,8 @@ export const ui = {
     notDeclared: 'Not declared yet. The result is sealed; check it here once it is out.',
     failed: 'A check failed: this result does not match what was sealed and signed.',
     passed: 'Every check passed on this phone.',
+    historyChanged:
+      'This result’s own checks passed, but the server’s history of this market has changed:',
     stillSealed: '{{parts}}: still sealed.',
     sealedAt: '{{part}} sealed {{at}}',
     sealedPart: '{{part}} sealed',

@@ -132,7 +132,7 @@ describe('VerifySheet', () => {
     ['rewritten', undefined, /result 14 of this market, seen by this phone before, is no longer/],
     ['shortened', true, /shorter than before: this phone saw result 14 .* ends before it/],
   ])(
-    'a chain that no longer holds a result this phone saw (%s) fails the summary and says which',
+    'a chain that no longer holds a result this phone saw (%s) changes the summary and says which',
     (_name, shortened, text) => {
       show({
         result: {
@@ -143,9 +143,28 @@ describe('VerifySheet', () => {
       });
       expect(screen.getByText(text)).toBeTruthy();
       expect(screen.getAllByText(/result 14/)).toHaveLength(1);
-      expect(screen.getByText(/A check failed/)).toBeTruthy();
+      // The draw's own checks passed: the summary says the history changed, not that they failed.
+      expect(
+        screen.getByText(/own checks passed, but the server’s history of this market/),
+      ).toBeTruthy();
+      expect(screen.queryByText(/A check failed|Every check passed/)).toBeNull();
     },
   );
+
+  test('a failed check keeps its summary when the chain has also changed', () => {
+    show({
+      result: {
+        ...checked({
+          part: 'open',
+          value: '128',
+          checks: [ok('commitment'), bad('signature', 'x')],
+        }),
+        rewritten: 14,
+      } as VerifyResult,
+    });
+    expect(screen.getByText(/A check failed/)).toBeTruthy();
+    expect(screen.getByText(/result 14 of this market/)).toBeTruthy();
+  });
 
   test('a part still sealed shows its seal whole, with its time, in place of the "still sealed" line', () => {
     const hash = '72b62352'.repeat(8);
