@@ -231,15 +231,38 @@ describe('the chain heads this phone verified', () => {
     expect(later.kind === 'checked' && later.rewritten).toBeUndefined();
   });
 
-  test.each<[string, Map<number, DrawRecord>]>([
-    ['the record re-signed with another value', new Map([[2, sign({ ...GOOD, value: '137' }, 2)]])],
-    ['the record gone from the chain', new Map([[1, FIRST_SIGNED]])],
-  ])('%s is reported, whatever the draw being checked', async (_name, chain) => {
+  test.each<[string, Map<number, DrawRecord>, 'shortened' | 'rewritten']>([
+    [
+      'the record re-signed with another value',
+      new Map([[2, sign({ ...GOOD, value: '137' }, 2)]]),
+      'rewritten',
+    ],
+    ['the record gone from the chain', new Map([[1, FIRST_SIGNED]]), 'shortened'],
+  ])('%s is reported, whatever the draw being checked', async (_name, chain, found) => {
     const { sources: s, remembered } = sources(chain, { seq: 2, hash: goodHash });
-    const result = await checkDraw(drawOf(FIRST_SIGNED), s);
+    const noted: unknown[] = [];
+    const result = await checkDraw(drawOf(FIRST_SIGNED), {
+      ...s,
+      noteBroken: (broken) => void noted.push(broken),
+    });
     expect(result.kind === 'checked' && result.rewritten).toBe(2);
+    expect(result.kind === 'checked' && result.shortened === true).toBe(found === 'shortened');
+    expect(noted).toEqual([{ seq: 2, found }]);
     // A failed check of a record is not remembered; the first record is older than the head.
     expect(remembered.every((head) => head.seq === 1)).toBe(true);
+  });
+
+  test('a break a poll noted is reported while the chain still holds the head', async () => {
+    const chain = new Map([
+      [1, FIRST_SIGNED],
+      [2, good],
+    ]);
+    const { sources: s } = sources(chain, { seq: 2, hash: goodHash });
+    const result = await checkDraw(drawOf(good), {
+      ...s,
+      broken: () => ({ seq: 2, found: 'shortened' }),
+    });
+    expect(result).toMatchObject({ kind: 'checked', rewritten: 2, shortened: true });
   });
 
   test('a record that fails a check is not remembered', async () => {

@@ -12,7 +12,14 @@ import { loadFairness } from './fairnessCode';
 import type { Draw, DrawPart, DrawRecord } from './records';
 import { fetchDraw, fetchFairness, fetchPreviousRecord } from './queries/draws';
 import { drawCheckKey } from './queries/keys';
-import { rememberHead, seenHead, type SeenHead } from './seenHeads';
+import {
+  chainBreak,
+  noteBreak,
+  rememberHead,
+  seenHead,
+  type ChainBreak,
+  type SeenHead,
+} from './seenHeads';
 
 /** The checks of one declared part of a draw. */
 export type PartCheck = { part: DrawPart; value: string | null; checks: Check[] };
@@ -31,7 +38,8 @@ export type DrawCheck =
   | { kind: 'seeded' }
   /**
    * `parts` holds the declared parts; `waiting` the ones still sealed, `seals` their seals;
-   * `rewritten` the seq of a record this phone verified before that the chain no longer holds.
+   * `rewritten` the seq of a record this phone saw before that the chain no longer holds as it
+   * was, `shortened` when the chain now ends before it.
    */
   | {
       kind: 'checked';
@@ -39,16 +47,20 @@ export type DrawCheck =
       waiting: DrawPart[];
       seals: PartSeal[];
       rewritten?: number;
+      shortened?: boolean;
     };
 
 export type DrawCheckSources = {
   /** The server's signing key, and the beacon its results also depend on. */
   keys: () => Promise<{ publicKey: string; beacon?: BeaconInfo | null }>;
   previous: (record: DrawRecord) => Promise<DrawRecord | null>;
-  /** The market's record at a seq, to compare with the head this phone verified before. */
+  /** The market's newest record up to a seq, to compare with the head this phone saw before. */
   recordAt?: (seq: number) => Promise<DrawRecord | null>;
   seen?: () => SeenHead | undefined;
   remember?: (head: SeenHead) => void;
+  /** What an earlier poll or check found wrong with the chain, and how to note a new finding. */
+  broken?: () => ChainBreak | undefined;
+  noteBroken?: (broken: ChainBreak) => void;
 };
 
 /** Runs every check of each declared part of `draw`. */
@@ -60,8 +72,14 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
   const seals = undeclared.flatMap(({ part, commitment, committedAt, beaconRound }) =>
     commitment ? [{ part, commitment, committedAt, beaconRound }] : [],
   );
-  const rewritten = await rewrittenSeq(sources);
-  const extra = rewritten === undefined ? {} : { rewritten };
+  const found = await chainFinding(sources);
+  if (found) sources.noteBroken?.(found);
+  const broken = found ?? sources.broken?.();
+  const extra = !broken
+    ? {}
+    : broken.found === 'shortened'
+      ? { rewritten: broken.seq, shortened: true }
+      : { rewritten: broken.seq };
   if (declared.length === 0) return { kind: 'checked', parts: [], waiting, seals, ...extra };
   // On the web the signature and hash code is fetched only now, when a player first opens a
   // check.
@@ -100,14 +118,16 @@ export async function checkDraw(draw: Draw, sources: DrawCheckSources): Promise<
   };
 }
 
-/** The seq of the head verified before when the server's chain no longer holds it as it was. */
-async function rewrittenSeq(sources: DrawCheckSources): Promise<number | undefined> {
+/** How the server's chain no longer holds the head seen before as it was, if it does not. */
+async function chainFinding(sources: DrawCheckSources): Promise<ChainBreak | undefined> {
   const seen = sources.seen?.();
   if (!seen || !sources.recordAt) return undefined;
   const [record, { recordHash }] = await Promise.all([sources.recordAt(seen.seq), loadFairness()]);
-  if (!record || record.seq !== seen.seq) return seen.seq;
+  if (!record || record.seq < seen.seq) return { seq: seen.seq, found: 'shortened' };
   const { seq: _s, signature: _g, ...signed } = record;
-  return recordHash(signed) === seen.hash ? undefined : seen.seq;
+  return record.seq === seen.seq && recordHash(signed) === seen.hash
+    ? undefined
+    : { seq: seen.seq, found: 'rewritten' };
 }
 
 /** Fetches a draw, the server's key and each record's predecessor, and checks them. */
@@ -119,6 +139,8 @@ export async function verifyDraw(slug: string, drawDate: string): Promise<DrawCh
     recordAt: (seq) => fetchPreviousRecord(slug, seq + 1),
     seen: () => seenHead(slug),
     remember: (head) => rememberHead(slug, head),
+    broken: () => chainBreak(slug),
+    noteBroken: (broken) => noteBreak(slug, broken),
   });
 }
 

@@ -17,6 +17,7 @@ type WireMarket = {
   result: string;
   drawDate?: string;
   commitments?: Partial<Record<'open' | 'close' | 'jodi', string>>;
+  chainHead?: { seq: number; hash: string };
 };
 
 const MARKET = 'lotus-day';
@@ -30,6 +31,8 @@ const CHECKS = [
   'Signed by the game server',
   'Linked to the previous result',
 ];
+
+const CHAIN_CHANGED = /^This market’s past results on the server differ from what this phone saw/;
 
 const mark = (page: Page, label: string, said: 'passed' | 'failed') =>
   onScreen(page.getByLabel(`${label}: ${said}`, { exact: true }));
@@ -138,6 +141,50 @@ describe('verifiable draws', () => {
       await sees(page, /^A check failed/);
       await game.shot('verify-tampered');
       await checkScreen(game, 'verify-tampered');
+      await button(page, 'Close').click();
+      await page.unroute(`**/v1/markets/${MARKET}/draws/${drawDate}`);
+
+      // The server names a record past its head, then goes back to its head: the phone that saw
+      // the later record says its history is shorter, without its player opening Verify.
+      assert.equal(await text(page, CHAIN_CHANGED).count(), 0, 'no warning while all is well');
+      const head = (await lotus()).chainHead!;
+      assert.ok(head.seq >= 1, 'the market has a chain head');
+      // Once, on the page's first ask after a reload; then the server's own answers.
+      let ahead = true;
+      await page.route('**/v1/markets', async (route) => {
+        if (!ahead) return route.continue();
+        ahead = false;
+        const { 'if-none-match': _tag, ...headers } = route.request().headers();
+        const answer = await route.fetch({ headers });
+        const list = (await answer.json()) as { markets: WireMarket[] };
+        list.markets.find((m) => m.slug === MARKET)!.chainHead = {
+          seq: head.seq + 1,
+          hash: 'ab'.repeat(32),
+        };
+        // A tag of its own, so that the server's answer comes whole at the next poll.
+        const answerHeaders = { ...answer.headers(), etag: '"ahead"' };
+        await route.fulfill({ response: answer, headers: answerHeaders, json: list });
+      });
+      await page.reload();
+      await button(page, 'Verify').waitFor();
+      assert.equal(ahead, false, 'the page asked for the markets on its reload');
+      assert.equal(await text(page, CHAIN_CHANGED).count(), 0, 'a longer chain is no change');
+      // The screen hears of the shorter chain at its next poll of the markets list.
+      await text(page, CHAIN_CHANGED).waitFor({ timeout: 40_000 });
+      await game.shot('market-chain-changed');
+      await checkScreen(game, 'market-chain-changed');
+      await button(page, 'Verify').click();
+      await sees(
+        page,
+        `The server’s history is shorter than before: this phone saw result ${head.seq + 1} of this market, and its chain now ends before it.`,
+      );
+      await sees(
+        page,
+        'This result’s own checks passed, but the server’s history of this market has changed:',
+      );
+      for (const label of CHECKS) await mark(page, label, 'passed').waitFor();
+      await game.shot('verify-chain-shortened');
+      await checkScreen(game, 'verify-chain-shortened');
       assert.deepEqual(game.faults, []);
     });
   }

@@ -19,8 +19,10 @@ export type VerifyResult =
       waiting: DrawPart[];
       /** The seals of the waiting parts, where the server sent them. */
       seals?: Seal[];
-      /** A record this phone verified before that the server's chain no longer holds. */
+      /** A record this phone saw before that the server's chain no longer holds as it was. */
       rewritten?: number;
+      /** The chain now ends before that record, rather than holding another in its place. */
+      shortened?: boolean;
     };
 
 /** What an undeclared part is held to: the hash of its seed, committed before betting. */
@@ -135,8 +137,15 @@ function Summary({ result }: { result: VerifyResult }) {
       </Txt>
     );
   }
-  const failed =
-    result.rewritten !== undefined || result.parts.some((p) => p.checks.some((c) => !c.ok));
+  const failed = result.parts.some((p) => p.checks.some((c) => !c.ok));
+  // This draw's own checks may all pass while the chain around it has changed: said apart.
+  if (!failed && result.rewritten !== undefined) {
+    return (
+      <Txt w="bold" size={T.md} color={C.gold}>
+        {t('ui.verify.historyChanged')}
+      </Txt>
+    );
+  }
   return (
     <Txt w="bold" size={T.md} color={failed ? C.crimsonLight : C.green}>
       {failed ? t('ui.verify.failed') : t('ui.verify.passed')}
@@ -186,7 +195,9 @@ export function VerifySheet({
             <View style={styles.row} accessible>
               <Icon name="close-circle" size={20} color={C.crimsonLight} />
               <Txt size={T.md} color={C.crimsonLight} style={styles.rowText}>
-                {t('ui.verify.rewritten', { seq: result.rewritten })}
+                {t(result.shortened ? 'ui.verify.shortened' : 'ui.verify.rewritten', {
+                  seq: result.rewritten,
+                })}
               </Txt>
             </View>
           )}

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { request } from '../api';
 import type { Market, MarketList, MarketsSnapshot } from '../records';
+import { noteMarketHeads } from '../seenHeads';
 import { readJSON, writeJSON } from '../store';
 import { MARKETS_KEY } from './keys';
 import { TIMING } from './timing';
@@ -22,6 +23,8 @@ export async function fetchMarkets(): Promise<Market[]> {
   if (answer.data !== undefined) {
     held = { markets: answer.data?.markets ?? undefined, etag: answer.etag, at: Date.now() };
     writeJSON(STORE_KEY, held);
+    // Every answer's chain heads are compared with the ones seen before, Verify opened or not.
+    noteMarketHeads(held.markets ?? []);
   }
   return held?.markets ?? [];
 }

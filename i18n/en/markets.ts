@@ -89,6 +89,8 @@ export const markets = {
     verifyEarlier: 'Verify {{date}}',
     viewSeal: 'View seal',
     sealedDay: 'Sealed · {{date}}',
+    chainChanged:
+      'This market’s past results on the server differ from what this phone saw before. Verify shows what changed.',
     sealedTitle: 'Result sealed',
     sealedExplain:
       'Before betting opened, the game server locked in a secret seed for this result and published its fingerprint, the code shown here. When the result is declared the seed is revealed, and your phone checks that it matches and that the result comes from it.',

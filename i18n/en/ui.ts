@@ -19,6 +19,8 @@ export const ui = {
     notDeclared: 'Not declared yet. The result is sealed; check it here once it is out.',
     failed: 'A check failed: this result does not match what was sealed and signed.',
     passed: 'Every check passed on this phone.',
+    historyChanged:
+      'This result’s own checks passed, but the server’s history of this market has changed:',
     stillSealed: '{{parts}}: still sealed.',
     sealedAt: '{{part}} sealed {{at}}',
     sealedPart: '{{part}} sealed',
@@ -28,7 +30,9 @@ export const ui = {
     wouldDraw: 'Its seed draws {{value}}',
     beaconRound: 'With public beacon round {{round}}, produced after betting closes',
     rewritten:
-      'The server’s history has changed: result {{seq}} of this market, checked on this phone before, is no longer in its chain as it was.',
+      'The server’s history has changed: result {{seq}} of this market, seen by this phone before, is no longer in its chain as it was.',
+    shortened:
+      'The server’s history is shorter than before: this phone saw result {{seq}} of this market, and its chain now ends before it.',
     cancelledValue: 'cancelled',
     part: { open: 'Open', close: 'Close', jodi: 'Jodi' },
     mark: {

@@ -128,15 +128,42 @@ describe('VerifySheet', () => {
     ).toBeTruthy();
   });
 
-  test('a chain that no longer holds a result this phone verified fails the summary and says which', () => {
+  test.each<[string, boolean | undefined, RegExp]>([
+    ['rewritten', undefined, /result 14 of this market, seen by this phone before, is no longer/],
+    ['shortened', true, /shorter than before: this phone saw result 14 .* ends before it/],
+  ])(
+    'a chain that no longer holds a result this phone saw (%s) changes the summary and says which',
+    (_name, shortened, text) => {
+      show({
+        result: {
+          ...checked({ part: 'open', value: '128', checks: [ok('commitment'), ok('signature')] }),
+          rewritten: 14,
+          shortened,
+        } as VerifyResult,
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getAllByText(/result 14/)).toHaveLength(1);
+      // The draw's own checks passed: the summary says the history changed, not that they failed.
+      expect(
+        screen.getByText(/own checks passed, but the server’s history of this market/),
+      ).toBeTruthy();
+      expect(screen.queryByText(/A check failed|Every check passed/)).toBeNull();
+    },
+  );
+
+  test('a failed check keeps its summary when the chain has also changed', () => {
     show({
       result: {
-        ...checked({ part: 'open', value: '128', checks: [ok('commitment'), ok('signature')] }),
+        ...checked({
+          part: 'open',
+          value: '128',
+          checks: [ok('commitment'), bad('signature', 'x')],
+        }),
         rewritten: 14,
       } as VerifyResult,
     });
-    expect(screen.getByText(/result 14 of this market, checked on this phone before/)).toBeTruthy();
     expect(screen.getByText(/A check failed/)).toBeTruthy();
+    expect(screen.getByText(/result 14 of this market/)).toBeTruthy();
   });
 
   test('a part still sealed shows its seal whole, with its time, in place of the "still sealed" line', () => {

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useDrawCheck } from '@/core/verifyDraw';
 import type { Market } from '@/core/records';
+import { useChainBreak } from '@/core/seenHeads';
+import { useDrawCheck } from '@/core/verifyDraw';
 import { useT } from '@/i18n';
 import { shortDateText } from '@/i18n/format';
 import { C, S, T, Txt, VerifySheet } from '@/ui';
@@ -15,14 +16,23 @@ import { verifyTarget } from './verifyTarget';
 /**
  * Under the result: "View seal" while the draw is still sealed, "Verify" once a part of it is
  * declared, "Verify 12 Jun" for an earlier draw. Opens that draw's seals and checks, made on
- * the phone.
+ * the phone. Below it, a line when the server's chain no longer holds a head this phone saw.
  */
 export function VerifyLink({ market }: { market: Market }) {
   const t = useT();
   const [open, setOpen] = useState(false);
   const target = verifyTarget(market, useNow());
   const check = useDrawCheck(market.slug, target?.drawDate ?? '', open);
-  if (!target) return null;
+  const broken = useChainBreak(market.slug);
+  const warning = broken && (
+    <View style={styles.warning} accessible>
+      <Icon name="alert-circle-outline" size={15} color={C.gold} />
+      <Txt size={T.sm} color={C.textDim} style={styles.warningText}>
+        {t('markets.market.chainChanged')}
+      </Txt>
+    </View>
+  );
+  if (!target) return warning ?? null;
   const date = shortDateText(target.drawDate);
   const label = target.sealed
     ? t('markets.market.viewSeal')
@@ -56,6 +66,7 @@ export function VerifyLink({ market }: { market: Market }) {
         onClose={() => setOpen(false)}
         {...check}
       />
+      {warning}
     </>
   );
 }
@@ -75,4 +86,6 @@ const styles = StyleSheet.create({
     ...focusRingAround(REACH),
   },
   pressed: { opacity: 0.6 },
+  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: S.xs, alignSelf: 'stretch' },
+  warningText: { flex: 1 },
 });
