@@ -2,17 +2,7 @@ import { get } from './api';
 import { when } from './format';
 import { Notice } from './Notice';
 import { useLoad } from './useLoad';
-
-interface Act {
-  id: number;
-  at: string;
-  actor: string;
-  address: string | null;
-  action: string;
-  target: string | null;
-  before: unknown;
-  after: unknown;
-}
+import type { AuditRow as Act } from '../server/domain/audit';
 
 const shown = (value: unknown) =>
   value === null || value === undefined ? '' : JSON.stringify(value);

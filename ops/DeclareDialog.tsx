@@ -3,28 +3,13 @@ import { useState, type FormEvent } from 'react';
 import { get, post } from './api';
 import { coins } from './format';
 import { Notice } from './Notice';
+import type { Book } from '../server/domain/book';
 
 export interface DeclareTarget {
   market: string;
   name: string;
   date: string;
   part: 'open' | 'close' | 'jodi';
-}
-
-interface Book {
-  lines: {
-    game: string;
-    label: string;
-    session: string;
-    number: string;
-    bets: number;
-    staked: number;
-    payout: number;
-  }[];
-  bets: number;
-  staked: number;
-  largestPayout: number;
-  largestFor?: string;
 }
 
 const PART_NAME = { open: 'open panna', close: 'close panna', jodi: 'jodi' } as const;

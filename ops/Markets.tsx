@@ -3,20 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { canAct, get, post, type Me } from './api';
 import { Notice } from './Notice';
 import { useLoad } from './useLoad';
-
-interface MarketRecord {
-  slug: string;
-  name: string;
-  kind: 'main' | 'starline' | 'gali';
-  open: string;
-  close?: string;
-  overnight?: boolean;
-  days: string[];
-  order: number;
-  active: boolean;
-  from?: string;
-  until?: { open: string; close?: string; days: string[] };
-}
+import type { MarketRecord } from '../server/domain/marketAdmin';
 
 const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 

@@ -3,34 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { canAct, get, post, type Me } from './api';
 import { coins, when } from './format';
 import { Notice } from './Notice';
-
-interface PlayerCard {
-  name: string;
-  mobile: string;
-  balance: number;
-  locked: boolean;
-  createdAt: string;
-  sessions: { id: number; createdAt: string; lastUsedAt: string }[];
-  bets: {
-    id: number;
-    market: string;
-    drawDate: string;
-    game: string;
-    session: string;
-    number: string;
-    amount: number;
-    status: string;
-    payout: number;
-  }[];
-  wallet: {
-    id: number;
-    type: string;
-    amount: number;
-    note: string | null;
-    balanceAfter: number;
-    at: string;
-  }[];
-}
+import type { PlayerCard } from '../server/domain/playerCard';
 
 export function Players({ me }: { me: Me }) {
   const [mobile, setMobile] = useState('');
