@@ -316,7 +316,15 @@ export function threadPoolSize(env: Env = process.env): number {
   return poolSize(new SettingsReader(env));
 }
 
-function beaconSettings(r: SettingsReader): BeaconSettings | undefined {
+/**
+ * The beacon, or none. Production names one or says `BEACON_URL=none`: without a beacon the
+ * seeds alone make the results, and whoever reads the database knows them days ahead.
+ */
+function beaconSettings(r: SettingsReader, production: boolean): BeaconSettings | undefined {
+  if (r.text('BEACON_URL') === 'none') return undefined;
+  if (production && r.text('BEACON_URL') === undefined) {
+    r.require('BEACON_URL', 'in production (a drand chain, or none to draw from the seeds alone)');
+  }
   const url = r.url('BEACON_URL', ['https:', 'http:']);
   const publicKey = r.matching(
     'BEACON_PUBLIC_KEY',
@@ -341,9 +349,9 @@ function beaconSettings(r: SettingsReader): BeaconSettings | undefined {
 
 const optionalBeacon = (beacon: BeaconSettings | undefined) => (beacon ? { beacon } : {});
 
-function gameSettings(r: SettingsReader): GameSettings {
+function gameSettings(r: SettingsReader, production: boolean): GameSettings {
   return {
-    ...optionalBeacon(beaconSettings(r)),
+    ...optionalBeacon(beaconSettings(r, production)),
     seed: r.int('SEED', randomInt(2 ** 31), 0, 2 ** 31 - 1),
     historyDays: r.int('SEED_HISTORY_DAYS', 182, 0, 366),
     engine: r.oneOf('DRAW_ENGINE', ['auto', 'manual'] as const, 'auto'),
@@ -492,7 +500,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       'a phone number such as +91 98765 43210',
     ),
     app: { latestVersion, minVersion, apkUrl },
-    game: gameSettings(r),
+    game: gameSettings(r, production),
     webDir: webBuildDir(r, nodeEnv, cwd),
     opsAllowedAddresses: opsAddresses(r),
     opsUrl:

@@ -26,6 +26,8 @@ export function benchServerEnv(dataDir: string): Record<string, string> {
     MPIN_PEPPER: randomBytes(32).toString('hex'),
     DRAW_SIGNING_KEY: randomBytes(32).toString('base64url'),
     TOTP_SEAL_KEY: randomBytes(32).toString('base64url'),
+    // Placing is measured; draws are declared by hand, from the seeds alone.
+    BEACON_URL: 'none',
     SMS_PROVIDER: 'http',
     SMS_HTTP_URL: 'https://sms.invalid/send',
     SMS_HTTP_TOKEN: 'bench',

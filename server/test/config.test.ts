@@ -170,6 +170,7 @@ describe('settings', () => {
       'production without its secrets, with a wrong engine and web build',
       { NODE_ENV: 'production', DRAW_ENGINE: 'Auto', WEB_DIR: 'nowhere', SEED: '1.5' },
       [
+        'BEACON_URL',
         'DATABASE_URL',
         'DRAW_ENGINE',
         'DRAW_SIGNING_KEY',
@@ -214,6 +215,7 @@ test('production runs on PostgreSQL, or on the embedded database only when told 
     TOTP_SEAL_KEY: 't'.repeat(43),
     SMS_HTTP_URL: 'https://s.example.com',
     SMS_HTTP_TOKEN: 't',
+    BEACON_URL: 'none',
   };
   assert.deepEqual(problemsOf({ ...production, DATABASE_URL: 'postgres://app@db/game' }), []);
   assert.deepEqual(problemsOf({ ...production, ALLOW_EMBEDDED_DB: 'true' }), []);
@@ -316,6 +318,8 @@ describe('the beacon', () => {
       period: 3,
     });
     assert.equal(loadConfig({}, '/srv').game.beacon, undefined);
+    // "none" says so outright, which production must: a beacon, or results from the seeds alone.
+    assert.equal(loadConfig({ BEACON_URL: 'none' }, '/srv').game.beacon, undefined);
   });
 
   // [what is wrong, the settings, a problem that names it]
