@@ -3,7 +3,7 @@ import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { Market } from '@/core/records';
-import { useT } from '@/i18n';
+import { useLanguage, useT } from '@/i18n';
 import { Badge, C, Card, FitText, R, S, T, Txt, tap, type FitTextHandle } from '@/ui';
 import { Icon } from '@/ui/icon';
 
@@ -122,6 +122,8 @@ type NoteProps = {
  * one (on the web), so a tick costs no render and no measuring; any other change redraws it.
  */
 const StatusNote = memo(function StatusNote({ market, feed, live, onMeasure }: NoteProps) {
+  // A new language redraws the note at once, whether or not the clock is running.
+  useLanguage();
   const fit = useRef<FitTextHandle>(null);
   const note = useNowSelect(
     (now) => marketStatus(market, now, feed).note,

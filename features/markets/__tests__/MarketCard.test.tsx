@@ -5,8 +5,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { settleIcons } from '@/ui/__tests__/harness';
 import { ist, market } from '@/test/marketFixtures';
 
+import { i18n } from '@/i18n';
+
 import { keepsWords } from '../chipWords';
 import { digitsOnly, MarketCard } from '../MarketCard';
+import { marketStatus } from '../marketStatus';
 import { NowProvider, stillClock } from '../now';
 
 jest.mock('expo-haptics', () => jest.requireActual('@/ui/__tests__/harness').hapticsMock());
@@ -146,6 +149,26 @@ describe('market card on the screen clock', () => {
     expect(screen.queryByText(/^Close bets end in/)).toBeNull();
     expect(screen.queryByText('RUNNING')).toBeNull();
     expect(screen.queryByText('Play')).toBeNull();
+  });
+});
+
+describe('market card in another language', () => {
+  test('a new language redraws the note at once, on a clock that is not running', async () => {
+    const at = ist('2026-12-18 10:54') + 58_000;
+    render(
+      <NowProvider clock={stillClock(at)}>
+        <MarketCard market={running} />
+      </NowProvider>,
+    );
+    await settleIcons();
+    expect(screen.getByText('Close bets end in 00:02')).toBeTruthy();
+    try {
+      await act(() => i18n.changeLanguage('hi'));
+      expect(screen.queryByText('Close bets end in 00:02')).toBeNull();
+      expect(screen.getByText(marketStatus(running, at, 'live').note)).toBeTruthy();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 });
 
