@@ -111,6 +111,16 @@ describe('the first paint', () => {
     assert.deepEqual(faults, []);
   });
 
+  test('without script the page says it needs it, with no splash over the message', async (t) => {
+    const game = await openGame(t, browser);
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    t.after(() => context.close());
+    const page = await context.newPage();
+    await page.goto(`${game.server.url}/login`);
+    assert.equal(await page.locator('#splash').isVisible(), false);
+    assert.match(await page.locator('body').innerText(), /You need to enable JavaScript/);
+  });
+
   test('a signed-in player reloading sees the mark, then home, never the login screen', async (t) => {
     const game = await openGame(t, browser);
     await signedInPlayer(game, { mobile: '9876512001' });

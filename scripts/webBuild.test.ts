@@ -133,6 +133,7 @@ test('the export is made installable: manifest, icons, head tags and a worker ho
     // The splash: the page's background in the head, the mark first in the body, no script of
     // its own (the page's policy allows only the scripts it hashes).
     assert.match(head, /<style id="splash-style">html, body \{ background-color: #0E0306; \}/);
+    assert.ok(head.includes('<noscript><style>#splash { display: none; }</style></noscript>'));
     const body = html.slice(html.indexOf('<body>') + '<body>'.length).trimStart();
     const splash =
       /^<div id="splash" aria-hidden="true"><img src="([^"]+)" width="192" height="192" alt=""[^>]*\/><\/div>/.exec(

@@ -40,8 +40,9 @@ const SOURCES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
-  // What this file adds to the export.
+  // What this file and the page's splash add to the export.
   'scripts/webBuild.ts',
+  'scripts/webSplash.ts',
 ];
 
 /** Written into the build after it succeeded; hidden, so the server never serves it. */

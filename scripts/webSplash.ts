@@ -9,9 +9,14 @@ import { C } from '../ui/theme';
 /** The mark's side in CSS pixels, as app.config.ts draws the Android splash's image. */
 export const SPLASH_SIDE = 192;
 
-/** The page's background before the app draws, in the head: no white flash under the splash. */
+/** The page's background before the app draws, in the head: no white flash under the splash.
+ *  Without script nothing would ever remove it, so then it stays hidden and the page's
+ *  `<noscript>` message shows. */
 export function splashStyle(): string {
-  return `<style id="splash-style">html, body { background-color: ${C.bg}; } #${SPLASH_ID} { position: fixed; inset: 0; z-index: 1; display: flex; align-items: center; justify-content: center; background-color: ${C.bg}; }</style>`;
+  return [
+    `<style id="splash-style">html, body { background-color: ${C.bg}; } #${SPLASH_ID} { position: fixed; inset: 0; z-index: 1; display: flex; align-items: center; justify-content: center; background-color: ${C.bg}; }</style>`,
+    `<noscript><style>#${SPLASH_ID} { display: none; }</style></noscript>`,
+  ].join('\n    ');
 }
 
 /** The splash itself, first in the body: the mark, drawn from the HTML as soon as it arrives. */
