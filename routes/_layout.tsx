@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyStartingLanguage } from '@/core/language';
+import { removePageSplash } from '@/core/pageSplash';
 import { queryClient, useMe } from '@/core/queries';
 import { AuthProvider, useAuth } from '@/core/session';
 import { useLanguage, useLanguageFetching } from '@/i18n';
@@ -58,6 +59,7 @@ function Root() {
     if (!shown || splashHidden) return;
     splashHidden = true;
     SplashScreen.hideAsync().catch(() => undefined);
+    removePageSplash();
   }, [shown]);
 
   if (!shown) return null;

@@ -50,6 +50,9 @@ export const APP_IMAGES: AppImage[] = [
   // this image 192 dp wide, so the circle is the one inscribed in it.
   { file: 'splash.png', size: 1024, badge: 0.8, opaque: false, safeRadius: 0.5 },
   { file: 'icon-192.png', size: 192, badge: 0.9, opaque: false },
+  // The web page's splash, drawn 192 CSS pixels wide before the app (scripts/webSplash.ts): sharp
+  // at twice that, with room for the whole glow.
+  { file: 'splash-web.png', size: 384, badge: 0.62, opaque: false },
   { file: 'icon-512.png', size: 512, badge: 0.9, opaque: false },
   // A maskable icon keeps its content within the central circle of 80 % of its side.
   { file: 'icon-maskable-512.png', size: 512, badge: 0.64, opaque: true, safeRadius: 0.4 },

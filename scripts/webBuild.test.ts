@@ -130,6 +130,24 @@ test('the export is made installable: manifest, icons, head tags and a worker ho
       /<link rel="apple-touch-icon" [^>]*href="\/icons\/apple-touch-icon\.\w+\.png"/,
     );
     assert.match(head, /'serviceWorker' in navigator[^<]*register\('\/sw\.js'\)/);
+    // The splash: the page's background in the head, the mark first in the body, no script of
+    // its own (the page's policy allows only the scripts it hashes).
+    assert.match(head, /<style id="splash-style">html, body \{ background-color: #0E0306; \}/);
+    assert.ok(head.includes('<noscript><style>#splash { display: none; }</style></noscript>'));
+    const body = html.slice(html.indexOf('<body>') + '<body>'.length).trimStart();
+    const splash =
+      /^<div id="splash" aria-hidden="true"><img src="([^"]+)" width="192" height="192" alt=""[^>]*\/><\/div>/.exec(
+        body,
+      );
+    assert.ok(splash, body);
+    const mark = splash[1];
+    assert.match(mark, /^\/icons\/splash-web\.[0-9a-f]{32}\.png$/);
+    assert.ok(
+      readFileSync(path.join(dist, mark)).equals(
+        readFileSync(path.join(ROOT, 'assets/splash-web.png')),
+      ),
+    );
+    assert.equal(html.match(/<script/g)?.length, 2, html);
 
     const sw = readFileSync(path.join(dist, SERVICE_WORKER), 'utf8');
     const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
@@ -142,6 +160,7 @@ test('the export is made installable: manifest, icons, head tags and a worker ho
         ...manifest.icons.map((i: { src: string }) => i.src.slice(1)),
       ]
         .concat(head.match(/icons\/apple-touch-icon\.\w+\.png/)![0])
+        .concat(mark.slice(1))
         .sort(),
     );
     for (const rule of NAVIGATION_DENYLIST) assert.ok(sw.includes(rule.source), rule.source);

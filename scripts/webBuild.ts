@@ -20,6 +20,7 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { generateSW } from 'workbox-build';
 
 import { BRAND, C } from '../ui/theme';
+import { withSplash } from './webSplash';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -39,8 +40,9 @@ const SOURCES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
-  // What this file adds to the export.
+  // What this file and the page's splash add to the export.
   'scripts/webBuild.ts',
+  'scripts/webSplash.ts',
 ];
 
 /** Written into the build after it succeeded; hidden, so the server never serves it. */
@@ -142,6 +144,8 @@ const WEB_ICONS = [
   { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
 ] as const;
 const TOUCH_ICON = 'apple-touch-icon.png';
+/** The mark the page shows before the app (scripts/webSplash.ts). */
+const SPLASH_IMAGE = 'splash-web.png';
 
 export const MANIFEST = 'manifest.webmanifest';
 export const SERVICE_WORKER = 'sw.js';
@@ -216,7 +220,11 @@ export async function makeInstallable(dir: string, assets = path.join(ROOT, 'ass
   const indexFile = path.join(dir, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
-  writeFileSync(indexFile, html.replace('</head>', `\n    ${headTags(touchIcon)}\n  </head>`));
+  const mark = copyHashed(path.join(assets, SPLASH_IMAGE), dir);
+  writeFileSync(
+    indexFile,
+    withSplash(html.replace('</head>', `\n    ${headTags(touchIcon)}\n  </head>`), mark),
+  );
 
   const { count, filePaths, warnings } = await generateSW({
     globDirectory: dir,
