@@ -15,6 +15,8 @@ import { declarePart, findMarket } from '../../server/domain/draws';
 import { verifyLedger } from '../../server/domain/ledger';
 import { hashMpin } from '../../server/domain/mpin';
 import { iso } from '../../server/domain/tokens';
+import { ensureSeeds } from '../../server/domain/drawSeeds';
+import { marketsState } from '../../server/domain/marketsState';
 import { prepare } from '../../server/start';
 import { benchServerEnv, createPlayers, pendingBets, type BenchPlayer } from './fixtures';
 
@@ -104,6 +106,9 @@ async function startGame(c: Extract<Command, { cmd: 'game' }>): Promise<GameInfo
   const started = await prepare(loadConfig(env, c.dir), { clock });
   app = started.app;
   deps = started.deps;
+  // No engine runs here: the draws' seeds are committed as its first pass would, or no draw
+  // takes bets.
+  await ensureSeeds(deps, (await marketsState(deps)).markets);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const url = listening(app);
 
