@@ -223,33 +223,24 @@ export async function forgetPlacingKeys(deps: Pick<Deps, 'db' | 'clock'>): Promi
   return rowCount;
 }
 
-/** A player's bets, newest first, pending or settled (won, lost, refunded), `before` an id. */
-export async function listBets(
-  deps: Pick<Deps, 'db'>,
-  userId: number,
-  opts: { status: 'pending' | 'settled'; limit: number; before?: number },
-): Promise<BetsPage> {
-  // list_bets (migration 081): each list reads its own partial index of slips, newest first,
-  // and each slip's bets from its last, with its plan kept per connection.
-  const { rows } = await deps.db.query<{
-    id: number;
-    status: WireBet['status'];
-    type: WireBet['type'];
-    kind: WireBet['kind'];
-    session: WireBet['session'];
-    market_name: string;
-    draw_date: string;
-    created_at: Date;
-    number: string;
-    amount: number;
-    payout: number;
-  }>('select * from list_bets($1, $2, $3, $4)', [
-    userId,
-    opts.status === 'pending',
-    opts.before ?? '9223372036854775807',
-    opts.limit + 1,
-  ]);
-  const page = rows.slice(0, opts.limit).map((row): WireBet => ({
+/** A bet as the lists read it, one row per bet. */
+export interface BetRow {
+  id: number;
+  status: WireBet['status'];
+  type: WireBet['type'];
+  kind: WireBet['kind'];
+  session: WireBet['session'];
+  market_name: string;
+  draw_date: string;
+  created_at: Date;
+  number: string;
+  amount: number;
+  payout: number;
+}
+
+/** A page of `limit` bets from up to `limit + 1` rows, with the cursor of the next when more. */
+export function betsPage(rows: readonly BetRow[], limit: number): BetsPage {
+  const page = rows.slice(0, limit).map((row): WireBet => ({
     id: Number(row.id),
     status: row.status,
     type: row.type,
@@ -262,7 +253,24 @@ export async function listBets(
     amount: Number(row.amount),
     payout: Number(row.payout),
   }));
-  return rows.length > opts.limit
+  return rows.length > limit
     ? { bets: page, next: String(page[page.length - 1].id) }
     : { bets: page };
+}
+
+/** A player's bets, newest first, pending or settled (won, lost, refunded), `before` an id. */
+export async function listBets(
+  deps: Pick<Deps, 'db'>,
+  userId: number,
+  opts: { status: 'pending' | 'settled'; limit: number; before?: number },
+): Promise<BetsPage> {
+  // list_bets (migration 081): each list reads its own partial index of slips, newest first,
+  // and each slip's bets from its last, with its plan kept per connection.
+  const { rows } = await deps.db.query<BetRow>('select * from list_bets($1, $2, $3, $4)', [
+    userId,
+    opts.status === 'pending',
+    opts.before ?? '9223372036854775807',
+    opts.limit + 1,
+  ]);
+  return betsPage(rows, opts.limit);
 }

@@ -9,10 +9,10 @@
 
 import { isDeepStrictEqual } from 'node:util';
 
-import type { BetsPage, LeaderboardData, WalletPage, WireBet } from '../../rules/wire';
+import type { BetsPage, LeaderboardData, WalletPage } from '../../rules/wire';
 import { openDb, type Db } from '../db/db';
 import { loadMigrations, migrate } from '../db/migrate';
-import { listBets } from '../domain/bets';
+import { betsPage, listBets, type BetRow } from '../domain/bets';
 import { leaderboard, LEADERS, weekStart } from '../domain/leaderboard';
 import { verifyLedger } from '../domain/ledger';
 import { listEntries } from '../domain/wallet';
@@ -39,19 +39,7 @@ type LeaderReader = (db: Db, userId: number) => Promise<LeaderboardData>;
 /** The previous version's list of bets, over its table of bets. */
 const betsBefore: BetsReader = async (db, userId, opts) => {
   const statusFilter = opts.status === 'pending' ? "b.status = 'pending'" : "b.status <> 'pending'";
-  const { rows } = await db.query<{
-    id: number;
-    status: WireBet['status'];
-    type: WireBet['type'];
-    kind: WireBet['kind'];
-    session: WireBet['session'];
-    market_name: string;
-    draw_date: string;
-    created_at: Date;
-    number: string;
-    amount: number;
-    payout: number;
-  }>(
+  const { rows } = await db.query<BetRow>(
     `select b.id, b.status, b.type, m.kind, b.session, m.name as market_name, b.draw_date,
             b.created_at, b.number, b.amount, b.payout
        from bets b join markets m on m.id = b.market_id
@@ -60,22 +48,7 @@ const betsBefore: BetsReader = async (db, userId, opts) => {
       limit $3`,
     [userId, opts.before ?? null, opts.limit + 1],
   );
-  const page = rows.slice(0, opts.limit).map((row): WireBet => ({
-    id: Number(row.id),
-    status: row.status,
-    type: row.type,
-    kind: row.kind,
-    session: row.session,
-    marketName: row.market_name,
-    drawDate: row.draw_date,
-    createdAt: new Date(row.created_at).toISOString(),
-    number: row.number,
-    amount: Number(row.amount),
-    payout: Number(row.payout),
-  }));
-  return rows.length > opts.limit
-    ? { bets: page, next: String(page[page.length - 1].id) }
-    : { bets: page };
+  return betsPage(rows, opts.limit);
 };
 
 /** The previous version's leaderboard, over the bets' settled_at and payout. */
