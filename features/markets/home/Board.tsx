@@ -107,8 +107,10 @@ export function Board() {
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.content}
       refreshControl={goldRefresh(pull)}
-      initialNumToRender={6}
-      windowSize={7}
+      // A kind holds a few dozen markets at most: all drawn at once, so a fast scroll to the end
+      // never stops short of cards the list has not drawn yet (the board no longer redraws each
+      // second, which used to let a stalled window catch up).
+      initialNumToRender={list.length}
     />
   );
 }
