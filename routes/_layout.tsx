@@ -11,7 +11,7 @@ import { removePageSplash } from '@/core/pageSplash';
 import { queryClient, useMe } from '@/core/queries';
 import { AuthProvider, useAuth } from '@/core/session';
 import { useLanguage, useLanguageFetching } from '@/i18n';
-import { C, setDevanagari, ToastProvider, useAppFonts } from '@/ui';
+import { C, setDevanagari, ToastProvider, useAppFonts, watchHistoryForDialogs } from '@/ui';
 
 // Before anything is drawn: the splash stays up until the session and the fonts are
 // ready. These calls only decorate, so their failures are ignored.
@@ -23,6 +23,8 @@ try {
 }
 SystemUI.setBackgroundColorAsync(C.bg).catch(() => undefined);
 applyStartingLanguage();
+// Before the router reads the history: a dialog's entry left by a reload comes off first.
+watchHistoryForDialogs();
 
 let splashHidden = false;
 

@@ -23,6 +23,7 @@ export { ToastProvider, useToast, type ShowToast, type ToastTone } from './toast
 export { Keypad } from './Keypad';
 export { goldRefresh } from './refresh';
 export { useBusy } from './useBusy';
+export { watchHistoryForDialogs } from './useBackCloses';
 export { usePullToRefresh } from './usePullToRefresh';
 export { useClaimBonus, type BonusClaim } from './useClaimBonus';
 export { useDeviceToday } from './useDeviceToday';

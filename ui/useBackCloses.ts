@@ -5,3 +5,6 @@
  * its own history to keep (useBackCloses.web.ts).
  */
 export function useBackCloses(_visible: boolean, _onRequestClose: () => void): void {}
+
+/** The web follows its history for the dialogs' entries from the start; a phone has none. */
+export function watchHistoryForDialogs(): void {}

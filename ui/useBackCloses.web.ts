@@ -152,7 +152,15 @@ export function holdDialogEntry(close: () => void): () => void {
   return () => release(entry);
 }
 
-if (HAS_WINDOW) {
+let watching = false;
+
+/**
+ * Starts following the history for the dialogs' entries; once, at the app's start, before the
+ * router reads the history (a dialog's entry left by a reload is taken off first).
+ */
+export function watchHistoryForDialogs(): void {
+  if (!HAS_WINDOW || watching) return;
+  watching = true;
   // Capturing, so that it runs before the router's listener and can keep the pop from it.
   window.addEventListener('popstate', onPopState, true);
   // A page reloaded on a dialog's entry: the dialog is gone and the entry below shows the same

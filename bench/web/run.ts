@@ -1,8 +1,10 @@
 // The web app's load and rest, measured beside an empty Expo Router app of the same SDK in the
 // same run: Lighthouse 12 (mobile preset, simulated throttling) on the login screen signed out
-// and on home, a market, My Bets and the wallet signed in; then the main thread's work over 10 s
-// at rest on the signed-in home screen (Chrome DevTools Protocol performance metrics). Writes
-// the table into bench/RESULTS.md and the raw figures into bench/results/.
+// and on home, a market, My Bets and the wallet signed in, each twice: as built, and with the
+// page's splash taken out of its HTML, whose LCP is then the app's own first screen; then the
+// main thread's work over 10 s at rest on the signed-in home screen (Chrome DevTools Protocol
+// performance metrics). Writes the table into bench/RESULTS.md and the raw figures into
+// bench/results/.
 //
 //   npm run bench:web                     the build of this tree (made again when stale)
 //   npm run bench:web -- --web-dir=DIR    another build, e.g. an older commit's dist/
@@ -21,7 +23,8 @@ import { gzipSync } from 'node:zlib';
 
 import { launchChromium, PHONES, phoneContext } from '../../e2e/support/browser';
 import { startGameServer, type GameServer } from '../../e2e/support/server';
-import { ensureWebBuild, ROOT } from '../../scripts/webBuild';
+import { compressFile, ensureWebBuild, ROOT } from '../../scripts/webBuild';
+import { splashMarkup } from '../../scripts/webSplash';
 
 const argv = process.argv.slice(2);
 const option = (name: string) =>
@@ -48,6 +51,8 @@ type Row = {
   performance: number;
   fcpMs: number;
   lcpMs: number;
+  /** LCP of the same page without the page's splash: when the app's own screen is drawn. */
+  firstScreenMs: number;
   tbtMs: number;
   transferBytes: number;
   mainThreadMs: number;
@@ -151,6 +156,28 @@ function serveStatic(dir: string): Promise<{ url: string; close(): void }> {
       resolve({ url: `http://127.0.0.1:${port}`, close: () => server.close() });
     }),
   );
+}
+
+/**
+ * A copy of the build in `work` whose page draws no splash of its own: what the player sees
+ * first is then the app's first screen, and Lighthouse's LCP is that screen's.
+ */
+async function withoutSplash(webDir: string, work: string): Promise<string> {
+  const dir = path.join(work, 'no-splash');
+  await run('cp', ['-al', webDir, dir], work);
+  const file = path.join(dir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const markup = /<div id="splash"[^>]*>.*?<\/div>/s;
+  if (!markup.test(html) || !splashMarkup('x').startsWith('<div id="splash"')) {
+    throw new Error('The build has no page splash to take out');
+  }
+  // Hard links share the original's bytes: the page and its copies are written anew.
+  await rm(file);
+  await rm(`${file}.br`, { force: true });
+  await rm(`${file}.gz`, { force: true });
+  await writeFile(file, html.replace(markup, ''));
+  await compressFile(file);
+  return dir;
 }
 
 type SignIn = { origin: string; cookie: { name: string; value: string }; user: unknown };
@@ -275,8 +302,8 @@ function table(rows: Row[], rest: Awaited<ReturnType<typeof atRest>>): string {
   const empty = rows.find((r) => r.app === 'empty')!;
   const mark = (ok: boolean) => (ok ? 'met' : '**missed**');
   const lines = [
-    '| page | performance | FCP | LCP | TBT | transfer | main thread | goals (≥ 90 · LCP ≤ 1.5× · transfer ≤ 2×) |',
-    '| --- | --- | --- | --- | --- | --- | --- | --- |',
+    '| page | performance | FCP | LCP | first screen | TBT | transfer | main thread | goals (≥ 90 · LCP and first screen ≤ 1.5× · transfer ≤ 2×) |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
     ...rows.map((r) => {
       const goals =
         r.app === 'empty'
@@ -284,9 +311,10 @@ function table(rows: Row[], rest: Awaited<ReturnType<typeof atRest>>): string {
           : [
               `score ${mark(r.performance >= 90)}`,
               `LCP ${(r.lcpMs / empty.lcpMs).toFixed(2)}× ${mark(r.lcpMs <= 1.5 * empty.lcpMs)}`,
+              `first screen ${(r.firstScreenMs / empty.lcpMs).toFixed(2)}× ${mark(r.firstScreenMs <= 1.5 * empty.lcpMs)}`,
               `transfer ${(r.transferBytes / empty.transferBytes).toFixed(2)}× ${mark(r.transferBytes <= 2 * empty.transferBytes)}`,
             ].join(' · ');
-      return `| ${r.page} | ${r.performance} | ${sec(r.fcpMs)} | ${sec(r.lcpMs)} | ${r.tbtMs} ms | ${kib(r.transferBytes)} | ${sec(r.mainThreadMs)} | ${goals} |`;
+      return `| ${r.page} | ${r.performance} | ${sec(r.fcpMs)} | ${sec(r.lcpMs)} | ${sec(r.firstScreenMs)} | ${r.tbtMs} ms | ${kib(r.transferBytes)} | ${sec(r.mainThreadMs)} | ${goals} |`;
     }),
     '',
     `At rest on the signed-in home screen, ${REST_MS / 1000} s after ${SETTLE_MS / 1000} s to settle: ` +
@@ -307,6 +335,7 @@ async function main() {
   const webDir = option('web-dir')
     ? path.resolve(option('web-dir')!)
     : (await ensureWebBuild({ log: (l) => console.log(l) })).dir;
+  const work = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
   if (argv.includes('--rest-only')) {
     const server = await startGameServer({ name: 'bench-web', env: { WEB_DIR: webDir } });
     try {
@@ -315,60 +344,79 @@ async function main() {
       console.log(await atRest(await signIn(server), tracePath), path.relative(ROOT, tracePath));
     } finally {
       await server.stop();
+      await rm(work, { recursive: true, force: true });
     }
     return;
   }
-  const work = await mkdtemp(path.join(tmpdir(), 'bench-web-'));
   let server: GameServer | undefined;
+  let plain: GameServer | undefined;
   let empty: { url: string; close(): void } | undefined;
   try {
     console.log('Building the empty Expo Router app…');
     empty = await serveStatic(await buildEmptyApp(path.join(work, 'empty')));
     server = await startGameServer({ name: 'bench-web', env: { WEB_DIR: webDir } });
-    const session = await signIn(server);
+    plain = await startGameServer({
+      name: 'bench-web-no-splash',
+      env: { WEB_DIR: await withoutSplash(webDir, work) },
+    });
+    const sessions = new Map([
+      [server, await signIn(server)],
+      [plain, await signIn(plain)],
+    ]);
     const markets = (await (await fetch(`${server.url}/v1/markets`)).json()) as {
       markets: { id: number; slug: string }[];
     };
     const market = markets.markets[0];
-    const pages: [string, 'empty' | 'game', string, SignIn | undefined][] = [
-      ['empty Expo app', 'empty', `${empty.url}/`, undefined],
-      ['login (signed out)', 'game', `${server.url}/login`, undefined],
-      ['home', 'game', `${server.url}/`, session],
-      ['market', 'game', `${server.url}/market/${market.id}`, session],
-      ['My Bets', 'game', `${server.url}/bets`, session],
-      ['wallet', 'game', `${server.url}/wallet`, session],
+    // Each game page's address on a server, and whether it is signed in.
+    const pages: [string, (at: GameServer) => string, boolean][] = [
+      ['login (signed out)', (at) => `${at.url}/login`, false],
+      ['home', (at) => `${at.url}/`, true],
+      ['market', (at) => `${at.url}/market/${market.id}`, true],
+      ['My Bets', (at) => `${at.url}/bets`, true],
+      ['wallet', (at) => `${at.url}/wallet`, true],
     ];
     const resultsDir = path.join(ROOT, 'bench/results');
     await mkdir(resultsDir, { recursive: true });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    const rows: Row[] = [];
-    const only = option('pages')?.toLowerCase().split(',');
-    for (const [page, app, url, signedIn] of pages) {
-      if (only && app === 'game' && !only.some((name) => page.toLowerCase().startsWith(name))) {
-        continue;
-      }
-      console.log(`Lighthouse: ${page} (${url})…`);
-      const slug = page
-        .toLowerCase()
-        .replace(/[^a-z0-9]+/g, '-')
-        .replace(/-$/, '');
-      const r = await lighthouseRun(
-        url,
-        signedIn,
-        path.join(resultsDir, `web-${stamp}-${slug}.lhr.json`),
+    const report = (page: string) =>
+      path.join(
+        resultsDir,
+        `web-${stamp}-${page
+          .toLowerCase()
+          .replace(/[^a-z0-9]+/g, '-')
+          .replace(/-$/, '')}.lhr.json`,
       );
-      if (signedIn && /\/login/.test(r.finalUrl)) throw new Error(`${page}: sent to the login`);
-      rows.push({ page, app, ...r });
+    console.log(`Lighthouse: empty Expo app (${empty.url}/)…`);
+    const reference = await lighthouseRun(`${empty.url}/`, undefined, report('empty Expo app'));
+    const rows: Row[] = [
+      { page: 'empty Expo app', app: 'empty', ...reference, firstScreenMs: reference.lcpMs },
+    ];
+    const only = option('pages')?.toLowerCase().split(',');
+    for (const [page, address, signedIn] of pages) {
+      if (only && !only.some((name) => page.toLowerCase().startsWith(name))) continue;
+      const measure = async (at: GameServer, name: string) => {
+        console.log(`Lighthouse: ${name} (${address(at)})…`);
+        const r = await lighthouseRun(
+          address(at),
+          signedIn ? sessions.get(at) : undefined,
+          report(name),
+        );
+        if (signedIn && /\/login/.test(r.finalUrl)) throw new Error(`${name}: sent to the login`);
+        return r;
+      };
+      const built = await measure(server, page);
+      const withoutTheSplash = await measure(plain, `${page} without the splash`);
+      rows.push({ page, app: 'game', ...built, firstScreenMs: withoutTheSplash.lcpMs });
     }
     if (only) {
       console.log(
-        `\n${rows.map((r) => `${r.page}: ${r.performance} · LCP ${r.lcpMs} ms · TBT ${r.tbtMs} ms`).join('\n')}`,
+        `\n${rows.map((r) => `${r.page}: ${r.performance} · LCP ${r.lcpMs} ms · first screen ${r.firstScreenMs} ms · TBT ${r.tbtMs} ms`).join('\n')}`,
       );
       return;
     }
     console.log('At rest on home…');
     const tracePath = path.join(resultsDir, `web-rest-trace-${stamp}.json`);
-    const rest = await atRest(session, tracePath);
+    const rest = await atRest(sessions.get(server)!, tracePath);
     console.log(`Trace of the rest: ${path.relative(ROOT, tracePath)}`);
     const text = table(rows, rest);
     console.log(`\n${text}\n`);
@@ -380,6 +428,7 @@ async function main() {
   } finally {
     empty?.close();
     await server?.stop();
+    await plain?.stop();
     await rm(work, { recursive: true, force: true });
   }
 }

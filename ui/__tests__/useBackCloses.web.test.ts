@@ -47,7 +47,11 @@ beforeAll(async () => {
   window.history.replaceState({ id: 'home' }, '');
   window.history.pushState({ id: 'home', dialogEntry: 'before-reload' }, '');
   const popped = nextPop();
-  ({ holdDialogEntry } = jest.requireActual<typeof BackCloses>('../useBackCloses.web'));
+  const backCloses = jest.requireActual<typeof BackCloses>('../useBackCloses.web');
+  ({ holdDialogEntry } = backCloses);
+  backCloses.watchHistoryForDialogs();
+  // A second start is the first one still.
+  backCloses.watchHistoryForDialogs();
   await popped;
   started = { top: top(), heard: [...routerHeard] };
 });
