@@ -23,7 +23,7 @@ interface PlacingKey {
 const KEY_LIFETIME_MS = DAY;
 
 // The session, the keys, the market lock and one statement deciding and writing the slip: see
-// place_bets_in_session (migration 033) for the rules. One call, one round trip, one transaction.
+// place_bets_in_session (migrations 033, 080 and 082) for the rules. One call, one round trip, one transaction.
 const PLACE_SQL = `select * from place_bets_in_session($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20)`;
 
 const notFound = () =>
@@ -126,6 +126,7 @@ async function placePlanned(
   if (!row) throw sessionEnded();
   const earlier = replayOf(row);
   if (earlier) return earlier;
+  if (row.retired) throw retired();
   if (row.holiday)
     throw new Refusal('conflict', 'closed', `${market.name} is closed today.`, {
       reason: 'holiday',
@@ -176,9 +177,11 @@ interface ReplayRow {
   replay_mismatch: boolean | null;
 }
 
-/** The row place_bets_in_session answers (migration 033). */
+/** The row place_bets_in_session answers (migration 082). */
 interface PlaceRow extends ReplayRow {
   player_id: number;
+  /** The market was retired, though this process's copy of the markets did not know it yet. */
+  retired: boolean;
   holiday: boolean;
   open_panna: string | null;
   close_panna: string | null;

@@ -6,7 +6,8 @@ import { runEnginePass } from '../domain/drawEngine';
 import { findMarket } from '../domain/draws';
 import { listActs } from '../domain/audit';
 import { holidayAs } from '../domain/operatorActs';
-import { editMarket } from '../domain/marketAdmin';
+import { editMarket, retireMarket } from '../domain/marketAdmin';
+import { freshMarketsState } from '../domain/marketsState';
 import {
   allMarkets,
   at,
@@ -268,6 +269,33 @@ describe('markets the operator owns', () => {
     assert.deepEqual(change.before?.days, ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat']);
     assert.deepEqual(change.after.days, ['sun', 'mon', 'tue', 'wed', 'thu', 'fri']);
     assert.equal((await allMarkets(srv))[0].slug, 'garden-gali');
+  });
+
+  test('a retire by another process stops bets at once, whatever this one holds of the markets', async () => {
+    srv.clock.set(at(SAT, '08:00'));
+    const p = await fundedPlayer(srv, 1000);
+    // This process has just read the markets: its copy is fresh for about a second more.
+    await placeOk(srv, p, 'moonlight-express', 'single_digit', ['3'], 10);
+    const body = slip(await marketOf(srv, 'moonlight-express'), 'single_digit', ['5'], 10);
+    const db = srv.deps.db;
+    const otherProcess = {
+      kind: db.kind,
+      query: db.query.bind(db),
+      tx: db.tx.bind(db),
+      close: () => Promise.resolve(),
+    } as typeof db;
+    await retireMarket({ ...srv.deps, db: otherProcess }, 'tester', 'moonlight-express');
+    // This process still holds the markets as they were: only the placing's own check can refuse.
+    const held = freshMarketsState(srv.deps)?.markets.find((m) => m.slug === 'moonlight-express');
+    assert.equal(held?.active, true);
+    const refused = await place(srv, p, body);
+    assert.equal(refused.status, 409, JSON.stringify(refused.body));
+    assert.equal(refused.body.code, 'market_retired');
+    assert.equal((await betsOf(srv, p, 'pending')).length, 1);
+    assert.equal(
+      (await srv.db.query('select 1 from slips where market_id = $1', [held.id])).rows.length,
+      1,
+    );
   });
 
   test('retiring stops bets, leaves the pending bets to settle and keeps the chart', async () => {
