@@ -9,27 +9,28 @@ import { openGame } from './support/game';
 
 type Dot = { top: number; inView: boolean; state: string; opacity: number };
 
-/** Every breathing dot of the page: where it is, whether it is in view, and its animation. */
-function dots(page: Page): Promise<Dot[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('div')]
-      .filter((el) => el.offsetWidth === 6 && getComputedStyle(el).animationName !== 'none')
-      .map((el) => {
-        const box = el.getBoundingClientRect();
-        const style = getComputedStyle(el);
-        return {
-          top: Math.round(box.top),
-          // The board fills the window under the header, above the tab bar: the window is the
-          // view a dot can be seen in.
-          inView: box.bottom > 0 && box.top < window.innerHeight,
-          state: style.animationPlayState,
-          opacity: Number(style.opacity),
-        };
-      }),
-  );
+/** Every breathing dot of the page, in the page's order: where it is, whether it is in view,
+ *  and its animation; the dot at `scrollTo` is first scrolled to the middle of the view. */
+function dots(page: Page, scrollTo?: number): Promise<Dot[]> {
+  return page.evaluate((index) => {
+    const all = [...document.querySelectorAll<HTMLElement>('div')].filter(
+      (el) => el.offsetWidth === 6 && getComputedStyle(el).animationName !== 'none',
+    );
+    if (index !== undefined) all[index].scrollIntoView({ block: 'center' });
+    return all.map((el) => {
+      const box = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      return {
+        top: Math.round(box.top),
+        // The board fills the window under the header, above the tab bar: the window is the
+        // view a dot can be seen in.
+        inView: box.bottom > 0 && box.top < window.innerHeight,
+        state: style.animationPlayState,
+        opacity: Number(style.opacity),
+      };
+    });
+  }, scrollTo);
 }
-
-const states = (list: Dot[]) => list.map((d) => `${d.top}:${d.state}`).join(' ');
 
 describe("the LIVE dots' breath", () => {
   let browser: Browser;
@@ -65,20 +66,20 @@ describe("the LIVE dots' breath", () => {
       `no dot in view changed: ${first.join(',')} then ${second.join(',')}`,
     );
 
-    // Scrolled to the board's end, the dots that came into view breathe and the ones that left rest.
-    const lowest = Math.max(...list.map((d) => d.top));
-    await page.mouse.move(PHONES.narrow.width / 2, PHONES.narrow.height / 2);
-    await page.mouse.wheel(0, lowest);
-    await eventually(
-      async () => {
-        list = await dots(page);
-        return (
-          list.some((d) => d.inView) &&
-          list.every((d) => d.state === (d.inView ? 'running' : 'paused'))
-        );
-      },
-      `the dots to follow the scroll (${states(list)})`,
-    );
+    // The lowest dot, resting out of view, brought to the middle of it breathes; the ones that
+    // left the view rest.
+    const lowest = list.length - 1;
+    assert.equal(list[lowest].state, 'paused');
+    await dots(page, lowest);
+    await eventually(async () => {
+      list = await dots(page);
+      return (
+        list[lowest].inView &&
+        list[lowest].state === 'running' &&
+        list.some((d) => !d.inView) &&
+        list.every((d) => d.state === (d.inView ? 'running' : 'paused'))
+      );
+    }, 'the dots to follow the scroll');
     await game.shot('home-scrolled');
     assert.deepEqual(game.faults, []);
   });
