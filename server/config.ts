@@ -209,6 +209,15 @@ function isAddressOrRange(entry: string): boolean {
   return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
 
+/** The entries of a comma-separated list of addresses and ranges, and the first that is neither. */
+function addressList(raw: string): { list: string[]; wrong?: string } {
+  const list = raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return { list, wrong: list.find((entry) => !isAddressOrRange(entry)) };
+}
+
 // A bare "true" would make Fastify believe the leftmost X-Forwarded-For entry, which the client
 // writes itself: every client could then choose its own rate-limit key.
 function trustedProxies(r: SettingsReader): Config['trustProxy'] {
@@ -222,11 +231,7 @@ function trustedProxies(r: SettingsReader): Config['trustProxy'] {
     return false;
   }
   if (/^-?[0-9]+$/.test(raw)) return r.int('TRUST_PROXY', 0, 1, 10) || false;
-  const list = raw
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  const wrong = list.find((entry) => !isAddressOrRange(entry));
+  const { list, wrong } = addressList(raw);
   if (wrong !== undefined) {
     r.problems.push(
       'TRUST_PROXY must be the number of proxies in front of the server or a comma-separated ' +
@@ -238,11 +243,7 @@ function trustedProxies(r: SettingsReader): Config['trustProxy'] {
 }
 
 function opsAddresses(r: SettingsReader): string[] {
-  const list = (r.text('OPS_ALLOWED_ADDRESSES') ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  const wrong = list.find((entry) => !isAddressOrRange(entry));
+  const { list, wrong } = addressList(r.text('OPS_ALLOWED_ADDRESSES') ?? '');
   if (wrong !== undefined) {
     r.problems.push(
       'OPS_ALLOWED_ADDRESSES must be a comma-separated list of addresses or ranges, like ' +

@@ -21,10 +21,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { PAGE_SPLASH_ID } from '../../core/pageSplashId';
 import { launchChromium, PHONES, phoneContext } from '../../e2e/support/browser';
 import { startGameServer, type GameServer } from '../../e2e/support/server';
 import { compressFile, ensureWebBuild, ROOT } from '../../scripts/webBuild';
-import { splashMarkup } from '../../scripts/webSplash';
 
 const argv = process.argv.slice(2);
 const option = (name: string) =>
@@ -167,10 +167,8 @@ async function withoutSplash(webDir: string, work: string): Promise<string> {
   await run('cp', ['-al', webDir, dir], work);
   const file = path.join(dir, 'index.html');
   const html = await readFile(file, 'utf8');
-  const markup = /<div id="splash"[^>]*>.*?<\/div>/s;
-  if (!markup.test(html) || !splashMarkup('x').startsWith('<div id="splash"')) {
-    throw new Error('The build has no page splash to take out');
-  }
+  const markup = new RegExp(`<div id="${PAGE_SPLASH_ID}"[^>]*>.*?</div>`, 's');
+  if (!markup.test(html)) throw new Error('The build has no page splash to take out');
   // Hard links share the original's bytes: the page and its copies are written anew.
   await rm(file);
   await rm(`${file}.br`, { force: true });

@@ -151,17 +151,7 @@ async function markets(deps: Deps, argv: string[]): Promise<Output> {
     ];
   });
   const header = ['id', 'slug', 'name', 'kind', 'time', 'days', 'phase', 'draw', 'result'];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]))
-      .join('  ')
-      .trimEnd();
-  return done(
-    line(header),
-    ...rows.map(line),
-    `${plural(rows.length, 'market')}, ${todayIST(now)} (IST).`,
-  );
+  return done(...table(header, rows), `${plural(rows.length, 'market')}, ${todayIST(now)} (IST).`);
 }
 
 async function declare(deps: Deps, argv: string[]): Promise<Output> {

@@ -207,6 +207,12 @@ async function marketBySlug(q: Queryable, slug: string): Promise<MarketRow> {
   return market;
 }
 
+/** The market read again under its lock, as the changes that wait for it must see it. */
+async function lockedMarketBySlug(q: Queryable, slug: string): Promise<MarketRow> {
+  await lockMarket(q, (await marketBySlug(q, slug)).id);
+  return marketBySlug(q, slug);
+}
+
 export async function listMarkets(deps: Pick<Deps, 'db' | 'clock'>): Promise<MarketRecord[]> {
   const today = istNow(deps.clock.now()).day;
   return (await readMarkets(deps.db)).map((market) => marketRecord(market, today));
@@ -292,9 +298,7 @@ export async function editMarket(
   const now = deps.clock.now();
   const today = istNow(now).day;
   const change = await changeMarkets(deps.db, async (q, changed) => {
-    const found = await marketBySlug(q, slug);
-    await lockMarket(q, found.id);
-    const market = await marketBySlug(q, slug);
+    const market = await lockedMarketBySlug(q, slug);
     const before = marketRecord(market, today);
     if (!market.active) {
       throw new Refusal('conflict', 'refused', `${market.name} is retired; it cannot be edited.`);
@@ -401,9 +405,7 @@ export async function retireMarket(
   const now = deps.clock.now();
   const today = istNow(now).day;
   const change = await changeMarkets(deps.db, async (q, changed) => {
-    const found = await marketBySlug(q, slug);
-    await lockMarket(q, found.id);
-    const market = await marketBySlug(q, slug);
+    const market = await lockedMarketBySlug(q, slug);
     if (!market.active) {
       throw new Refusal('conflict', 'refused', `${market.name} is retired already.`);
     }

@@ -3,7 +3,7 @@
 
 import { currentDraw, dateToDay, type DrawInfo, type MarketSchedule } from '../../rules';
 import type { MarketRow } from './marketsState';
-import { eventsOn, type DrawEvent } from './schedule';
+import { dueEvents, eventsOn, type DrawEvent } from './schedule';
 
 /** A schedule in force from a draw date (as an IST day number) until the next change. */
 export interface ScheduleChange {
@@ -67,9 +67,5 @@ export function marketDueEvents(
   toDay: number,
   now: number,
 ): DrawEvent[] {
-  const due: DrawEvent[] = [];
-  for (let day = fromDay; day <= toDay; day++) {
-    for (const event of marketEventsOn(market, day)) if (event.at <= now) due.push(event);
-  }
-  return due;
+  return dueEvents((day) => scheduleOn(market, day), fromDay, toDay, now);
 }

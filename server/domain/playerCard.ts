@@ -2,6 +2,7 @@
 
 import type { Queryable } from '../db/db';
 import type { UserRow } from './users';
+import type { WalletEntryRow } from './wallet';
 
 export interface PlayerCard {
   id: number;
@@ -57,14 +58,7 @@ export async function playerCard(q: Queryable, user: UserRow): Promise<PlayerCar
         where b.user_id = $1 order by b.id desc limit $2`,
       [user.id, RECENT],
     ),
-    q.query<{
-      id: number;
-      type: string;
-      amount: number;
-      note: string | null;
-      balance_after: number;
-      created_at: Date;
-    }>(
+    q.query<WalletEntryRow>(
       `select id, type, amount, note, balance_after, created_at from wallet_entries
         where user_id = $1 order by id desc limit $2`,
       [user.id, RECENT],

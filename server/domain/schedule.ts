@@ -52,16 +52,17 @@ export function eventsOn(schedule: MarketSchedule, day: number): DrawEvent[] {
   }));
 }
 
-/** Declarations of draws held on the days `fromDay` to `toDay` that are due at the minute count. */
+/** Declarations of draws held on the days `fromDay` to `toDay` that are due at the minute count,
+ *  each day's draw on the schedule `scheduleOf` gives it. */
 export function dueEvents(
-  schedule: MarketSchedule,
+  scheduleOf: (day: number) => MarketSchedule,
   fromDay: number,
   toDay: number,
   now: number,
 ): DrawEvent[] {
   const due: DrawEvent[] = [];
   for (let day = fromDay; day <= toDay; day++) {
-    for (const event of eventsOn(schedule, day)) if (event.at <= now) due.push(event);
+    for (const event of eventsOn(scheduleOf(day), day)) if (event.at <= now) due.push(event);
   }
   return due;
 }

@@ -37,7 +37,7 @@ export function pastResults(
   const out: PastResult[] = [];
   for (const market of markets) {
     const byDate = new Map<string, Omit<PastResult, 'marketId' | 'drawDate'>>();
-    for (const event of dueEvents(market, today - days, today - 1, minuteCount(now))) {
+    for (const event of dueEvents(() => market, today - days, today - 1, minuteCount(now))) {
       const draw = byDate.get(event.drawDate) ?? { result: {}, parts: 0 };
       draw.result[FIELD[event.part]] = randomPart(event.part, random);
       draw.parts += 1;

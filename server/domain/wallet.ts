@@ -67,6 +67,16 @@ export async function applyEntry(q: Queryable, e: LedgerEntry): Promise<number> 
   return row.balance;
 }
 
+/** A ledger entry as the wallet's statements read it. */
+export interface WalletEntryRow {
+  id: number;
+  type: string;
+  amount: number;
+  note: string | null;
+  balance_after: number;
+  created_at: Date;
+}
+
 /** One page of a player's ledger, newest first; `before` is the `next` of the page before. */
 export async function listEntries(
   q: Queryable,
@@ -74,14 +84,7 @@ export async function listEntries(
   limit: number,
   before?: number,
 ): Promise<WalletPage> {
-  const r = await q.query<{
-    id: number;
-    type: string;
-    amount: number;
-    note: string | null;
-    balance_after: number;
-    created_at: Date;
-  }>(
+  const r = await q.query<WalletEntryRow>(
     `select id, type, amount, note, balance_after, created_at from wallet_entries
       where user_id = $1 and id < coalesce($2::bigint, 9223372036854775807)
       order by id desc limit $3`,

@@ -9,7 +9,7 @@ import { isDbUnavailable } from '../db/unavailable';
 import type { Cluster } from '../load/cluster';
 import type { LoadStats } from '../load/players';
 import type { Problems } from '../load/problems';
-import type { LoadDraw } from '../load/slips';
+import { declareArgs, type LoadDraw } from '../load/slips';
 import { PATRONI, type PatroniCluster, type PatroniNode } from './patroniCluster';
 
 type Say = (line: string) => void;
@@ -53,15 +53,6 @@ async function drawState(db: NonNullable<Cluster['db']>, draw: LoadDraw) {
   );
   return { declared: Number(rows[0].declared), pending: rows[0].pending };
 }
-
-export const declareArgs = (draw: LoadDraw) => [
-  'declare',
-  draw.slug,
-  '--date',
-  draw.drawDate,
-  '--jodi',
-  draw.jodi,
-];
 
 /** The operator's declaration, sent again while a failover cuts it (it is idempotent). */
 export async function declareSurely(cluster: Cluster, draw: LoadDraw, problems: Problems) {

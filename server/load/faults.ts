@@ -7,7 +7,7 @@ import type { Cluster } from './cluster';
 import type { GameServer } from './processes';
 import type { Problems } from './problems';
 import { SETTLING_LINE } from './settleProbeLine';
-import type { LoadDraw } from './slips';
+import { declareArgs, type LoadDraw } from './slips';
 
 export type RaceWinner = 'declare' | 'refund' | 'both' | 'neither';
 
@@ -27,15 +27,6 @@ async function waitFor(test: () => Promise<boolean>, until: number, every = 5): 
   }
   return false;
 }
-
-const declareArgs = (draw: LoadDraw) => [
-  'declare',
-  draw.slug,
-  '--date',
-  draw.drawDate,
-  '--jodi',
-  draw.jodi,
-];
 
 async function declare(cluster: Cluster, draw: LoadDraw, problems: Problems, say: Say) {
   const { status, output } = await cluster.admin(declareArgs(draw));

@@ -24,6 +24,16 @@ export interface LoadDraw {
   maxJodis: number;
 }
 
+/** The admin command that declares the draw with the run's jodi. */
+export const declareArgs = (draw: LoadDraw) => [
+  'declare',
+  draw.slug,
+  '--date',
+  draw.drawDate,
+  '--jodi',
+  draw.jodi,
+];
+
 const ROLES: readonly { role: DrawRole; weight: number; maxJodis: number }[] = [
   { role: 'declare', weight: 1, maxJodis: 10 },
   { role: 'kill', weight: 6, maxJodis: BET_LIMITS.maxItems },
